@@ -1,0 +1,67 @@
+// The library entry as the local store and the page keep it.
+
+export const DataStatus = {
+  FULL_SYNC_REQUIRED: "full-sync-required",
+  PARTIAL_SYNC_REQUIRED: "partial-sync-required",
+  UP_TO_DATE: "up-to-date",
+  DIS_CONNECTED: "dis-connected",
+  UN_KNOWN: "un-known",
+} as const;
+export type DataStatus = (typeof DataStatus)[keyof typeof DataStatus];
+
+export const LibraryMode = {
+  WEB: "web",
+  DESKTOP: "desktop",
+  DESKTOP_LOCK: "desktop-lock",
+  DESKTOP_UPLOAD: "desktop-upload",
+  DESKTOP_PROCESSING: "desktop-processing",
+  DESKTOP_ROLLBACK: "desktop-rollback",
+} as const;
+export type LibraryMode = (typeof LibraryMode)[keyof typeof LibraryMode];
+
+export interface LockedBy {
+  userId: string;
+  deviceId: string;
+  userName?: string;
+  email?: string;
+  lockedAt?: string;
+  [extra: string]: unknown;
+}
+
+export interface ContentLibraryItem {
+  id: string;
+  name: string;
+  createTime: string;
+  lastModifiedTime: string;
+  longDescription: string;
+  configGuid: string;
+  /** A data URL. */
+  imageBase64: string;
+  imageUrl: string;
+  notificationId?: string;
+  /** "in-progress", "complete", ... */
+  status: string;
+  role: string;
+  owner: string;
+  unitType: string;
+  mode: LibraryMode;
+  lockedBy: LockedBy | null;
+  supportsVersioning: boolean;
+  hasLock?: boolean;
+  // Local fields.
+  localPath: string;
+  dataStatus: DataStatus;
+  lastDataChangeCheckTime: number;
+  lockFileExists?: boolean;
+  jobId?: string;
+}
+
+export type DbOperation = "INSERT" | "UPDATE" | "DELETE";
+
+export interface DbChangeEvent {
+  /** The content type, lower case as the store keys it. */
+  type: string;
+  library: ContentLibraryItem;
+  oldLibrary: ContentLibraryItem | null;
+  operation: DbOperation;
+}

@@ -1,0 +1,99 @@
+import type { DevResponse } from "./http.js";
+
+/** One scripted answer of a route, used instead of (or before) its real handler. */
+export interface FaultStep {
+  /** Answer with this status instead of running the handler. */
+  status?: number;
+  headers?: Record<string, string>;
+  /** JSON body (objects) or text. */
+  body?: unknown;
+  /** Wait this long first; without a status the real handler then runs. */
+  delayMs?: number;
+  /** Destroy the connection without an answer. */
+  reset?: boolean;
+  /** Let the real handler answer, but destroy the connection after this many body bytes. */
+  resetAfterBytes?: number;
+  /** How many requests this step serves (default 1; Infinity for every request). */
+  times?: number;
+}
+
+export type StepOutcome = "answered" | "pass";
+
+function key(method: string, pattern: string): string {
+  return `${method.toUpperCase()} ${pattern}`;
+}
+
+/** Per-route queues of scripted steps, e.g. 503, 503, then the real answer. */
+export class Faults {
+  private readonly queues = new Map<string, FaultStep[]>();
+
+  script(method: string, pattern: string, steps: FaultStep[]): void {
+    const q = this.queues.get(key(method, pattern)) ?? [];
+    q.push(...steps.map((s) => ({ ...s })));
+    this.queues.set(key(method, pattern), q);
+  }
+
+  clear(): void {
+    this.queues.clear();
+  }
+
+  pending(method: string, pattern: string): number {
+    return this.queues.get(key(method, pattern))?.length ?? 0;
+  }
+
+  take(method: string, pattern: string): FaultStep | undefined {
+    const q = this.queues.get(key(method, pattern));
+    if (!q || q.length === 0) return undefined;
+    const step = q[0]!;
+    const times = step.times ?? 1;
+    if (times <= 1) q.shift();
+    else step.times = times - 1;
+    return step;
+  }
+
+  /** Applies a step; "pass" means the real handler answers (maybe with a mid-body reset armed). */
+  static async apply(step: FaultStep, res: DevResponse): Promise<StepOutcome> {
+    if (step.delayMs) await new Promise((r) => setTimeout(r, step.delayMs));
+    if (step.reset) {
+      res.socket?.destroy();
+      return "answered";
+    }
+    if (step.status !== undefined) {
+      const isText = typeof step.body === "string";
+      const text = step.body === undefined ? "" : isText ? (step.body as string) : JSON.stringify(step.body);
+      res.writeHead(step.status, {
+        "content-type": isText ? "text/plain" : "application/json",
+        "content-length": Buffer.byteLength(text),
+        ...step.headers,
+      });
+      res.end(text);
+      return "answered";
+    }
+    if (step.resetAfterBytes !== undefined) armMidBodyReset(res, step.resetAfterBytes);
+    return "pass";
+  }
+}
+
+function armMidBodyReset(res: DevResponse, limit: number): void {
+  let sent = 0;
+  const write = res.write.bind(res) as (chunk: unknown, ...rest: unknown[]) => boolean;
+  const destroy = () => setImmediate(() => res.socket?.destroy());
+  res.write = ((chunk: unknown, ...rest: unknown[]) => {
+    const buf = typeof chunk === "string" ? Buffer.from(chunk) : (chunk as Buffer);
+    if (sent + buf.length >= limit) {
+      const part = buf.subarray(0, Math.max(0, limit - sent));
+      sent = limit;
+      if (part.length) write(part);
+      destroy();
+      return false;
+    }
+    sent += buf.length;
+    return write(chunk, ...rest);
+  }) as typeof res.write;
+  const end = res.end.bind(res) as (chunk?: unknown, ...rest: unknown[]) => DevResponse;
+  res.end = ((chunk?: unknown, ...rest: unknown[]) => {
+    if (chunk !== undefined && typeof chunk !== "function") res.write(chunk as Buffer);
+    if (sent >= limit) return res;
+    return end(...rest);
+  }) as typeof res.end;
+}

@@ -1,0 +1,125 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { PassThrough } from "node:stream";
+import { AxiosError, AxiosHeaders } from "axios";
+import { formatRecord, sanitise } from "./formatRecord.js";
+import { Logger } from "./Logger.js";
+
+function rec(level: string, message: unknown, fields: Record<string, unknown>) {
+  return JSON.parse(JSON.stringify(formatRecord({ level, message, process: "electron-main", userid: "u1", fields })));
+}
+
+function httpError(): AxiosError {
+  const headers = new AxiosHeaders({ aUtHoRiZaTiOn: "Bearer SECRET-TOKEN", Accept: "application/json" });
+  const config = {
+    url: "https://storage.example/obj?X-Signature=abc&Expires=1",
+    method: "get",
+    headers,
+    params: { page: 2 },
+    timeout: 1000,
+  } as never;
+  const err = new AxiosError("Request failed with status code 403", "ERR_BAD_REQUEST", config, { raw: "GET / Authorization: Bearer SECRET-TOKEN" }, {
+    status: 403,
+    statusText: "Forbidden",
+    headers: { "content-type": "text/plain" },
+    data: "denied",
+    config,
+  } as never);
+  return err;
+}
+
+describe("log record formatting", () => {
+  it("puts the head of the record first in a fixed order", () => {
+    const r = rec("info", "Hello", { extra: 1 });
+    expect(Object.keys(r)).toEqual(["timestamp", "level", "message", "process", "userid", "extra"]);
+    expect(r.timestamp).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+  });
+
+  const circular: Record<string, unknown> = { a: 1 };
+  circular.self = circular;
+  const coded = Object.assign(new Error("disk"), { code: "ENOSPC" });
+
+  it.each<[string, string, Record<string, unknown>, (r: Record<string, any>) => void]>([
+    ["an Error at error level", "error", { error: new Error("boom") }, (r) => {
+      expect(r.error).toBeUndefined();
+      expect(r.stack).toContain("boom");
+    }],
+    ["an Error with a code at warn level", "warn", { error: coded }, (r) => {
+      expect(r.error).toMatchObject({ name: "Error", message: "disk", code: "ENOSPC" });
+      expect(r.error.stack).toContain("disk");
+    }],
+    ["a nested Error", "info", { outer: { inner: new TypeError("deep") } }, (r) => {
+      expect(r.outer.inner).toMatchObject({ name: "TypeError", message: "deep" });
+    }],
+    ["a circular value", "info", { circular }, (r) => {
+      expect(r.circular).toEqual({ a: 1, self: "[Circular]" });
+    }],
+    ["an HTTP error with Authorization in mixed case", "error", { error: httpError() }, (r) => {
+      const line = JSON.stringify(r);
+      expect(line).not.toContain("SECRET-TOKEN");
+      expect(line).not.toContain("X-Signature");
+      expect(line).not.toMatch(/authorization/i);
+      expect(r.stack).toContain("403");
+    }],
+    ["a Buffer and a stream", "info", { body: Buffer.alloc(5 * 1024 * 1024), s: new PassThrough() }, (r) => {
+      expect(r.body).toBe("[Buffer 5242880 bytes]");
+      expect(r.s).toBe("[Readable]");
+    }],
+    ["image fields at any depth", "info", { imageBase64: "data:x", nested: { imageUrl: "https://x" } }, (r) => {
+      expect(r.imageBase64).toBeUndefined();
+      expect(r.nested).toEqual({});
+    }],
+    ["tokens by field name", "info", { accessToken: "abc", nested: { refresh_token: "r" } }, (r) => {
+      expect(JSON.stringify(r)).not.toMatch(/"abc"|"r"/);
+    }],
+  ])("%s", (_name, level, fields, check) => {
+    check(rec(level, "Message", fields));
+  });
+
+  it("expands an HTTP error given as the message", () => {
+    const r = rec("warn", httpError(), {});
+    expect(r.message).toBe("Request failed with status code 403");
+    expect(r.response).toMatchObject({ status: 403, statusText: "Forbidden" });
+    expect(r.config.url).toBe("https://storage.example/obj?[redacted]");
+    expect(JSON.stringify(r)).not.toContain("raw");
+  });
+
+  it("strips queries of links inside messages", () => {
+    expect(rec("info", "Opening trelvin://sync/1?token=t&userId=u", {}).message).toBe(
+      "Opening trelvin://sync/1?[redacted]",
+    );
+  });
+
+  it("never throws on hostile values", () => {
+    const hostile = {
+      get boom() {
+        throw new Error("getter");
+      },
+    };
+    expect(() => sanitise(hostile)).not.toThrow();
+  });
+});
+
+describe("Logger files", () => {
+  it("writes main and page records to the combined file, errors also to the error file", async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "trelvin-log-"));
+    const log = Logger.createAt(dir);
+    log.setUserIdProvider(() => "user-7");
+    log.info("Main: hello", { n: 1 });
+    log.debug("Main: not in files");
+    log.logRendererRecord({ level: "error", message: "Page: broke", process: "electron-main", x: 2 });
+    log.logRendererRecord("not an object");
+    await new Promise((r) => setTimeout(r, 300));
+    log.close();
+    const files = fs.readdirSync(dir);
+    const combined = files.find((f) => f.startsWith("combined-"))!;
+    const error = files.find((f) => f.startsWith("error-"))!;
+    const lines = fs.readFileSync(path.join(dir, combined), "utf8").trim().split("\n").map((l) => JSON.parse(l));
+    expect(lines).toHaveLength(2);
+    expect(lines[0]).toMatchObject({ message: "Main: hello", process: "electron-main", userid: "user-7", n: 1 });
+    expect(lines[1]).toMatchObject({ level: "error", message: "Page: broke", process: "electron-renderer", x: 2 });
+    const errLines = fs.readFileSync(path.join(dir, error), "utf8").trim().split("\n");
+    expect(errLines).toHaveLength(1);
+  });
+});

@@ -1,0 +1,19 @@
+import { defineConfig } from "vite";
+import react from "@vitejs/plugin-react";
+import { fileURLToPath } from "node:url";
+
+// The page: built into dist/renderer and served to the window by the shell.
+export default defineConfig({
+  root: fileURLToPath(new URL("./renderer/app", import.meta.url)),
+  base: "./",
+  plugins: [react()],
+  publicDir: false,
+  resolve: {
+    alias: { "@zuld": fileURLToPath(new URL("./renderer/kits/design-system", import.meta.url)) },
+  },
+  build: {
+    outDir: fileURLToPath(new URL("./dist/renderer", import.meta.url)),
+    emptyOutDir: true,
+    sourcemap: true,
+  },
+});

@@ -1,0 +1,64 @@
+import { defineConfig } from "vitest/config";
+import react from "@vitejs/plugin-react";
+import { fileURLToPath } from "node:url";
+
+const alias = {
+  "@zuld": fileURLToPath(new URL("./renderer/kits/design-system", import.meta.url)),
+};
+
+// Three projects: main-side code in node, page code in a DOM, and the journeys that
+// drive the built application in a real Chromium.
+export default defineConfig({
+  resolve: { alias },
+  test: {
+    globals: true,
+    reporters: process.env.VITEST_JSON ? ["default", ["json", { outputFile: process.env.VITEST_JSON }]] : ["default"],
+    projects: [
+      {
+        resolve: { alias },
+        test: {
+          name: "node",
+          environment: "node",
+          globals: true,
+          include: [
+            "common/**/*.test.ts",
+            "main/**/*.test.ts",
+            "bridge/**/*.test.ts",
+            "platform/**/*.test.ts",
+            "devcloud/**/*.test.ts",
+            "scripts/**/*.test.ts",
+          ],
+          setupFiles: ["./test/setup-node.ts"],
+          testTimeout: 30_000,
+          hookTimeout: 30_000,
+        },
+      },
+      {
+        plugins: [react()],
+        resolve: { alias },
+        test: {
+          name: "dom",
+          environment: "jsdom",
+          globals: true,
+          include: ["renderer/**/*.test.{ts,tsx}"],
+          exclude: ["renderer/**/*.browser.test.{ts,tsx}"],
+          setupFiles: ["./test/setup-dom.ts"],
+          testTimeout: 30_000,
+        },
+      },
+      {
+        resolve: { alias },
+        test: {
+          name: "browser",
+          environment: "node",
+          globals: true,
+          include: ["test/e2e/**/*.test.ts", "renderer/**/*.browser.test.{ts,tsx}"],
+          testTimeout: 120_000,
+          hookTimeout: 120_000,
+          fileParallelism: true,
+          maxWorkers: 4,
+        },
+      },
+    ],
+  },
+});
