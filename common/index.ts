@@ -3,3 +3,4 @@ export * from "./library.js";
 export * from "./tasks.js";
 export * from "./contentType.js";
 export * from "./appOrigin.js";
+export * from "./state.js";

@@ -1,0 +1,46 @@
+// State records the main process publishes on the state channels. Members the page types records by
+// are always present (null when empty): values cross as JSON.
+
+export interface ApplicationLoadingState {
+  status: "loading" | "loaded" | "failed";
+  message?: "network-failed";
+}
+
+export interface CurrentUser {
+  userId: string;
+  emailId: string;
+  firstName: string;
+  lastName: string;
+  profileImages: { sizeX40?: string | null } | null;
+}
+
+export interface ApplicationData {
+  product: string;
+  maxLibraries: number;
+  analytics: unknown;
+}
+
+export interface MaintenanceData {
+  [k: string]: unknown;
+}
+
+export interface FeatureFlagData {
+  isAppDisabled: boolean;
+  isAppMinimumVersionOrAbove: boolean;
+  isAppLatest: boolean;
+  maintenanceData: MaintenanceData | null;
+  upgradeData: Record<string, unknown> | null;
+  criticalIncident: boolean | Record<string, unknown> | null;
+}
+
+export interface RegistryAccessState {
+  canRead: boolean;
+  canWrite: boolean;
+}
+
+export interface AuthConfig {
+  clientId: string;
+  env: string;
+  redirectUri: string;
+  simulateAuthFailure: boolean;
+}

@@ -1,0 +1,77 @@
+// Deployment settings. Production values are constants of the build; TRELVIN_CLOUD_URL points every
+// cloud address at one origin (devcloud in tests and in the local run). There is no configuration file.
+
+export interface DeploymentSettings {
+  environment: string;
+  /** Origin of the content-management API, the public API, the content service and object storage. */
+  apiBaseUrl: string;
+  /** Base of the identity service (authorize, token, revoke, logout, keys). */
+  identityBaseUrl: string;
+  /** The application's sign-in client id (48 letters and digits). */
+  clientId: string;
+  /** The web editor's sign-in callback page. */
+  redirectUri: string;
+  /** The web editor's own base link. */
+  brenxWebUrl: string;
+  analyticsUrl: string;
+  consentUrl: string;
+  /** The cloud's health route, probed before start-up. */
+  healthUrl: string;
+  /** Where the push-messaging client connects (host[:port]), and whether over TLS. */
+  messagingOrigin: string;
+  messagingSsl: boolean;
+  /** The feature-flag service's polling, streaming and events bases. */
+  flagsBaseUrl: string;
+  flagsStreamUrl: string;
+  flagsEventsUrl: string;
+}
+
+const PRODUCTION: DeploymentSettings = {
+  environment: "production",
+  apiBaseUrl: "https://api.brenlow.velmora.com",
+  identityBaseUrl: "https://signin.velmora.com",
+  clientId: "Q7mW2xK9pL4vN8rT3yB6cF1hJ5dS0gZaE2uI7oP9kM4nX6wR",
+  redirectUri: "https://brenlow.velmora.com/auth/callback/index.html",
+  brenxWebUrl: "https://brenlow.velmora.com",
+  analyticsUrl: "https://yva.velmora.com",
+  consentUrl: "https://consent.velmora.com",
+  healthUrl: "https://api.brenlow.velmora.com/health",
+  messagingOrigin: "ps.pndsn.com",
+  messagingSsl: true,
+  flagsBaseUrl: "https://clientsdk.launchdarkly.com",
+  flagsStreamUrl: "https://clientstream.launchdarkly.com",
+  flagsEventsUrl: "https://events.launchdarkly.com",
+};
+
+/** Every cloud address on one origin, laid out as devcloud serves them. */
+export function settingsForCloud(origin: string): DeploymentSettings {
+  const o = origin.replace(/\/+$/, "");
+  const host = new URL(o).host;
+  return {
+    ...PRODUCTION,
+    apiBaseUrl: o,
+    identityBaseUrl: `${o}/identity`,
+    redirectUri: `${o}/auth/callback/index.html`,
+    brenxWebUrl: o,
+    analyticsUrl: `${o}/analytics`,
+    consentUrl: `${o}/consent`,
+    healthUrl: `${o}/health`,
+    messagingOrigin: host,
+    messagingSsl: o.startsWith("https:"),
+    flagsBaseUrl: `${o}/flags`,
+    flagsStreamUrl: `${o}/flags`,
+    flagsEventsUrl: `${o}/flags/events`,
+  };
+}
+
+let cached: DeploymentSettings | undefined;
+
+export function getDeploymentSettings(env: NodeJS.ProcessEnv = process.env): DeploymentSettings {
+  if (env !== process.env) return env.TRELVIN_CLOUD_URL ? settingsForCloud(env.TRELVIN_CLOUD_URL) : PRODUCTION;
+  return (cached ??= env.TRELVIN_CLOUD_URL ? settingsForCloud(env.TRELVIN_CLOUD_URL) : PRODUCTION);
+}
+
+/** For tests that point the process at a devcloud started in the same process. */
+export function setDeploymentSettingsForTests(s: DeploymentSettings | undefined): void {
+  cached = s;
+}
