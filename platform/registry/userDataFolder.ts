@@ -1,0 +1,11 @@
+import path from "node:path";
+import { localAppDataFolder } from "../../main/core/paths.js";
+
+/**
+ * The user-data folder, by the same setting the shell uses: TRELVIN_USER_DATA, else
+ * `<local application data>/Trelvin`.
+ */
+export function userDataFolder(env: NodeJS.ProcessEnv = process.env): string {
+  if (env.TRELVIN_USER_DATA) return path.resolve(env.TRELVIN_USER_DATA);
+  return path.join(localAppDataFolder(env), "Trelvin");
+}
