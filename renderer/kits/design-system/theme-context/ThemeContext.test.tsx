@@ -1,0 +1,64 @@
+import { render, screen } from "@testing-library/react";
+import { ThemeContext, createThemeContext, type Theme } from "@zuld/theme-context";
+import { darkBlueMediumDensityTheme as dark, lightGrayMediumDensityTheme as light, homeShellLightGrayMediumDensityTheme as older } from "@zuld/theme-data";
+
+function Probe({ id, ctx = ThemeContext }: { id: string; ctx?: typeof ThemeContext }) {
+  return <ctx.Consumer>{(t: Theme) => <span data-testid={id}>{`${t.metadata.id} ${String(t.resolvedRoles["colorScheme.surface.level100"])}`}</span>}</ctx.Consumer>;
+}
+
+describe("ThemeContext", () => {
+  it("gives the light gray theme without a Provider", () => {
+    render(<Probe id="p" />);
+    expect(screen.getByTestId("p").textContent).toBe("zuld-light-gray-medium-density #ffffff");
+  });
+
+  it("a nested Provider themes its own subtree only", () => {
+    render(
+      <ThemeContext.Provider value={dark}>
+        <Probe id="outer" />
+        <ThemeContext.Provider value={light}>
+          <Probe id="inner" />
+        </ThemeContext.Provider>
+        <Probe id="sibling" />
+      </ThemeContext.Provider>,
+    );
+    expect(screen.getByTestId("outer").textContent).toBe("zuld-dark-blue-medium-density #454f61");
+    expect(screen.getByTestId("inner").textContent).toBe("zuld-light-gray-medium-density #ffffff");
+    expect(screen.getByTestId("sibling").textContent).toBe("zuld-dark-blue-medium-density #454f61");
+  });
+
+  it("passes the Provider's record by reference", () => {
+    let seen: Theme | undefined;
+    render(
+      <ThemeContext.Provider value={dark}>
+        <ThemeContext.Consumer>{(t) => ((seen = t), null)}</ThemeContext.Consumer>
+      </ThemeContext.Provider>,
+    );
+    expect(seen).toBe(dark);
+  });
+
+  it("its own default copy equals the light gray theme key for key and in order", () => {
+    let seen: Theme | undefined;
+    render(<ThemeContext.Consumer>{(t) => ((seen = t), null)}</ThemeContext.Consumer>);
+    expect(seen).toEqual(light);
+    expect(seen).not.toBe(light);
+    expect(Object.keys(seen!.resolvedRoles)).toEqual(Object.keys(light.resolvedRoles));
+    expect(Object.isFrozen(seen!.resolvedRoles)).toBe(true);
+  });
+
+  it("Consumer has displayName 'Consumer' and renders nothing without a child function", () => {
+    expect(ThemeContext.Consumer.displayName).toBe("Consumer");
+    const { container } = render(<ThemeContext.Consumer />);
+    expect(container.innerHTML).toBe("");
+  });
+
+  it("a second context is not reached by the first one's Provider", () => {
+    const shell = createThemeContext(older);
+    render(
+      <ThemeContext.Provider value={dark}>
+        <Probe id="shell" ctx={shell} />
+      </ThemeContext.Provider>,
+    );
+    expect(screen.getByTestId("shell").textContent).toBe("zuld-light-gray-medium-density #ffffff");
+  });
+});
