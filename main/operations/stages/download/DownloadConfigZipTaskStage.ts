@@ -1,0 +1,119 @@
+import crypto, { randomUUID } from "node:crypto";
+import fs from "node:fs";
+import path from "node:path";
+import { Transform } from "node:stream";
+import { pipeline } from "node:stream/promises";
+import { firstValueFrom, type Observable } from "rxjs";
+import type { ContentTypeDefinition } from "../../../../common/contentType.js";
+import type { TaskRequestData, TaskStageResult } from "../../../../common/tasks.js";
+import { logger } from "../../../core/logger/Logger.js";
+import { TaskStage, dependsOn } from "../../tasks/TaskStage.js";
+import { TaskStageDefinitions } from "../../tasks/TaskStageDefinitions.js";
+import { downloadRoadServices, type Cancel } from "./services.js";
+import { stageStream } from "./stageRun.js";
+import type { LibraryChanges, LibraryDownloadInfo, StageProgressBand } from "./types.js";
+
+/** What the cloud says the zip must be; empty members are not checked. */
+export interface ZipExpectation {
+  size: number;
+  sha1: string;
+}
+
+export class ZipIntegrityError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "ZipIntegrityError";
+  }
+}
+
+export class DownloadConfigZipTaskStage extends TaskStage<string | null> {
+  constructor(
+    contentTypeDefinition: ContentTypeDefinition,
+    parentTaskId: string,
+    readonly cancellation: Cancel,
+    readonly band: StageProgressBand,
+  ) {
+    super(TaskStageDefinitions.DOWNLOAD_CONFIG_ZIP, contentTypeDefinition, parentTaskId, dependsOn({ dataChanges: TaskStageDefinitions.GET_LIBRAY_FILE_CHANGES }));
+  }
+
+  private progress(percentComplete: number) {
+    return { percentComplete, caption: downloadRoadServices().progressText(this.band.caption) };
+  }
+
+  runTaskStage(data: TaskRequestData): Observable<TaskStageResult<string | null>> {
+    return stageStream(async (signal, emit) => {
+      const services = downloadRoadServices();
+      const changes = this.dependentResult<LibraryChanges | null>("dataChanges");
+      const url = changes?.configZipUrl;
+      if (!url) return this.complete(null, { progressInfo: this.progress(this.band.end) });
+
+      const root = services.folders.stagingRoot();
+      const target = path.join(root, `config-${randomUUID()}.zip`);
+      let succeeded = false;
+      try {
+        await fs.promises.mkdir(root, { recursive: true });
+        const expected = await this.expectation(data?.contentLibraryItem?.id);
+        emit(this.inProgress(null, this.progress(this.band.start)));
+        const { stream, contentLength } = await services.transfer.downloadFileAsStream(url, signal);
+        if (!stream) throw new Error("Failed to get download stream");
+        await this.streamToFile(stream, contentLength, target, expected, signal, emit);
+        succeeded = true;
+        return this.complete(target, { progressInfo: this.progress(this.band.end), messageCode: 0 });
+      } catch (error) {
+        logger.error("Error downloading config zip file", { error });
+        return this.error(null, 8, { progressInfo: this.progress(this.band.start) });
+      } finally {
+        if (!succeeded) {
+          await fs.promises.rm(target, { force: true }).catch((error: unknown) => {
+            logger.warn("Failed to delete partial config zip after download error", { error });
+          });
+        }
+      }
+    }, this.cancellation);
+  }
+
+  /** The size and sha1 the cloud gives for the zip; a failed look-up checks nothing. */
+  private async expectation(libraryId: string | undefined): Promise<ZipExpectation | null> {
+    if (!libraryId) return null;
+    try {
+      const info: LibraryDownloadInfo = await firstValueFrom(downloadRoadServices().cm.getDownloadUrl(libraryId));
+      const size = Number(info?.configZip?.size);
+      const sha1 = typeof info?.configZip?.sha1 === "string" ? info.configZip.sha1.toLowerCase() : "";
+      return { size: Number.isFinite(size) && size > 0 ? size : 0, sha1 };
+    } catch {
+      return null;
+    }
+  }
+
+  private async streamToFile(
+    stream: NodeJS.ReadableStream,
+    contentLength: number | null,
+    target: string,
+    expected: ZipExpectation | null,
+    signal: AbortSignal,
+    emit: (r: TaskStageResult<unknown>) => void,
+  ): Promise<void> {
+    const hash = crypto.createHash("sha1");
+    let bytes = 0;
+    const { start, end } = this.band;
+    const counter = new Transform({
+      transform: (chunk: Buffer, _enc, done) => {
+        bytes += chunk.length;
+        hash.update(chunk);
+        if (expected?.size && bytes > expected.size) return done(new ZipIntegrityError(`Zip larger than the ${expected.size} bytes announced`));
+        const percent = Math.min(end, this.calculateProgress(bytes, contentLength ?? bytes, start, end));
+        emit(this.inProgress(null, this.progress(percent)));
+        done(null, chunk);
+      },
+    });
+    try {
+      await pipeline(stream, counter, fs.createWriteStream(target, { flags: "w" }), { signal });
+    } catch (error) {
+      if (!(error instanceof ZipIntegrityError) && !signal.aborted) logger.error("Error streaming config zip file to disk", { error });
+      throw error;
+    }
+    if (expected?.size && bytes !== expected.size) throw new ZipIntegrityError(`Zip of ${bytes} bytes, ${expected.size} announced`);
+    const sha1 = hash.digest("hex");
+    if (expected?.sha1 && sha1 !== expected.sha1) throw new ZipIntegrityError("Zip sha1 does not match the one announced");
+  }
+}

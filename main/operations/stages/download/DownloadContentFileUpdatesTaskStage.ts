@@ -1,0 +1,82 @@
+import fs from "node:fs";
+import path from "node:path";
+import { Mutex } from "async-mutex";
+import { defer, firstValueFrom, type Observable } from "rxjs";
+import type { ContentTypeDefinition } from "../../../../common/contentType.js";
+import type { TaskRequestData, TaskStageResult } from "../../../../common/tasks.js";
+import { concurrentForkJoin } from "../../../core/concurrentForkJoin.js";
+import { logger } from "../../../core/logger/Logger.js";
+import { TaskStage, dependsOn } from "../../tasks/TaskStage.js";
+import { TaskStageDefinitions } from "../../tasks/TaskStageDefinitions.js";
+import { tryConfine } from "./confine.js";
+import { downloadRoadServices, type Cancel } from "./services.js";
+import { stageStream } from "./stageRun.js";
+import type { ContentFileInfo, StageProgressBand } from "./types.js";
+
+export const FILE_DOWNLOAD_CONCURRENCY = 20;
+
+export class DownloadContentFileUpdatesTaskStage extends TaskStage<string[]> {
+  /** The keyed lock "folder": concurrent files never race on creating the same folder. */
+  private readonly folderLock = new Mutex();
+
+  constructor(
+    contentTypeDefinition: ContentTypeDefinition,
+    parentTaskId: string,
+    readonly cancellation: Cancel,
+    readonly band: StageProgressBand,
+  ) {
+    super(TaskStageDefinitions.DOWNLOAD_CONTENT_FILE_UPDATES, contentTypeDefinition, parentTaskId, dependsOn({ contentFiles: TaskStageDefinitions.TQF_GET_CONTENT_FILES }));
+  }
+
+  private progress(percentComplete: number) {
+    return { percentComplete, caption: downloadRoadServices().progressText(this.band.caption) };
+  }
+
+  runTaskStage(data: TaskRequestData): Observable<TaskStageResult<string[]>> {
+    return stageStream(async (signal, emit) => {
+      const services = downloadRoadServices();
+      try {
+        const files = this.dependentResult<ContentFileInfo[] | null>("contentFiles") ?? [];
+        const id = data?.contentLibraryItem?.id;
+        if (!id) throw new Error("No library in the request");
+        const staging = await services.folders.libraryStagingFolder(id, false);
+        const { start, end } = this.band;
+        emit(this.inProgress([], this.progress(start)));
+        let finished = 0;
+        const operations = files.map((file) =>
+          defer(async () => {
+            const ok = await this.downloadOne(file, staging, signal);
+            finished += 1;
+            emit(this.inProgress([], this.progress(this.calculateProgress(finished, files.length, start, end))));
+            return ok;
+          }),
+        );
+        const outcomes = operations.length ? await firstValueFrom(concurrentForkJoin(operations, FILE_DOWNLOAD_CONCURRENCY)) : [];
+        const written = outcomes.filter((o): o is string => o !== null);
+        const progressInfo = this.progress(end);
+        return written.length === files.length
+          ? this.complete(written, { progressInfo, messageCode: 0 })
+          : this.error(written, 8, { progressInfo });
+      } catch (error) {
+        logger.error("Error downloading files in download file updates task stage", { error });
+        return this.error([], 8);
+      }
+    }, this.cancellation);
+  }
+
+  /** The target path when the file arrived, else null. */
+  private async downloadOne(file: ContentFileInfo, staging: string, signal: AbortSignal): Promise<string | null> {
+    const target = tryConfine(staging, file.path);
+    if (target === null || !file.url) {
+      logger.error("Error downloading files in download file updates task stage", { reason: target === null ? "path outside the library" : "no url", id: file.id });
+      return null;
+    }
+    try {
+      await this.folderLock.runExclusive(() => fs.promises.mkdir(path.dirname(target), { recursive: true }));
+    } catch (error) {
+      logger.error("Error creating folder in download file updates task stage", { error });
+    }
+    const { success } = await downloadRoadServices().transfer.downloadFileToDisk(file.url, target, signal);
+    return success ? target : null;
+  }
+}

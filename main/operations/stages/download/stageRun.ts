@@ -1,0 +1,44 @@
+import { Observable } from "rxjs";
+import type { TaskStageResult } from "../../../../common/tasks.js";
+import type { Cancel } from "./services.js";
+
+export type Emit = (record: TaskStageResult<unknown>) => void;
+
+/**
+ * A stage's work as a stream: unsubscribing (the task's cancel) aborts the signal handed to the
+ * work, so its transfers and streams end and its temporary files go.
+ */
+export function stageStream<T>(
+  work: (signal: AbortSignal, emit: Emit) => Promise<TaskStageResult<T>>,
+  taskCancel?: Cancel,
+): Observable<TaskStageResult<T>> {
+  return new Observable<TaskStageResult<T>>((subscriber) => {
+    const own = new AbortController();
+    const signal = taskCancel ? AbortSignal.any([own.signal, taskCancel]) : own.signal;
+    let finished = false;
+    work(signal, (record) => {
+      if (!finished && !own.signal.aborted) subscriber.next(record as TaskStageResult<T>);
+    }).then(
+      (record) => {
+        finished = true;
+        if (own.signal.aborted) return;
+        subscriber.next(record);
+        subscriber.complete();
+      },
+      (error: unknown) => {
+        finished = true;
+        if (!own.signal.aborted) subscriber.error(error);
+      },
+    );
+    return () => {
+      if (!finished) own.abort();
+    };
+  });
+}
+
+/** The HTTP status of an axios or content-service error. */
+export function httpStatusOf(error: unknown): number | undefined {
+  const e = error as { status?: unknown; statusCode?: unknown; response?: { status?: unknown } } | null;
+  const s = e?.status ?? e?.statusCode ?? e?.response?.status;
+  return typeof s === "number" ? s : undefined;
+}

@@ -1,0 +1,65 @@
+import fs from "node:fs";
+import { Subject, asyncScheduler, throttleTime, type Observable } from "rxjs";
+import type { ContentTypeDefinition } from "../../../../common/contentType.js";
+import type { TaskRequestData, TaskStageResult } from "../../../../common/tasks.js";
+import { logger } from "../../../core/logger/Logger.js";
+import { TaskStage, dependsOn } from "../../tasks/TaskStage.js";
+import { TaskStageDefinitions } from "../../tasks/TaskStageDefinitions.js";
+import { downloadRoadServices } from "../download/services.js";
+import { stageStream } from "../download/stageRun.js";
+import type { StageProgressBand } from "../download/types.js";
+import { extractZipSafely, type ZipLimits } from "./safeExtract.js";
+
+export const EXTRACTION_PROGRESS_THROTTLE_MS = 150;
+
+export class ExtractZipFromBufferTaskStage extends TaskStage<string | null> {
+  constructor(
+    contentTypeDefinition: ContentTypeDefinition,
+    parentTaskId: string,
+    readonly band: StageProgressBand,
+    readonly limits?: Partial<ZipLimits>,
+  ) {
+    super(TaskStageDefinitions.EXTRACT_ZIP_FROM_BUFFER, contentTypeDefinition, parentTaskId, dependsOn({ zipPath: TaskStageDefinitions.DOWNLOAD_CONFIG_ZIP }));
+  }
+
+  private progress(percentComplete: number) {
+    return { percentComplete, caption: downloadRoadServices().progressText(this.band.caption) };
+  }
+
+  runTaskStage(data: TaskRequestData): Observable<TaskStageResult<string | null>> {
+    return stageStream(async (signal, emit) => {
+      const services = downloadRoadServices();
+      const zipPath = this.dependentResult<string | null>("zipPath");
+      const progress = new Subject<number>();
+      const subscription = progress
+        .pipe(throttleTime(EXTRACTION_PROGRESS_THROTTLE_MS, asyncScheduler, { leading: true, trailing: true }))
+        .subscribe((percent) => emit(this.inProgress(null, this.progress(percent))));
+      try {
+        const id = data?.contentLibraryItem?.id;
+        if (!id) throw new Error("No library in the request");
+        // Emptied every run, zip or not: the file downloads write into it next.
+        const staging = await services.folders.libraryStagingFolder(id, true);
+        if (!zipPath) return this.complete(null, { progressInfo: this.progress(this.band.end) });
+        progress.next(this.band.start);
+        await extractZipSafely(zipPath, staging, {
+          signal,
+          limits: this.limits,
+          onProgress: (done, total) => progress.next(this.calculateProgress(done, total, this.band.start, this.band.end)),
+        });
+        progress.complete();
+        return this.complete(staging, { progressInfo: this.progress(this.band.end) });
+      } catch (error) {
+        logger.error("Error extracting zip file", { error, message: (error as Error)?.message });
+        return this.error(null, 8, { progressInfo: this.progress(this.band.start) });
+      } finally {
+        progress.complete();
+        subscription.unsubscribe();
+        if (zipPath) {
+          await fs.promises.rm(zipPath, { force: true }).catch((error: unknown) => {
+            logger.warn("Failed to delete temp config zip after extraction", { error });
+          });
+        }
+      }
+    });
+  }
+}
