@@ -50,8 +50,9 @@ export interface TaskResult<R = unknown> {
 
 export interface CreateLibraryAssetData {
   /** The chosen folder. */
-  path: string;
-  name?: string;
+  selectedAssetPath: string;
+  /** Its base name, trimmed. */
+  proposedLibraryName: string;
   [extra: string]: unknown;
 }
 

@@ -1,5 +1,5 @@
 import { dialog } from "../../../../platform/shell/index.js";
-import { WindowManager } from "../../../core/window/WindowManager.js";
+import { BackGroundTaskManager } from "../../tasks/BackGroundTaskManager.js";
 
 export interface FolderDialogAnswer {
   canceled: boolean;
@@ -16,7 +16,8 @@ export interface FolderPicker {
 }
 
 const platformPicker: FolderPicker = {
-  mainWindow: () => WindowManager.instance.mainWindow ?? null,
+  // The engine keeps the main window it sends to.
+  mainWindow: () => BackGroundTaskManager.instance.mainWindow,
   showOpenDialog: (windowOrOptions, options) =>
     options === undefined ? dialog.showOpenDialog(windowOrOptions) : dialog.showOpenDialog(windowOrOptions, options),
 };

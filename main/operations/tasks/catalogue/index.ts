@@ -1,0 +1,28 @@
+import type { TaskDefinitions } from "../../../../common/contentType.js";
+import type { BackGroundTaskFactory } from "../BackGroundTask.js";
+import { createCleanDisconnectedLibraryTask } from "./CleanDisconnectedLibraryTask.js";
+import { createCleanLibraryCacheTask } from "./CleanLibraryCacheTask.js";
+import { createLoadLibrariesTask } from "./LoadLibrariesTask.js";
+import { createSelectLibraryFolderTask } from "./SelectLibraryFolderTask.js";
+
+/**
+ * The factory of every task id. One file per task in this folder; a task whose stages are not built
+ * yet stays null (its requests are answered "Task definition not registered") until its file lands
+ * and its line here names the factory.
+ */
+export const taskCatalogue: Record<keyof typeof TaskDefinitions, BackGroundTaskFactory | null> = {
+  LOAD_LIBRARIES: createLoadLibrariesTask,
+  SELECT_LIBRARY_FOLDER: createSelectLibraryFolderTask,
+  KESTRANE_MEP_CREATE_LIBRARY: null,
+  KESTRANE_MEP_GET_LIBRARY_PROGRESS_STATUS: null,
+  KESTRANE_MEP_DOWNLOAD_LIBRARY: null,
+  KESTRANE_MEP_REQUEST_LIBRARY_LOCK: null,
+  KESTRANE_MEP_CREATE_LIBRARY_LOCK: null,
+  KESTRANE_MEP_RELEASE_LIBRARY_LOCK: null,
+  KESTRANE_MEP_UPLOAD_CHANGED_FILES: null,
+  KESTRANE_MEP_EXTRACTOR_UPDATE_PROGRESS: null,
+  KESTRANE_MEP_PROCESS_UPLOAD_FAILURE: null,
+  KESTRANE_MEP_PROCESS_LIBRARY_ROLLBACK: null,
+  CLEAN_LIBRARY_CACHE: createCleanLibraryCacheTask,
+  CLEAN_DISCONNECTED_LIBRARY: createCleanDisconnectedLibraryTask,
+};
