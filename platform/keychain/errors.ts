@@ -1,0 +1,3 @@
+export class KeychainUnavailableError extends Error {
+  override name = "KeychainUnavailableError";
+}

@@ -1,0 +1,474 @@
+import { EventEmitter } from "node:events";
+import fs from "node:fs";
+import path from "node:path";
+import { chromium, type BrowserContext, type CDPSession, type Frame, type Page, type Request, type Route } from "playwright-core";
+import { APP_ORIGIN } from "../../common/appOrigin.js";
+import { BRIDGE_BINDING, BRIDGE_DELIVER, type BridgeAnswer, type BridgeDelivery } from "../../bridge/wire.js";
+import { logger } from "../../main/core/logger/Logger.js";
+import { appFolder, bridgeScriptFile, rendererFolder } from "./appFolders.js";
+import { chromiumArgs, chromiumExecutable, cloudIsOnLoopback, debugPort, isHeadless, runsAsRoot } from "./chromium.js";
+import { openExternal } from "./externalShell.js";
+import { ipcMain, type IpcMainEvent } from "./ipcMain.js";
+import { resolvePageRequest } from "./pageServer.js";
+import { getPath } from "./paths.js";
+
+export interface BrowserWindowOptions {
+  width?: number;
+  height?: number;
+  show?: boolean;
+  resizable?: boolean;
+  title?: string;
+  icon?: unknown;
+  webPreferences?: Record<string, unknown>;
+  [other: string]: unknown;
+}
+
+export interface CloseEvent {
+  preventDefault(): void;
+  readonly defaultPrevented: boolean;
+}
+
+let nextId = 1;
+const CONTEXT_FOLDER = "Chromium";
+
+/** The page side of a window: sends to the page and reports its loads. */
+export class WebContents extends EventEmitter {
+  readonly id = nextId++;
+  private pending: BridgeDelivery[] = [];
+  private flushing = false;
+
+  constructor(private readonly win: BrowserWindow) {
+    super();
+  }
+
+  isDestroyed(): boolean {
+    return this.win.isDestroyed();
+  }
+
+  getURL(): string {
+    return this.win.pageUrl();
+  }
+
+  /** Main → page: queued in order and delivered to the bridge's listeners. Values cross as JSON. */
+  send(channel: string, ...args: unknown[]): void {
+    if (this.isDestroyed()) return;
+    let json: string;
+    try {
+      json = JSON.stringify(args.map((a) => (a === undefined ? null : a)));
+    } catch (error) {
+      logger.warn("BrowserWindow: a message could not be serialised", { channel, error });
+      return;
+    }
+    this.pending.push([channel, json]);
+    if (!this.flushing) void this.flush();
+  }
+
+  reload(): void {
+    void this.win.reloadPage();
+  }
+
+  private async flush(): Promise<void> {
+    this.flushing = true;
+    try {
+      while (this.pending.length) {
+        const batch = this.pending;
+        this.pending = [];
+        await this.win.deliver(batch);
+      }
+    } finally {
+      this.flushing = false;
+    }
+  }
+}
+
+/** A window: a Chromium page in a persistent context under the user-data folder. */
+export class BrowserWindow extends EventEmitter {
+  private static readonly windows = new Set<BrowserWindow>();
+  /** The app listens here for the last window closing. */
+  static readonly registry = new EventEmitter();
+
+  static getAllWindows(): BrowserWindow[] {
+    return [...BrowserWindow.windows];
+  }
+  static fromWebContents(wc: unknown): BrowserWindow | null {
+    return BrowserWindow.getAllWindows().find((w) => w.webContents === wc) ?? null;
+  }
+  static getFocusedWindow(): BrowserWindow | null {
+    return BrowserWindow.getAllWindows().find((w) => w.focused && w.visible) ?? null;
+  }
+
+  readonly id: number;
+  readonly webContents: WebContents;
+  private readonly width: number;
+  private readonly height: number;
+  private readonly headless = isHeadless();
+  private title: string;
+  private visible = false;
+  private focused = false;
+  private minimized = false;
+  private destroyed = false;
+  private context: BrowserContext | undefined;
+  private page: Page | undefined;
+  private cdp: CDPSession | undefined;
+  private windowId: number | undefined;
+  private readonly started: Promise<void>;
+  private visibilityChain: Promise<void> = Promise.resolve();
+  private markClosed!: () => void;
+  private readonly closedPromise = new Promise<void>((r) => (this.markClosed = r));
+
+  constructor(options: BrowserWindowOptions = {}) {
+    super();
+    this.width = options.width ?? 800;
+    this.height = options.height ?? 600;
+    this.title = options.title ?? "Trelvin";
+    this.webContents = new WebContents(this);
+    this.id = this.webContents.id;
+    BrowserWindow.windows.add(this);
+    this.started = this.start();
+    this.started.catch((error: unknown) => {
+      logger.error("BrowserWindow: the window could not be created", { error });
+      this.teardown();
+    });
+    if (options.show ?? true) this.show();
+  }
+
+  /** Resolves once Chromium runs and the bridge is installed. */
+  whenStarted(): Promise<void> {
+    return this.started;
+  }
+
+  private async start(): Promise<void> {
+    const bridgeFile = bridgeScriptFile();
+    if (!fs.existsSync(bridgeFile)) throw new Error(`The bridge script is not built: ${bridgeFile}`);
+    const bridgeSource = fs.readFileSync(bridgeFile, "utf8");
+    const userDataDir = path.join(getPath("userData"), CONTEXT_FOLDER);
+    fs.mkdirSync(userDataDir, { recursive: true });
+    const context = await chromium.launchPersistentContext(userDataDir, {
+      executablePath: chromiumExecutable(),
+      headless: this.headless,
+      chromiumSandbox: !runsAsRoot(),
+      args: chromiumArgs({ width: this.width, height: this.height, headless: this.headless, debugPort: debugPort() }),
+      viewport: this.headless ? { width: this.width, height: this.height } : null,
+      acceptDownloads: false,
+      serviceWorkers: "block",
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
+    });
+    this.context = context;
+    if (this.destroyed) {
+      await context.close().catch(() => undefined);
+      return;
+    }
+    context.on("close", () => this.teardown());
+    if (cloudIsOnLoopback()) await context.grantPermissions(["local-network-access"], { origin: APP_ORIGIN });
+    await context.exposeBinding(BRIDGE_BINDING, (source: { page: Page; frame: Frame }, payload: unknown) =>
+      this.onBridgeCall(source, payload),
+    );
+    await context.addInitScript({ content: bridgeSource });
+    await context.route("**/*", (route, request) => this.onRequest(route, request));
+    const page = context.pages()[0] ?? (await context.newPage());
+    this.page = page;
+    context.on("page", (other) => {
+      if (other !== this.page) void other.close().catch(() => undefined);
+    });
+    page.on("close", () => {
+      if (!this.destroyed) this.teardown();
+    });
+    page.on("load", () => this.webContents.emit("did-finish-load"));
+    page.on("domcontentloaded", () => this.webContents.emit("dom-ready"));
+    page.on("crash", () => this.webContents.emit("render-process-gone", {}, { reason: "crashed" }));
+    page.on("pageerror", (error) => logger.warn("BrowserWindow: page error", { error }));
+    if (!this.headless) {
+      this.cdp = await context.newCDPSession(page);
+      const { windowId } = (await this.cdp.send("Browser.getWindowForTarget")) as { windowId: number };
+      this.windowId = windowId;
+    }
+    await this.applyVisibility();
+  }
+
+  // --- the page's requests ---
+
+  private async onRequest(route: Route, request: Request): Promise<void> {
+    const url = request.url();
+    let origin = "";
+    try {
+      origin = new URL(url).origin;
+    } catch {
+      /* not a URL we serve */
+    }
+    try {
+      if (origin === APP_ORIGIN) return await this.serve(route, request);
+      if (request.isNavigationRequest()) {
+        let frame: Frame | undefined;
+        try {
+          frame = request.frame();
+        } catch {
+          /* a worker's request */
+        }
+        const fromPopup = frame !== undefined && frame.page() !== this.page;
+        const topLevel = frame !== undefined && (fromPopup || frame === this.page?.mainFrame());
+        await route.abort("blockedbyclient");
+        if (topLevel && /^https?:$/.test(new URL(url).protocol)) {
+          openExternal(url).catch((error: unknown) => logger.warn("BrowserWindow: link not opened", { error }));
+        }
+        return;
+      }
+      await route.continue();
+    } catch {
+      /* the page went away meanwhile */
+    }
+  }
+
+  private async serve(route: Route, request: Request): Promise<void> {
+    const answer = resolvePageRequest(request.url(), request.method(), {
+      rendererDir: rendererFolder(),
+      appDir: appFolder(),
+    });
+    if (answer.kind === "error") return route.fulfill({ status: answer.status, body: "" });
+    const body = request.method() === "HEAD" ? Buffer.alloc(0) : await fs.promises.readFile(answer.file);
+    await route.fulfill({
+      status: 200,
+      body,
+      headers: { "content-type": answer.contentType, "cache-control": "no-cache" },
+    });
+  }
+
+  // --- the bridge ---
+
+  private async onBridgeCall(source: { page: Page; frame: Frame }, payload: unknown): Promise<string> {
+    const refuse = (message: string) => JSON.stringify({ ok: false, message } satisfies BridgeAnswer);
+    const frameUrl = source.frame.url();
+    let frameOrigin = "";
+    try {
+      frameOrigin = new URL(frameUrl).origin;
+    } catch {
+      /* refused below */
+    }
+    if (source.page !== this.page || source.frame !== this.page?.mainFrame() || frameOrigin !== APP_ORIGIN) {
+      logger.warn("BrowserWindow: bridge call from a foreign frame refused", { origin: frameOrigin });
+      return refuse("Refused: not the application's page");
+    }
+    if (typeof payload !== "string" || payload.length > 50_000_000) return refuse("Refused: malformed message");
+    let req: { kind?: unknown; channel?: unknown; args?: unknown };
+    try {
+      req = JSON.parse(payload) as typeof req;
+    } catch {
+      return refuse("Refused: malformed message");
+    }
+    const channel = typeof req.channel === "string" ? req.channel : "";
+    const args = Array.isArray(req.args) ? req.args : [];
+    const event: IpcMainEvent = {
+      sender: this.webContents,
+      senderFrame: { url: frameUrl },
+      reply: (ch: string, ...a: unknown[]) => this.webContents.send(ch, ...a),
+    };
+    if (req.kind === "send") {
+      ipcMain.dispatchSend(event, channel, args);
+      return JSON.stringify({ ok: true } satisfies BridgeAnswer);
+    }
+    if (req.kind !== "invoke") return refuse("Refused: malformed message");
+    try {
+      const value = await ipcMain.dispatchInvoke({ sender: event.sender, senderFrame: event.senderFrame }, channel, args);
+      return JSON.stringify({ ok: true, value } satisfies BridgeAnswer);
+    } catch (error) {
+      const message = error instanceof Error ? error.message : typeof error === "string" ? error : String(error);
+      return JSON.stringify({ ok: false, message } satisfies BridgeAnswer);
+    }
+  }
+
+  /** Hands a batch of main → page messages to the bridge's dispatcher. */
+  async deliver(batch: BridgeDelivery[]): Promise<void> {
+    try {
+      await this.started;
+      const page = this.page;
+      if (!page || this.destroyed) return;
+      await page.evaluate(
+        ([fn, items]) => {
+          const d = (globalThis as Record<string, unknown>)[fn];
+          if (typeof d === "function") (d as (b: unknown) => void)(items);
+        },
+        [BRIDGE_DELIVER, batch] as const,
+      );
+    } catch {
+      // A page that is loading or gone has no listeners: the message is dropped.
+    }
+  }
+
+  // --- loading ---
+
+  /** Loads a file of the built page, served on the app's private origin. */
+  async loadFile(filePath: string, options: { query?: Record<string, string>; hash?: string } = {}): Promise<void> {
+    const base = rendererFolder();
+    const full = path.resolve(base, filePath);
+    const rel = path.relative(base, full);
+    if (rel.startsWith("..") || path.isAbsolute(rel)) throw new Error(`Not a file of the page: ${filePath}`);
+    const u = new URL(`${APP_ORIGIN}/${rel.split(path.sep).map(encodeURIComponent).join("/")}`);
+    for (const [k, v] of Object.entries(options.query ?? {})) u.searchParams.set(k, v);
+    if (options.hash) u.hash = options.hash;
+    await this.loadURL(u.href);
+  }
+
+  async loadURL(url: string): Promise<void> {
+    if (new URL(url).origin !== APP_ORIGIN) throw new Error("Only the application's own page can be loaded");
+    await this.started;
+    if (!this.page || this.destroyed) throw new Error("The window is destroyed");
+    await this.page.goto(url, { waitUntil: "load" });
+  }
+
+  async reloadPage(): Promise<void> {
+    await this.started;
+    await this.page?.reload({ waitUntil: "load" }).catch(() => undefined);
+  }
+
+  pageUrl(): string {
+    return this.page && !this.destroyed ? this.page.url() : "";
+  }
+
+  // --- visibility ---
+
+  show(): void {
+    if (this.destroyed) return;
+    this.visible = true;
+    this.minimized = false;
+    this.focused = true;
+    this.queueVisibility();
+    this.emit("show");
+  }
+
+  showInactive(): void {
+    this.show();
+  }
+
+  hide(): void {
+    if (this.destroyed) return;
+    this.visible = false;
+    this.focused = false;
+    this.queueVisibility();
+    this.emit("hide");
+  }
+
+  focus(): void {
+    if (this.destroyed) return;
+    this.focused = true;
+    if (!this.visible) this.show();
+    else this.queueVisibility();
+    this.emit("focus");
+  }
+
+  blur(): void {
+    this.focused = false;
+  }
+
+  minimize(): void {
+    if (this.destroyed) return;
+    this.minimized = true;
+    this.focused = false;
+    this.queueVisibility();
+    this.emit("minimize");
+  }
+
+  restore(): void {
+    if (this.destroyed) return;
+    this.minimized = false;
+    this.visible = true;
+    this.queueVisibility();
+    this.emit("restore");
+  }
+
+  isVisible(): boolean {
+    return !this.destroyed && this.visible && !this.minimized;
+  }
+  isMinimized(): boolean {
+    return this.minimized;
+  }
+  isFocused(): boolean {
+    return !this.destroyed && this.focused && this.isVisible();
+  }
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+
+  setTitle(title: string): void {
+    this.title = title;
+  }
+  getTitle(): string {
+    return this.title;
+  }
+  removeMenu(): void {
+    /* windows have no menu bar here */
+  }
+  setMenu(_menu: unknown): void {
+    /* windows have no menu bar here */
+  }
+  setMenuBarVisibility(_v: boolean): void {
+    /* windows have no menu bar here */
+  }
+  setSkipTaskbar(_v: boolean): void {
+    /* no task bar here */
+  }
+  getBounds(): { x: number; y: number; width: number; height: number } {
+    return { x: 0, y: 0, width: this.width, height: this.height };
+  }
+
+  private queueVisibility(): void {
+    this.visibilityChain = this.visibilityChain.then(() => this.applyVisibility()).catch(() => undefined);
+  }
+
+  private async applyVisibility(): Promise<void> {
+    if (!this.page || this.destroyed) return;
+    const shown = this.visible && !this.minimized;
+    if (this.cdp && this.windowId !== undefined) {
+      await this.cdp.send("Browser.setWindowBounds", {
+        windowId: this.windowId,
+        bounds: { windowState: shown ? "normal" : "minimized" },
+      });
+    }
+    if (shown && this.focused) await this.page.bringToFront();
+  }
+
+  // --- closing ---
+
+  /** Asks to close: a listener of "close" may prevent it (the app hides instead). */
+  close(): void {
+    if (this.destroyed) return;
+    let prevented = false;
+    const event: CloseEvent = {
+      preventDefault: () => {
+        prevented = true;
+      },
+      get defaultPrevented() {
+        return prevented;
+      },
+    };
+    this.emit("close", event);
+    if (!prevented) this.destroy();
+  }
+
+  /** Closes at once, without a "close" event. */
+  destroy(): void {
+    if (this.destroyed) return;
+    this.teardown();
+  }
+
+  private teardown(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.visible = false;
+    BrowserWindow.windows.delete(this);
+    const ctx = this.context;
+    const done = () => {
+      this.webContents.emit("destroyed");
+      this.emit("closed");
+      this.markClosed();
+      BrowserWindow.registry.emit("window-closed", this);
+    };
+    if (ctx) ctx.close().catch(() => undefined).finally(done);
+    else this.started.catch(() => undefined).finally(() => queueMicrotask(done));
+  }
+
+  /** Resolves once Chromium of this window has exited. */
+  whenClosed(): Promise<void> {
+    return this.closedPromise;
+  }
+}

@@ -1,0 +1,32 @@
+import { logger } from "../../main/core/logger/Logger.js";
+import { currentSpawner } from "./spawner.js";
+
+const ALLOWED = new Set(["https:", "mailto:"]);
+
+/** The browser command: TRELVIN_BROWSER, else the desktop's opener. */
+export function browserCommand(env: NodeJS.ProcessEnv = process.env): { command: string; args: string[] } {
+  if (env.TRELVIN_BROWSER) return { command: env.TRELVIN_BROWSER, args: [] };
+  if (process.platform === "darwin") return { command: "open", args: [] };
+  if (process.platform === "win32") return { command: "rundll32.exe", args: ["url.dll,FileProtocolHandler"] };
+  return { command: "xdg-open", args: [] };
+}
+
+function maskForLog(u: URL): string {
+  return u.protocol === "mailto:" ? "mailto:" : `${u.protocol}//${u.host}${u.pathname}`;
+}
+
+/** Opens an https: or mailto: URL in the system browser. Anything else is refused. */
+export async function openExternal(url: string): Promise<void> {
+  let u: URL;
+  try {
+    u = new URL(url);
+  } catch {
+    throw new Error("openExternal: not a URL");
+  }
+  if (!ALLOWED.has(u.protocol)) throw new Error(`openExternal: scheme ${u.protocol} is not allowed`);
+  const { command, args } = browserCommand();
+  logger.debug("shell: opening an external link", { link: maskForLog(u) });
+  await currentSpawner()(command, [...args, u.href]);
+}
+
+export const shell = { openExternal };

@@ -1,0 +1,93 @@
+// The whole path on the built program: page → bridge → main and back, log records from the page,
+// and a second start handing its arguments to the running one.
+import { startApp, type RunningApp } from "./harness/index.js";
+
+type Api = { trelvinAPI: import("../../bridge/api.js").TrelvinAPI } & Record<string, any>;
+
+let app: RunningApp;
+
+beforeAll(async () => {
+  app = await startApp();
+});
+afterAll(async () => {
+  await app?.stop();
+});
+
+describe("the built application in Chromium", () => {
+  it("answers the page's locale request through the bridge and the page shows it", async () => {
+    await expect.poll(() => app.page.getByTestId("locale").textContent()).toBe("en");
+    const direct = await app.page.evaluate(() => (window as unknown as Api).trelvinAPI.ipcRenderer.invoke("REQUEST_CURRENT_LOCALE"));
+    expect(direct).toBe("en");
+  });
+
+  it("rejects an invoke without a handler and refuses a channel outside the tables before main", async () => {
+    const r = await app.page.evaluate(async () => {
+      const api = (window as unknown as Api).trelvinAPI;
+      const out: string[] = [];
+      for (const ch of ["CHECK_CONNECTION", "FOO", "BACK_GROUND_TASK_PROGRESS_", "BACK_GROUND_TASK_PROGRESS_../x"]) {
+        try {
+          await api.ipcRenderer.invoke(ch);
+          out.push(`${ch}: resolved`);
+        } catch (e) {
+          out.push(`${ch}: ${(e as Error).message}`);
+        }
+      }
+      let listen = "added";
+      try {
+        api.ipcRenderer.on("FOO", () => undefined);
+      } catch (e) {
+        listen = (e as Error).message;
+      }
+      return { out, listen };
+    });
+    expect(r.out).toEqual([
+      "CHECK_CONNECTION: No handler registered for 'CHECK_CONNECTION'",
+      "FOO: Channel not allowed: FOO",
+      "BACK_GROUND_TASK_PROGRESS_: Channel not allowed: BACK_GROUND_TASK_PROGRESS_",
+      "BACK_GROUND_TASK_PROGRESS_../x: Channel not allowed: BACK_GROUND_TASK_PROGRESS_../x",
+    ]);
+    expect(r.listen).toBe("Channel not allowed: FOO");
+  });
+
+  it("writes the page's log record to the combined log as the page's process", async () => {
+    await app.page.evaluate(() =>
+      (window as unknown as Api).trelvinAPI.log({ level: "warn", message: "Journey: from the page", process: "electron-main", n: 7 }),
+    );
+    const rec = await app.waitForLog((r) => r.message === "Journey: from the page");
+    expect(rec).toMatchObject({ level: "warn", process: "electron-renderer", userid: "unknown", n: 7 });
+    expect(app.logRecords().find((r) => r.message === "ProbePage: page loaded")?.process).toBe("electron-renderer");
+  });
+
+  it("hands a second start's arguments to the running instance, whose page listener gets them; the second exits", async () => {
+    await app.page.evaluate(() => {
+      const w = window as unknown as Api;
+      w.got = [];
+      w.kept = (e: { channel: string }, v: unknown) => w.got.push(["kept", e, v]);
+      w.removed = (e: { channel: string }, v: unknown) => w.got.push(["removed", e, v]);
+      w.twice = () => w.got.push(["twice"]);
+      const r = w.trelvinAPI.ipcRenderer;
+      r.on("AUTH_CALLBACK_RECEIVED", w.kept);
+      r.on("AUTH_CALLBACK_RECEIVED", w.removed);
+      r.on("USER_NOTIFICATIONS", w.removed);
+      r.removeListener("AUTH_CALLBACK_RECEIVED", w.removed);
+      r.on("ACTION_NAVIGATE", w.twice);
+      r.on("ACTION_NAVIGATE", w.twice);
+      r.removeListener("ACTION_NAVIGATE", w.twice);
+    });
+    const link = "trelvin://sync/1234?userId=u&token=t";
+    const second = await app.runSecondInstance([link, "--probe-send=USER_NOTIFICATIONS", "--probe-send=ACTION_NAVIGATE"]);
+    expect(second.code).toBe(0);
+    expect(second.output).toContain("handed over the arguments");
+    await app.page.waitForFunction(() => (window as unknown as Api).got.length >= 3);
+    await new Promise((r) => setTimeout(r, 300));
+    const got = await app.page.evaluate(() => (window as unknown as Api).got);
+    const payload = { argv: [link, "--probe-send=USER_NOTIFICATIONS", "--probe-send=ACTION_NAVIGATE"], links: [link] };
+    expect(got).toEqual([
+      ["kept", { channel: "AUTH_CALLBACK_RECEIVED" }, payload],
+      ["removed", { channel: "USER_NOTIFICATIONS" }, payload],
+      ["twice"],
+    ]);
+    await expect.poll(() => app.page.getByTestId("received").textContent()).toContain("trelvin://sync/1234");
+    expect(app.hasExited()).toBe(false);
+  });
+});
