@@ -2,6 +2,12 @@ import type { TaskDefinitions } from "../../../../common/contentType.js";
 import type { BackGroundTaskFactory } from "../BackGroundTask.js";
 import { createCleanDisconnectedLibraryTask } from "./CleanDisconnectedLibraryTask.js";
 import { createCleanLibraryCacheTask } from "./CleanLibraryCacheTask.js";
+import { createCreateLibraryLockTask } from "./CreateLibraryLockTask.js";
+import { createDownloadLibraryTask } from "./DownloadLibraryTask.js";
+import { createProcessLibraryRollbackTask } from "./ProcessLibraryRollbackTask.js";
+import { createProcessUploadFailureTask } from "./ProcessUploadFailureTask.js";
+import { createReleaseLibraryLockTask } from "./ReleaseLibraryLockTask.js";
+import { createRequestLibraryLockTask } from "./RequestLibraryLockTask.js";
 import { createLoadLibrariesTask } from "./LoadLibrariesTask.js";
 import { createSelectLibraryFolderTask } from "./SelectLibraryFolderTask.js";
 
@@ -15,14 +21,14 @@ export const taskCatalogue: Record<keyof typeof TaskDefinitions, BackGroundTaskF
   SELECT_LIBRARY_FOLDER: createSelectLibraryFolderTask,
   KESTRANE_MEP_CREATE_LIBRARY: null,
   KESTRANE_MEP_GET_LIBRARY_PROGRESS_STATUS: null,
-  KESTRANE_MEP_DOWNLOAD_LIBRARY: null,
-  KESTRANE_MEP_REQUEST_LIBRARY_LOCK: null,
-  KESTRANE_MEP_CREATE_LIBRARY_LOCK: null,
-  KESTRANE_MEP_RELEASE_LIBRARY_LOCK: null,
+  KESTRANE_MEP_DOWNLOAD_LIBRARY: createDownloadLibraryTask,
+  KESTRANE_MEP_REQUEST_LIBRARY_LOCK: createRequestLibraryLockTask,
+  KESTRANE_MEP_CREATE_LIBRARY_LOCK: createCreateLibraryLockTask,
+  KESTRANE_MEP_RELEASE_LIBRARY_LOCK: createReleaseLibraryLockTask,
   KESTRANE_MEP_UPLOAD_CHANGED_FILES: null,
   KESTRANE_MEP_EXTRACTOR_UPDATE_PROGRESS: null,
-  KESTRANE_MEP_PROCESS_UPLOAD_FAILURE: null,
-  KESTRANE_MEP_PROCESS_LIBRARY_ROLLBACK: null,
+  KESTRANE_MEP_PROCESS_UPLOAD_FAILURE: createProcessUploadFailureTask,
+  KESTRANE_MEP_PROCESS_LIBRARY_ROLLBACK: createProcessLibraryRollbackTask,
   CLEAN_LIBRARY_CACHE: createCleanLibraryCacheTask,
   CLEAN_DISCONNECTED_LIBRARY: createCleanDisconnectedLibraryTask,
 };

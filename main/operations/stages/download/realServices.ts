@@ -1,0 +1,66 @@
+import fs from "node:fs";
+import { from, type Observable } from "rxjs";
+import { ContentManagementApiClient } from "../../../cloud/ContentManagementApiClient.js";
+import { AuthenticatedHttpClient } from "../../../cloud/AuthenticatedHttpClient.js";
+import { StorageDownloadClient } from "../../../cloud/StorageDownloadClient.js";
+import { lqsCollectionId } from "../../../cloud/lqsCollection.js";
+import { CacheFolderWatcher } from "../../../core/cache/CacheFolderWatcher.js";
+import { CacheFolders } from "../../../core/cache/CacheFolders.js";
+import { I18nManager } from "../../../core/i18n/I18nManager.js";
+import { logger } from "../../../core/logger/Logger.js";
+import { LocalDbManager } from "../../../core/store/LocalDbManager.js";
+import { listFilesNoLinks, checksumTree } from "./treeFiles.js";
+import type { DownloadRoadServices } from "./services.js";
+import type { ContentItemLike } from "./types.js";
+
+interface ContentServiceLike {
+  batchGetContentItems(collectionId: string, libraryId: string, ids: string[]): Observable<ContentItemLike[]>;
+}
+
+// The content-service client lives with the cloud clients; it is looked up when first used.
+const CONTENT_SERVICE_MODULE = "../../../cloud/content/ContentServiceClient.js";
+async function contentService(): Promise<ContentServiceLike> {
+  const mod = (await import(/* @vite-ignore */ CONTENT_SERVICE_MODULE)) as { ContentServiceClient: { instance: ContentServiceLike } };
+  return mod.ContentServiceClient.instance;
+}
+
+/** The download road wired to the application's singletons, resolved at call time. */
+export function createRealDownloadRoadServices(): DownloadRoadServices {
+  return {
+    store: {
+      getContentLibraryById: async (d, id) => LocalDbManager.instance.getContentLibraryById(d, id),
+      updateContentLibraryEntry: (d, id, partial) => LocalDbManager.instance.updateContentLibraryEntry(d, id, partial),
+      listenToLibraryChanges: () => LocalDbManager.instance.listenToLibraryChanges(),
+    },
+    cm: {
+      getLibraryChanges: (d, id, lastcheck) => ContentManagementApiClient.instance.getLibraryChanges(d, id, lastcheck),
+      getDownloadUrl: (id) => ContentManagementApiClient.instance.getDownloadUrl(id),
+      updateLibraryLock: (id, mode, force, cancel) => ContentManagementApiClient.instance.updateLibraryLock(id, mode, force, cancel),
+    },
+    content: {
+      batchGetContentItems: (collectionId, libraryId, ids) =>
+        from(contentService().then((c) => new Promise<ContentItemLike[]>((resolve, reject) => {
+          c.batchGetContentItems(collectionId, libraryId, ids).subscribe({ next: resolve, error: reject, complete: () => resolve([]) });
+        }))),
+      collectionId: () => lqsCollectionId(),
+    },
+    transfer: {
+      downloadFileAsStream: (url, cancel) => StorageDownloadClient.instance.downloadFileAsStream(url, cancel),
+      downloadFileToDisk: (url, filePath, cancel) => AuthenticatedHttpClient.instance.downloadFileToDisk(url, filePath, cancel),
+    },
+    folders: {
+      stagingRoot: () => CacheFolders.stagingFolder(),
+      libraryStagingFolder: (id, clean) => CacheFolders.getTempCacheForContentLibrary(id, clean),
+      libraryCacheFolder: (d, id) => CacheFolders.libraryFolder(id, d),
+      deleteTempCacheForContentLibrary: (id) => CacheFolders.deleteTempCacheForContentLibrary(id),
+      suspendWatch: (folder) => {
+        CacheFolderWatcher.instance.unwatch(folder).catch((error: unknown) => logger.warn("Unable to suspend the cache watch", { error }));
+      },
+    },
+    files: {
+      getAllFilesChecksum: (root) => checksumTree(root),
+      getAllFilesInFolder: (folder) => (fs.existsSync(folder) ? listFilesNoLinks(folder) : Promise.resolve([])),
+    },
+    progressText: (key) => I18nManager.instance.t(key, { ns: "progress" }),
+  };
+}
