@@ -1,5 +1,7 @@
 import type { DevService } from "../service.js";
 import { coreService } from "./core.js";
+import { cmService } from "./cm.js";
+import { ossService } from "./oss.js";
 
 /** Every service of devcloud; each issue adds its module here. */
-export const services: DevService[] = [coreService];
+export const services: DevService[] = [coreService, cmService, ossService];

@@ -1,0 +1,47 @@
+import type { Readable } from "node:stream";
+import { logger } from "../core/logger/Logger.js";
+import { cancelConfig, type CancelHandle } from "./AuthenticatedHttpClient.js";
+import { ResilientHttpClient } from "./ResilientHttpClient.js";
+
+export interface StreamDownload {
+  stream: Readable | null;
+  contentLength: number | null;
+}
+
+/** Fetches signed object-storage links: they carry their own authorisation, so no token and no time-out. */
+export class StorageDownloadClient {
+  private static _instance: StorageDownloadClient | undefined;
+
+  static get instance(): StorageDownloadClient {
+    return (this._instance ??= new StorageDownloadClient());
+  }
+
+  static get client(): ResilientHttpClient {
+    return this.instance.client;
+  }
+
+  readonly client: ResilientHttpClient;
+
+  private constructor() {
+    this.client = new ResilientHttpClient({
+      baseURL: "",
+      timeout: 0,
+      logError: (error) => {
+        logger.error("StorageDownloadClient: request failed", { error });
+        return undefined;
+      },
+    });
+  }
+
+  async downloadFileAsStream(url: string, cancelToken?: CancelHandle): Promise<StreamDownload> {
+    try {
+      const response = await this.client.get<Readable>(url, { responseType: "stream", ...cancelConfig(cancelToken) });
+      const header = response.headers["content-length"] as unknown;
+      const n = header === undefined || header === null || header === "" ? NaN : Number(header);
+      return { stream: response.data, contentLength: Number.isFinite(n) ? n : null };
+    } catch (error) {
+      logger.error("Error downloading from S3", { error });
+      return { stream: null, contentLength: null };
+    }
+  }
+}
