@@ -130,10 +130,10 @@ export class JsonFileRegistry implements Registry {
   }
 
   private find(hive: HiveFile, parsed: ParsedKeyPath): HiveKey | undefined {
-    let node = hive[parsed.hive];
+    let node: HiveKey | undefined = hive[parsed.hive];
     for (const name of parsed.names) {
       if (!node) return undefined;
-      const existing = findName(node.keys, name);
+      const existing: string | undefined = findName(node.keys, name);
       node = existing === undefined ? undefined : node.keys[existing];
     }
     return node;

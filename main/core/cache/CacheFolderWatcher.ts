@@ -21,6 +21,11 @@ export function normaliseFolder(folder: string): string {
 
 const keyOf = (folder: string): string => (caseInsensitive ? folder.toLowerCase() : folder);
 
+/** Whether two spellings name the same folder (separators, trailing separator, case where the OS ignores it). */
+export function sameFolder(a: string, b: string): boolean {
+  return keyOf(normaliseFolder(a)) === keyOf(normaliseFolder(b));
+}
+
 /**
  * Tells when a downloaded library folder is deleted, moved or renamed on disk.
  *
@@ -62,6 +67,11 @@ export class CacheFolderWatcher {
       this.parents.delete(keyOf(parent));
       await watch.watcher.close();
     }
+  }
+
+  /** Resolves once every watch started so far is live. */
+  async whenReady(): Promise<void> {
+    await Promise.all([...this.parents.values()].map((w) => w.ready));
   }
 
   isWatched(folder: string): boolean {
