@@ -1,7 +1,8 @@
 import type { DevService } from "../service.js";
 import { coreService } from "./core.js";
+import { identityService } from "./identity.js";
 import { cmService } from "./cm.js";
 import { ossService } from "./oss.js";
 
 /** Every service of devcloud; each issue adds its module here. */
-export const services: DevService[] = [coreService, cmService, ossService];
+export const services: DevService[] = [coreService, identityService, cmService, ossService];

@@ -1,0 +1,66 @@
+// The test page: puts the kit's modules on `window.kit` for the Chromium checks to drive.
+import * as environments from "../../core/environments.js";
+import { CrossTabLock } from "../../core/lock.js";
+import { getJSON } from "../../endpoint/getJSON.js";
+import { postTokenRequest } from "../../endpoint/postTokenRequest.js";
+import { TokenCacheKey } from "../../cache/TokenCacheKey.js";
+import { TokenCacheManager } from "../../cache/TokenCacheManager.js";
+import { LocalStorageCache } from "../../cache/storages.js";
+import { handleCacheMiss, type CacheParams } from "../../cache/cacheMiss.js";
+
+const logging = { method: "test", isMethodDeprecated: false, cacheLocation: "localstorage", useRefreshTokens: true };
+
+/** The least silent renewal: cache, then the locked miss with a refresh grant. */
+async function accessTokenSilently(base: string, params: CacheParams): Promise<string | undefined> {
+  const manager = new TokenCacheManager(new LocalStorageCache());
+  const key = new TokenCacheKey(params);
+  const cached = await manager.get(key, 60);
+  if (cached?.access_token) return cached.access_token;
+  return handleCacheMiss(
+    {
+      cacheLocation: "localstorage",
+      lock: new CrossTabLock(),
+      getCache: (p) => manager.get(new TokenCacheKey(p), 60),
+      async getAuthResult(body) {
+        const r = await postTokenRequest(
+          { baseUrl: base, grant_type: "refresh_token", client_id: params.client_id, refresh_token: body?.refresh_token },
+          null,
+          logging,
+        );
+        const { scope, ...rest } = r;
+        return { ...rest, oauthTokenScope: scope };
+      },
+      store: (e) => manager.set(e),
+      markStorage: () => localStorage,
+      now: () => Date.now(),
+    },
+    "accessToken",
+    params,
+  );
+}
+
+async function readTokenError(base: string, clientId: string): Promise<{ waits: number[]; error: Record<string, unknown> }> {
+  const waits: number[] = [];
+  try {
+    await getJSON(
+      `${base}/token`,
+      10_000,
+      "default",
+      undefined,
+      {
+        method: "POST",
+        headers: { "Content-Type": "application/x-www-form-urlencoded" },
+        body: `grant_type=refresh_token&client_id=${encodeURIComponent(clientId)}&refresh_token=none`,
+      },
+      null,
+      undefined,
+      { sleep: async (ms) => void waits.push(ms) },
+    );
+    return { waits, error: {} };
+  } catch (e) {
+    const x = e as Record<string, unknown>;
+    return { waits, error: { error: x.error, error_description: x.error_description, dpopNonce: x.dpopNonce } };
+  }
+}
+
+Object.assign(window, { kit: { environments, accessTokenSilently, readTokenError }, kitReady: true });

@@ -1,0 +1,62 @@
+/* eslint-disable no-restricted-imports -- the harness runs in Node: it serves the test page and drives Chromium */
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { createServer, type ViteDevServer } from "vite";
+
+/** `chromium` as found on PATH. */
+function chromiumPath(): string {
+  for (const dir of (process.env.PATH ?? "").split(path.delimiter)) {
+    const candidate = path.join(dir, "chromium");
+    try {
+      fs.accessSync(candidate, fs.constants.X_OK);
+      return candidate;
+    } catch {
+      /* next */
+    }
+  }
+  return "/usr/bin/chromium";
+}
+
+const root = fileURLToPath(new URL("./browser", import.meta.url));
+
+export interface Harness {
+  browser: Browser;
+  server: ViteDevServer;
+  pageUrl: string;
+  newPage(context?: BrowserContext): Promise<Page>;
+  close(): Promise<void>;
+}
+
+/** A Vite dev server for the kit's test page on 127.0.0.1 (port 0) and one headless Chromium. */
+export async function startHarness(): Promise<Harness> {
+  const server = await createServer({
+    configFile: false,
+    root,
+    logLevel: "silent",
+    cacheDir: path.join(os.tmpdir(), `vite-sign-in-kit-${process.pid}`),
+    optimizeDeps: { noDiscovery: true, include: [] },
+    server: { host: "127.0.0.1", port: 0, strictPort: false, hmr: false },
+  });
+  await server.listen();
+  const address = server.httpServer!.address() as import("node:net").AddressInfo;
+  const pageUrl = `http://127.0.0.1:${address.port}/index.html`;
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ["--no-sandbox"] });
+  return {
+    browser,
+    server,
+    pageUrl,
+    async newPage(context) {
+      const page = await (context ?? (await browser.newContext())).newPage();
+      await page.goto(pageUrl);
+      await page.waitForFunction(() => (window as unknown as { kitReady?: boolean }).kitReady === true);
+      return page;
+    },
+    async close() {
+      await browser.close();
+      await server.close();
+    },
+  };
+}
