@@ -14,10 +14,27 @@ export interface CurrentUser {
   profileImages: { sizeX40?: string | null } | null;
 }
 
+export interface ProductData {
+  org: string;
+  name: string;
+  versionNumber: string;
+  /** Base URL of the web editor. */
+  link: string;
+}
+
+/** The page's analytics settings; `appKey` arrives at run time from the setup data. */
+export interface AnalyticsConfig {
+  appKey: string;
+  yvaEnvironment: "prd" | "stg";
+  productMoniker: string;
+  appVersion: string;
+}
+
 export interface ApplicationData {
-  product: string;
-  maxLibraries: number;
-  analytics: unknown;
+  product: ProductData;
+  /** Most libraries the user may own, by content type. */
+  maxLibraries: Record<string, number>;
+  analytics: AnalyticsConfig | null;
 }
 
 export interface MaintenanceData {

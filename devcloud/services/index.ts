@@ -1,8 +1,10 @@
 import type { DevService } from "../service.js";
 import { coreService } from "./core.js";
 import { identityService } from "./identity.js";
+import { setupService } from "./setup.js";
+import { flagsService } from "./flags.js";
 import { cmService } from "./cm.js";
 import { ossService } from "./oss.js";
 
 /** Every service of devcloud; each issue adds its module here. */
-export const services: DevService[] = [coreService, identityService, cmService, ossService];
+export const services: DevService[] = [coreService, identityService, setupService, flagsService, cmService, ossService];
