@@ -6,7 +6,7 @@ import { StorageDownloadClient } from "../../../cloud/StorageDownloadClient.js";
 import { lqsCollectionId } from "../../../cloud/lqsCollection.js";
 import { CacheFolderWatcher } from "../../../core/cache/CacheFolderWatcher.js";
 import { CacheFolders } from "../../../core/cache/CacheFolders.js";
-import { I18nManager } from "../../../core/i18n/I18nManager.js";
+import { progressCaption } from "../../tasks/captions.js";
 import { logger } from "../../../core/logger/Logger.js";
 import { LocalDbManager } from "../../../core/store/LocalDbManager.js";
 import { listFilesNoLinks, checksumTree } from "./treeFiles.js";
@@ -61,6 +61,6 @@ export function createRealDownloadRoadServices(): DownloadRoadServices {
       getAllFilesChecksum: (root) => checksumTree(root),
       getAllFilesInFolder: (folder) => (fs.existsSync(folder) ? listFilesNoLinks(folder) : Promise.resolve([])),
     },
-    progressText: (key) => I18nManager.instance.t(key, { ns: "progress" }),
+    progressText: (key) => progressCaption(key),
   };
 }
