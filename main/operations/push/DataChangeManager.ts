@@ -10,6 +10,11 @@ export class DataChangeManager {
     return (this._instance ??= new DataChangeManager());
   }
 
+  /** Nothing to start yet (start-up calls it). */
+  start(): boolean {
+    return true;
+  }
+
   /** Subscribes the given library channels (one reference per channel, however often called). */
   subscribeToNotificationChannelMessages(channels: readonly string[]): void {
     logger.debug("DataChangeManager: library channels requested", { count: channels.length });

@@ -28,6 +28,7 @@ import {
   type TaskStageResult,
   type TaskStart,
 } from "../../../common/tasks.js";
+import { ipcMain } from "../../../platform/shell/index.js";
 import { logger } from "../../core/logger/Logger.js";
 import type { BackGroundTask } from "./BackGroundTask.js";
 import { BackGroundTaskRegistry } from "./BackGroundTaskRegistry.js";
@@ -109,8 +110,7 @@ export class BackGroundTaskManager {
   /** Keeps the window, answers task requests and stops everything when the connection drops. */
   start(window: TaskWindow, options: BackGroundTaskManagerStartOptions = {}): void {
     this.window = window;
-    const ipc = options.ipc ?? this.ipc;
-    if (!ipc) throw new Error("BackGroundTaskManager: no channel transport");
+    const ipc: TaskIpcMain = options.ipc ?? this.ipc ?? ipcMain;
     if (this.ipc && this.ipc !== ipc) this.ipc.removeHandler(BackGroundTaskChannels.REQUEST_BACK_GROUND_TASK);
     this.ipc = ipc;
     ipc.removeHandler(BackGroundTaskChannels.REQUEST_BACK_GROUND_TASK);
