@@ -68,7 +68,10 @@ describe("RegistryAccessManager", () => {
       Version: { type: "REG_DWORD", value: 1 },
       Path: { type: "REG_SZ", value: "/a/b/" },
     });
+    const cache = (await hive.snapshot()).HKCU!.keys.SOFTWARE!.keys.Velmora!.keys["Kestrane 2022"]!.keys.Cache!;
+    expect(cache.keys["lib-1"]!.values).toEqual({ Version: { type: "REG_DWORD", value: 1 }, Path: { type: "REG_SZ", value: "/a/b/" } });
     await RegistryHelper.removeKey(key);
     expect(await RegistryHelper.keyExists(key)).toBe(false);
+    expect((await hive.snapshot()).HKCU!.keys.SOFTWARE!.keys.Velmora!.keys["Kestrane 2022"]!.keys.Cache!.keys).toEqual({});
   });
 });

@@ -199,6 +199,10 @@ export class LocalDbManager {
       const removed = ids.filter((id) => Object.hasOwn(next, id) && delete next[id]);
       if (removed.length === 0) return false;
       await this.commit(definition, before, next, removed);
+      for (const id of removed) {
+        const localPath = before[id]!.localPath;
+        if (localPath) CacheFolderWatcher.instance.unwatch(localPath).catch(() => undefined);
+      }
       return true;
     });
   }
