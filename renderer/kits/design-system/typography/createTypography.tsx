@@ -29,7 +29,7 @@ export interface TypographyProps extends TypographyStyleInput {
 
 export function typographyStyles({ variant = variants.BODY, align, fontWeight }: TypographyStyleInput, R: ResolvedRoles): StyleRecord {
   const role = (p: string) => R[`typography.${variant}.${p}`];
-  return {
+  const record: StyleRecord = {
     color: role("color"),
     fontFamily: role("fontFamily"),
     fontSize: role("fontSize"),
@@ -37,8 +37,9 @@ export function typographyStyles({ variant = variants.BODY, align, fontWeight }:
     lineHeight: role("lineHeight"),
     // headings keep no browser margins; spacing is the layout's business
     margin: 0,
-    textAlign: align,
   };
+  if (align) record.textAlign = align;
+  return record;
 }
 
 const elementOf = (variant: string) => (variant === "h1" || variant === "h2" || variant === "h3" ? variant : "p");
