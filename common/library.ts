@@ -59,7 +59,7 @@ export interface ContentLibraryItem {
 export type DbOperation = "INSERT" | "UPDATE" | "DELETE";
 
 export interface DbChangeEvent {
-  /** The content type, lower case as the store keys it. */
+  /** The content type ("kestraneMep"); the store keys its maps by the lower-case form. */
   type: string;
   library: ContentLibraryItem;
   oldLibrary: ContentLibraryItem | null;
