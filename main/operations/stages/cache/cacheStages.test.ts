@@ -11,7 +11,7 @@ import { removeCacheOnWorker, setCacheWorkerScriptForTests } from "./cacheWorker
 import { RemoveLocalCacheFilesTaskStage } from "./RemoveLocalCacheFilesTaskStage.js";
 import { DEFAULT_SELECT_FOLDER_TITLE, SelectLibraryFolderTaskStage, proposedNameOf } from "./SelectLibraryFolderTaskStage.js";
 import { setFolderPickerForTests } from "./folderPicker.js";
-import { translate } from "../../tasks/captions.js";
+import { I18nManager } from "../../../core/i18n/I18nManager.js";
 
 const definition = KestraneMepContentTypeDefinition;
 let tmp: string;
@@ -122,7 +122,14 @@ describe("SELECT_LIBRARY_FOLDER", () => {
     expect(proposedNameOf(folder)).toBe(name);
   });
 
-  it("silent mode opens the dialog without a parent window, titled from the content type", async () => {
+  it.each([
+    ["with the content type's text", { kestraneMep: { selectLibraryFolderDialogTitle: "Select Kestrane Configuration Folder" } }, "Select Kestrane Configuration Folder"],
+    ["falling back when the text is empty", { kestraneMep: { selectLibraryFolderDialogTitle: "" } }, DEFAULT_SELECT_FOLDER_TITLE],
+  ])("silent mode opens the dialog without a parent window, titled %s", async (_n, table, title) => {
+    const locales = path.join(tmp, `locales-${Math.random().toString(36).slice(2)}`);
+    await fs.mkdir(path.join(locales, "en"), { recursive: true });
+    await fs.writeFile(path.join(locales, "en", "content-types.json"), JSON.stringify(table));
+    await I18nManager.resetForTests(locales).load();
     const calls: unknown[][] = [];
     setFolderPickerForTests({
       mainWindow: () => ({ window: true }),
@@ -131,10 +138,12 @@ describe("SELECT_LIBRARY_FOLDER", () => {
         return Promise.resolve({ canceled: false, filePaths: ["/x/Lib", "/x/Other"] });
       },
     });
-    const r = await firstValueFrom(new SelectLibraryFolderTaskStage(definition, "t", true).runTaskStage());
-    expect(r).toMatchObject({ completionState: "Complete", result: { selectedAssetPath: "/x/Lib", proposedLibraryName: "Lib" } });
-    expect(calls).toHaveLength(1);
-    const title = translate("content-types", definition.selectLibraryFolderDialogTitle) ?? DEFAULT_SELECT_FOLDER_TITLE;
-    expect(calls[0]).toEqual([{ title, properties: ["openDirectory"] }]);
+    try {
+      const r = await firstValueFrom(new SelectLibraryFolderTaskStage(definition, "t", true).runTaskStage());
+      expect(r).toMatchObject({ completionState: "Complete", result: { selectedAssetPath: "/x/Lib", proposedLibraryName: "Lib" } });
+      expect(calls).toEqual([[{ title, properties: ["openDirectory"] }]]);
+    } finally {
+      I18nManager.resetForTests();
+    }
   });
 });
