@@ -132,6 +132,13 @@ export class BrowserWindow extends EventEmitter {
     if (options.show ?? true) this.show();
   }
 
+  /** For in-process tests: the playwright page behind this window. */
+  async pageForTests(): Promise<Page> {
+    await this.started;
+    if (!this.page) throw new Error("The window has no page");
+    return this.page;
+  }
+
   /** Resolves once Chromium runs and the bridge is installed. */
   whenStarted(): Promise<void> {
     return this.started;
@@ -200,15 +207,16 @@ export class BrowserWindow extends EventEmitter {
     try {
       if (origin === APP_ORIGIN) return await this.serve(route, request);
       if (request.isNavigationRequest()) {
+        // A popup's first navigation comes before its frame exists; window.open is refused that way.
         let frame: Frame | undefined;
         try {
           frame = request.frame();
         } catch {
-          /* a worker's request */
+          /* a popup */
         }
-        const fromPopup = frame !== undefined && frame.page() !== this.page;
-        const topLevel = frame !== undefined && (fromPopup || frame === this.page?.mainFrame());
-        await route.abort("blockedbyclient");
+        const topLevel = frame === undefined || frame.page() !== this.page || frame === this.page?.mainFrame();
+        // A 204 answer leaves the document in place; an aborted navigation would show an error page.
+        await route.fulfill({ status: 204, body: "" });
         if (topLevel && /^https?:$/.test(new URL(url).protocol)) {
           openExternal(url).catch((error: unknown) => logger.warn("BrowserWindow: link not opened", { error }));
         }

@@ -65,7 +65,7 @@ export class IpcMain extends EventEmitter {
   /** A one-way message from a page. A failing listener never reaches the page. */
   dispatchSend(event: IpcMainEvent, channel: string, args: unknown[]): void {
     if (!isKnownChannel(channel)) return;
-    for (const l of this.listeners(channel) as Listener[]) {
+    for (const l of this.rawListeners(channel) as Listener[]) {
       try {
         l(event, ...args);
       } catch (e) {

@@ -22,10 +22,12 @@ type Backend = "keychain" | "file" | "unavailable";
 export class SafeStorage {
   private key: Buffer | undefined;
   private backend: Backend | undefined;
+  private folder: string | undefined;
 
   /** Loads or creates the key; run once when the app becomes ready. */
   async init(folder = getPath("userData")): Promise<void> {
     if (this.key) return;
+    this.folder = folder;
     try {
       const stored = await keychain().getPassword(SAFE_STORAGE_SERVICE, SAFE_STORAGE_ACCOUNT);
       const k = stored ? Buffer.from(stored, "base64") : undefined;
@@ -87,6 +89,7 @@ export class SafeStorage {
   /** For tests: forget the key (the next use loads it again). */
   resetForTests(): void {
     this.key = undefined;
+    this.folder = undefined;
     this.backend = undefined;
   }
 
@@ -98,7 +101,7 @@ export class SafeStorage {
 
   private tryInitFromFile(): void {
     try {
-      this.initFromFile(getPath("userData"));
+      this.initFromFile(this.folder ?? getPath("userData"));
     } catch {
       this.backend = "unavailable";
     }

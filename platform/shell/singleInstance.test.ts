@@ -1,0 +1,55 @@
+import { spawnSync } from "node:child_process";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { lockSocketPath, SingleInstanceLock, type SecondInstanceMessage } from "./singleInstance.js";
+
+describe("the single-instance lock", () => {
+  let dir: string;
+  const held: SingleInstanceLock[] = [];
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), "trelvin-lock-"));
+  });
+  afterEach(() => {
+    for (const l of held.splice(0)) l.release();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  const msg = (argv: string[]): SecondInstanceMessage => ({ argv, cwd: "/w", additionalData: null });
+
+  it("lets the first take it and hands a later start's arguments to it", async () => {
+    const got: SecondInstanceMessage[] = [];
+    const sock = lockSocketPath(dir);
+    const first = new SingleInstanceLock(sock, (m) => got.push(m));
+    held.push(first);
+    expect(await first.acquire(msg(["node", "main.js"]))).toBe(true);
+    const second = new SingleInstanceLock(sock, () => undefined);
+    expect(await second.acquire(msg(["node", "main.js", "trelvin://sync/1?token=x", "--show"]))).toBe(false);
+    await expect.poll(() => got).toEqual([msg(["node", "main.js", "trelvin://sync/1?token=x", "--show"])]);
+    first.release();
+    const third = new SingleInstanceLock(sock, () => undefined);
+    held.push(third);
+    expect(await third.acquire(msg([]))).toBe(true);
+  });
+
+  it("recovers a socket left by a killed instance", async () => {
+    const sock = lockSocketPath(dir);
+    const r = spawnSync(process.execPath, [
+      "-e",
+      `require("net").createServer().listen(${JSON.stringify(sock)}, () => process.kill(process.pid, "SIGKILL"))`,
+    ]);
+    expect(r.signal).toBe("SIGKILL");
+    expect(fs.existsSync(sock)).toBe(true);
+    const lock = new SingleInstanceLock(sock, () => undefined);
+    held.push(lock);
+    expect(await lock.acquire(msg([]))).toBe(true);
+  });
+
+  it("keeps the socket path short for deep user-data folders", () => {
+    const deep = path.join(dir, "x".repeat(150));
+    const p = lockSocketPath(deep);
+    expect(Buffer.byteLength(p)).toBeLessThan(104);
+    expect(lockSocketPath(deep)).toBe(p);
+    expect(lockSocketPath(path.join(dir, "other".repeat(30)))).not.toBe(p);
+  });
+});
