@@ -1,5 +1,4 @@
 // A page asks the built application for the library list over the bridge and follows the task.
-/* eslint-disable no-restricted-imports -- a journey across the page, main and devcloud */
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
