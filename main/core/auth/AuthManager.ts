@@ -21,7 +21,7 @@ export interface AuthManagerDeps {
   storage: () => SecureStorage;
   userDataFolder: () => string;
   deleteKeychainEntry: (service: string, account: string) => Promise<boolean>;
-  fetchSetupData: (getToken: () => Promise<string>) => Promise<unknown>;
+  fetchSetupData: () => Promise<unknown>;
 }
 
 const defaultDeps: AuthManagerDeps = {
@@ -139,7 +139,7 @@ export class AuthManager {
 
   /** Fetches the setup data; true when it arrived and checked out. */
   getApplicationSetupData(): Observable<boolean> {
-    return defer(() => from(this.deps.fetchSetupData(() => this.getAccessToken()))).pipe(
+    return defer(() => from(this.deps.fetchSetupData())).pipe(
       map((raw) => {
         const data = parseSetupData(raw);
         this._appSetupData = data;

@@ -21,7 +21,7 @@ export function parseSetupData(raw: unknown): AppSetupData {
   if (!isObject(raw) || !isObject(raw.user)) throw new Error("Setup data has no user");
   const u = raw.user;
   if (!isValidUserId(u.userId)) throw new Error("Setup data has an invalid user id");
-  const images = isObject(u.profileImages) ? { sizeX40: str(u.profileImages.sizeX40) || null } : null;
+  const images = isObject(u.profileImages) ? { sizeX40: typeof u.profileImages.sizeX40 === "string" ? u.profileImages.sizeX40 : null } : null;
   const user: CurrentUser = {
     userId: u.userId,
     emailId: str(u.emailId),

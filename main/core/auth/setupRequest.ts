@@ -1,18 +1,14 @@
-import axios from "axios";
 import { getDeploymentSettings } from "../settings.js";
 
 export const SETUP_PATH = "/brenx/cm/api/v1/setup";
 
 /**
- * GET {api}/brenx/cm/api/v1/setup with the borrowed token. Plain axios until the shared
- * authenticated client is wired in; swap the body for `AuthenticatedHttpClient.instance.client.get`.
+ * GET {api}/brenx/cm/api/v1/setup through the shared authenticated client, which borrows the
+ * page's token (resolved when called: that client itself depends on AuthManager).
  */
-export async function requestSetupData(getToken: () => Promise<string>): Promise<unknown> {
+export async function requestSetupData(): Promise<unknown> {
+  const { AuthenticatedHttpClient } = await import("../../cloud/AuthenticatedHttpClient.js");
   const base = getDeploymentSettings().apiBaseUrl.replace(/\/+$/, "");
-  const token = await getToken();
-  const res = await axios.get<unknown>(`${base}${SETUP_PATH}`, {
-    headers: token ? { Authorization: `Bearer ${token}` } : {},
-    timeout: 60_000,
-  });
+  const res = await AuthenticatedHttpClient.instance.client.get<unknown>(`${base}${SETUP_PATH}`);
   return res.data;
 }

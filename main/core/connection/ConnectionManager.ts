@@ -69,8 +69,8 @@ export class ConnectionManager {
    * Reads the system proxy from HTTPS_PROXY / HTTP_PROXY / NO_PROXY for the probe address
    * (PROXY_PROBE_URL, else the API base). The HTTP clients pick the same variables up per request.
    */
-  async configureSystemProxy(env: NodeJS.ProcessEnv = process.env): Promise<string> {
-    const probeUrl = env.PROXY_PROBE_URL || getDeploymentSettings().apiBaseUrl;
+  async configureSystemProxy(): Promise<string> {
+    const probeUrl = process.env.PROXY_PROBE_URL || getDeploymentSettings().apiBaseUrl;
     let proxy = "";
     try {
       proxy = getProxyForUrl(probeUrl);
