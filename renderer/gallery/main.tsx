@@ -1,0 +1,4 @@
+import { createRoot } from "react-dom/client";
+import { Gallery } from "./Gallery.js";
+
+createRoot(document.getElementById("root")!).render(<Gallery />);

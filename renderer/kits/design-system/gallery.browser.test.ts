@@ -1,0 +1,222 @@
+/* eslint-disable no-restricted-imports -- this check runs in Node and drives the browser from outside */
+import fs from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import type { AddressInfo } from "node:net";
+import { createServer, type ViteDevServer } from "vite";
+import { chromium, type Browser, type Page } from "playwright-core";
+
+// The kit gallery in a real Chromium: computed styles, focus order and SVG geometry.
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../..");
+const shots = path.join(root, "test-results", "design-system");
+
+function chromiumOnPath(): string {
+  for (const dir of (process.env.PATH ?? "").split(path.delimiter)) {
+    const candidate = path.join(dir, "chromium");
+    if (fs.existsSync(candidate)) return candidate;
+  }
+  return "/usr/bin/chromium";
+}
+
+let server: ViteDevServer;
+let browser: Browser;
+let page: Page;
+let origin: string;
+
+beforeAll(async () => {
+  server = await createServer({ configFile: path.join(root, "vite.gallery.config.ts"), server: { host: "127.0.0.1", port: 0 }, logLevel: "error" });
+  await server.listen();
+  origin = `http://127.0.0.1:${(server.httpServer!.address() as AddressInfo).port}`;
+  browser = await chromium.launch({ executablePath: chromiumOnPath(), headless: true });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+beforeEach(async () => {
+  page = await browser.newPage({ viewport: { width: 1600, height: 1000 } });
+  await page.goto(origin + "/");
+  await page.getByTestId("dark-icon-Box24").waitFor();
+});
+afterEach(async () => {
+  await page.close();
+});
+
+const byId = (id: string) => `[data-testid="${id}"]`;
+
+/** Computed style after every transition of the element has finished. */
+async function computed(selector: string, property: string): Promise<string> {
+  return page.$eval(
+    selector,
+    (el, prop) => {
+      for (const a of el.getAnimations({ subtree: true })) a.finish();
+      return getComputedStyle(el).getPropertyValue(prop);
+    },
+    property,
+  );
+}
+
+/** The browser's own spelling of a value, by setting it on a probe element. */
+async function normalised(property: string, value: string): Promise<string> {
+  return page.evaluate(
+    ([prop, v]) => {
+      const probe = document.createElement("div");
+      probe.style.setProperty(prop!, v!);
+      document.body.append(probe);
+      const out = getComputedStyle(probe).getPropertyValue(prop!);
+      probe.remove();
+      return out;
+    },
+    [property, value],
+  );
+}
+
+async function moveAway() {
+  await page.mouse.move(1, 999);
+}
+
+describe("Button in Chromium", () => {
+  it.each([
+    ["light", "#0696d7", "#007fc6", "rgba(128, 128, 128, 0.15)", "rgba(128, 128, 128, 0.25)"],
+    ["dark", "#38abdf", "#007fc6", "rgba(188, 211, 238, 0.15)", "rgba(188, 211, 238, 0.25)"],
+  ])("%s solid: hover, press, leave while pressed", async (theme, base, hoverBg, hoverHalo, pressedHalo) => {
+    const sel = byId(`${theme}-button-solid`);
+    expect(await computed(sel, "background-color")).toBe(await normalised("background-color", base));
+    expect(await computed(sel, "box-shadow")).toBe("none");
+
+    await page.hover(sel);
+    expect(await computed(sel, "background-color")).toBe(await normalised("background-color", hoverBg));
+    expect(await computed(sel, "box-shadow")).toBe(await normalised("box-shadow", `0 0 0 2px ${hoverHalo}`));
+
+    await page.mouse.down();
+    expect(await computed(sel, "box-shadow")).toBe(await normalised("box-shadow", `0 0 0 4px ${pressedHalo}`));
+
+    // Leave while the button is held: hover and pressed both clear.
+    await moveAway();
+    await page.mouse.up();
+    await page.$eval(sel, (el) => (el as HTMLElement).blur());
+    expect(await computed(sel, "box-shadow")).toBe("none");
+    expect(await computed(sel, "background-color")).toBe(await normalised("background-color", base));
+  });
+
+  it("keyboard focus shows the focus halo; Tab skips the disabled button", async () => {
+    await page.focus(byId("light-before-disabled"));
+    await page.keyboard.press("Tab");
+    const focused = await page.evaluate(() => document.activeElement?.getAttribute("data-testid"));
+    expect(focused).toBe("light-button-after");
+    expect(await computed(byId("light-button-after"), "box-shadow")).toBe(await normalised("box-shadow", "0 0 0 2px rgba(6, 150, 215, 0.35)"));
+    expect(await computed(byId("light-button-disabled"), "opacity")).toBe("0.4");
+    expect(await computed(byId("light-button-disabled"), "pointer-events")).toBe("none");
+  });
+
+  it("outline keyboard focus uses the outline focus border and the focus halo in dark", async () => {
+    await page.focus(byId("dark-button-outline"));
+    expect(await computed(byId("dark-button-outline"), "box-shadow")).toBe(await normalised("box-shadow", "0 0 0 2px rgba(56, 171, 223, 0.35)"));
+    expect(await computed(byId("dark-button-outline"), "color")).toBe(await normalised("color", "#f5f5f5"));
+  });
+});
+
+describe("IconButton in Chromium", () => {
+  it("is a 36px square at medium density; hover recolours its icon's shapes from the host's role", async () => {
+    const box = await page.locator(byId("light-iconbutton-dynamic")).boundingBox();
+    expect([Math.round(box!.width), Math.round(box!.height)]).toEqual([36, 36]);
+    const path = `${byId("light-iconbutton-dynamic")} path`;
+    expect(await computed(path, "fill")).toBe(await normalised("fill", "#808080"));
+    await page.hover(byId("light-iconbutton-dynamic"));
+    expect(await computed(path, "fill")).toBe(await normalised("fill", "#3c3c3c"));
+    await page.mouse.down();
+    expect(await computed(byId("light-iconbutton-dynamic"), "background-color")).toBe(await normalised("background-color", "rgba(128, 128, 128, 0.2)"));
+    await moveAway();
+    await page.mouse.up();
+    expect(await computed(byId("light-iconbutton-dynamic"), "background-color")).toBe(await normalised("background-color", "transparent"));
+  });
+
+  it("static pressed shows the on background and border", async () => {
+    await page.hover(byId("dark-iconbutton-static"));
+    await page.mouse.down();
+    expect(await computed(byId("dark-iconbutton-static"), "background-color")).toBe(await normalised("background-color", "rgba(56, 171, 223, 0.45)"));
+    expect(await computed(byId("dark-iconbutton-static"), "border-top-color")).toBe(await normalised("color", "rgba(56, 171, 223, 0.5)"));
+    await page.mouse.up();
+  });
+});
+
+describe("icons in Chromium", () => {
+  it.each([
+    ["light", "#808080"],
+    ["dark", "#a2a6b0"],
+  ])("%s: an icon without color fills root and shapes with colorScheme.icon.default", async (theme, colour) => {
+    const sel = byId(`${theme}-icon-Alert16`);
+    expect(await computed(sel, "fill")).toBe(await normalised("fill", colour));
+    expect(await computed(`${sel} path`, "fill")).toBe(await normalised("fill", colour));
+  });
+
+  it("inside a solid Button the shapes take the button's icon role", async () => {
+    expect(await computed(`${byId("light-button-icon")} svg path`, "fill")).toBe(await normalised("fill", "#ffffff"));
+    const box = await page.locator(`${byId("light-button-icon")} svg`).boundingBox();
+    expect(Math.round(box!.height)).toBe(24);
+  });
+
+  it("every icon's shapes stay inside its natural box", async () => {
+    const outside = await page.$$eval('[data-testid^="light-icon-"]', (svgs) =>
+      svgs.flatMap((svg) => {
+        const w = parseFloat(svg.getAttribute("width")!);
+        const h = parseFloat(svg.getAttribute("height")!);
+        return Array.from(svg.querySelectorAll("path")).flatMap((p) => {
+          const b = p.getBBox();
+          return b.x < -0.01 || b.y < -0.01 || b.x + b.width > w + 0.01 || b.y + b.height > h + 0.01 || b.width === 0 ? [svg.getAttribute("data-testid")] : [];
+        });
+      }),
+    );
+    expect(outside).toEqual([]);
+  });
+
+  it.each([
+    ["Alert16", [8, 7], [8, 14]],
+    ["Error16", [8, 6], [4, 8]],
+    ["Info16", [8, 9], [4, 8]],
+    ["Complete16", [7, 9.5], [3, 8]],
+    ["Help16", [8, 12], [4, 8]],
+    ["Alert24", [8, 17], [12, 12]],
+  ])("%s: point %j is a hole, %j is filled (the mark is cut from a filled figure, drawn inside an outline)", async (name, hole, body) => {
+    const result = await page.$eval(
+      byId(`light-icon-${name}`),
+      (svg, [h, b]) => {
+        const path = svg.querySelector("path")!;
+        const svgEl = svg as SVGSVGElement;
+        const pt = (x: number, y: number) => Object.assign(svgEl.createSVGPoint(), { x, y });
+        return [path.isPointInFill(pt(h![0]!, h![1]!)), path.isPointInFill(pt(b![0]!, b![1]!))];
+      },
+      [hole, body],
+    );
+    expect(result).toEqual([false, true]);
+  });
+});
+
+describe("layout in Chromium", () => {
+  it("a 56px Spacer is 56 by 56 and does not shrink", async () => {
+    const box = await page.locator(".light-spacer-56").boundingBox();
+    expect([box!.width, box!.height]).toEqual([56, 56]);
+    expect(await computed(".light-spacer-56", "flex-shrink")).toBe("0");
+  });
+
+  it("typography and text links take their roles per theme", async () => {
+    expect(await computed(byId("dark-typography-body"), "color")).toBe(await normalised("color", "#f5f5f5"));
+    expect(await computed(byId("light-typography-h2"), "font-size")).toBe("20px");
+    await page.hover(byId("light-textlink-primary"));
+    expect(await computed(byId("light-textlink-primary"), "text-decoration-line")).toBe("underline");
+    expect(await computed(byId("light-textlink-primary"), "color")).toBe(await normalised("color", "#006eaf"));
+  });
+});
+
+describe("screenshots", () => {
+  it("of both themes", async () => {
+    fs.mkdirSync(shots, { recursive: true });
+    await page.locator(byId("light-half")).screenshot({ path: path.join(shots, "gallery-light-gray.png") });
+    await page.locator(byId("dark-half")).screenshot({ path: path.join(shots, "gallery-dark-blue.png") });
+    expect(fs.statSync(path.join(shots, "gallery-light-gray.png")).size).toBeGreaterThan(10_000);
+    expect(fs.statSync(path.join(shots, "gallery-dark-blue.png")).size).toBeGreaterThan(10_000);
+  });
+});
