@@ -5,6 +5,7 @@ import path from "node:path";
 import { TaskDefinitions } from "../../common/contentType.js";
 import type { TaskResult, TaskStageResult, TaskStart } from "../../common/tasks.js";
 import { DEMO_USER_ID } from "../../devcloud/fixture.js";
+import { CmRoutes } from "../../devcloud/routes/cm.js";
 import { DevCloud } from "../../devcloud/server.js";
 import type { TrelvinAPI } from "../../bridge/api.js";
 import { MAIN_ENTRY, requireBuilt, startApp, type RunningApp } from "./harness/index.js";
@@ -97,6 +98,44 @@ describe("background tasks over the bridge", () => {
     const { results } = await follow(1500);
     expect(results).toHaveLength(1);
     expect(results[0]!.completionState).toBe("Complete");
+  });
+
+  it("a cancel from the page ends a running task Cancelled with code 0; a later cancel finds no handler", async () => {
+    cloud.faults.script("GET", CmRoutes.LIBRARIES, [{ delayMs: 3000 }]);
+    const out = await app.page.evaluate(async (definition) => {
+      const ipc = window.trelvinAPI.ipcRenderer;
+      const start = (await ipc.invoke("REQUEST_BACK_GROUND_TASK", {
+        contentType: "kestraneMep",
+        taskDefinition: definition,
+        data: {},
+        metadata: { cancelable: true, operation: "load" },
+      })) as TaskStart;
+      const results: TaskResult[] = [];
+      const ended = new Promise<void>((resolve) =>
+        ipc.on(`BACK_GROUND_TASK_COMPLETE_${start.id}`, (_e, r: TaskResult) => {
+          results.push(r);
+          resolve();
+        }),
+      );
+      await new Promise((r) => setTimeout(r, 300));
+      const first = await ipc.invoke(`BACK_GROUND_TASK_CANCEL_${start.id}`).then(
+        (v: unknown) => ({ ok: true, v: v ?? null }),
+        (e: unknown) => ({ ok: false, v: String(e) }),
+      );
+      await ended;
+      const second = await ipc.invoke(`BACK_GROUND_TASK_CANCEL_${start.id}`).then(
+        () => "resolved",
+        () => "rejected",
+      );
+      // Past the slow answer: the stopped chain sends nothing more.
+      await new Promise((r) => setTimeout(r, 3200));
+      return { id: start.id, first, second, results };
+    }, TaskDefinitions.LOAD_LIBRARIES);
+    expect(out.first).toEqual({ ok: true, v: null });
+    expect(out.second).toBe("rejected");
+    expect(out.results).toEqual([
+      { id: out.id, completionState: "Cancelled", result: null, messageCode: 0, errorMessageParams: null },
+    ]);
   });
 
   it("an unknown task id is rejected with the engine's text", async () => {
