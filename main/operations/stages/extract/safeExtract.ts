@@ -5,6 +5,7 @@ import { pipeline } from "node:stream/promises";
 import type { Readable } from "node:stream";
 import yauzl from "yauzl";
 import { tryConfine } from "../download/confine.js";
+import { openZipFile } from "./blockReader.js";
 
 /** The exact text of the refusal, the name as the archive gives it. */
 export class BlockedPathTraversalError extends Error {
@@ -73,9 +74,7 @@ const OPEN_OPTIONS: yauzl.Options = {
 };
 
 function openZip(zipPath: string): Promise<yauzl.ZipFile> {
-  return new Promise((resolve, reject) =>
-    yauzl.open(zipPath, OPEN_OPTIONS, (err, zip) => (err || !zip ? reject(err ?? new Error("Cannot open zip")) : resolve(zip))),
-  );
+  return openZipFile(zipPath, OPEN_OPTIONS);
 }
 
 /** The entry's name with "\" kept, as it stands in the archive. */

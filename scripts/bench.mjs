@@ -1,0 +1,13 @@
+// Runs every benchmark under bench/ (each prints what it measures).
+import { spawnSync } from "node:child_process";
+import fs from "node:fs";
+import path from "node:path";
+
+const benches = fs.readdirSync("bench").filter((f) => f.endsWith(".mjs") && !f.endsWith("-child.mjs")).sort();
+let failed = 0;
+for (const b of benches) {
+  console.log(`# ${b}`);
+  const r = spawnSync(process.execPath, [path.join("bench", b)], { stdio: "inherit" });
+  if (r.status !== 0) failed++;
+}
+process.exit(failed ? 1 : 0);
