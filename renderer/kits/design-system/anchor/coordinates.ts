@@ -40,7 +40,14 @@ export const DEFAULT_COORDINATES: Readonly<Coordinates> = Object.freeze({
 });
 
 /** Positions of container and pointer for one anchor point. */
-export function coordinatesFor(anchorPoint: string, { actionRect: A, panelRect: P, pointerRect: Q }: Pick<PlacementRects, "actionRect" | "panelRect" | "pointerRect">): Coordinates {
+export function coordinatesFor(
+  anchorPoint: string,
+  {
+    actionRect: A,
+    panelRect: P,
+    pointerRect: Q,
+  }: Pick<PlacementRects, "actionRect" | "panelRect" | "pointerRect">,
+): Coordinates {
   const below = A.height + Q.height / 2;
   const above = -P.height - Q.height / 2;
   const rightOf = A.width + Q.width / 2;
@@ -99,7 +106,14 @@ export function coordinatesFor(anchorPoint: string, { actionRect: A, panelRect: 
 }
 
 /** Whether the panel's box lies inside the viewport; touching an edge fits. */
-export function fits(coordinates: Coordinates, { actionRect: A, panelRect: P, viewportRect: V }: Pick<PlacementRects, "actionRect" | "panelRect" | "viewportRect">): boolean {
+export function fits(
+  coordinates: Coordinates,
+  {
+    actionRect: A,
+    panelRect: P,
+    viewportRect: V,
+  }: Pick<PlacementRects, "actionRect" | "panelRect" | "viewportRect">,
+): boolean {
   const left = A.left + coordinates.containerPosition.left;
   const top = A.top + coordinates.containerPosition.top;
   return left >= V.left && top >= V.top && left + P.width <= V.right && top + P.height <= V.bottom;
@@ -109,7 +123,11 @@ export function fits(coordinates: Coordinates, { actionRect: A, panelRect: P, vi
  * The preferred anchor when it fits, else the first fitting fallback in list order, else the
  * preferred anchor overflowing.
  */
-export function computeCoordinates(anchorPoint: string, fallbackAnchorPoints: readonly string[], rects: PlacementRects): Coordinates {
+export function computeCoordinates(
+  anchorPoint: string,
+  fallbackAnchorPoints: readonly string[],
+  rects: PlacementRects,
+): Coordinates {
   const preferred = coordinatesFor(anchorPoint, rects);
   if (fits(preferred, rects)) return preferred;
   for (const fallback of fallbackAnchorPoints) {
@@ -137,7 +155,8 @@ export function getCoordinates({
   panelElement,
   pointerElement,
 }: GetCoordinatesInput): Coordinates {
-  if (!actionElement || !panelElement || !pointerElement || typeof window === "undefined") return DEFAULT_COORDINATES;
+  if (!actionElement || !panelElement || !pointerElement || typeof window === "undefined")
+    return DEFAULT_COORDINATES;
   const rects: PlacementRects = {
     actionRect: actionElement.getBoundingClientRect(),
     panelRect: panelElement.getBoundingClientRect(),
@@ -162,7 +181,11 @@ export function offsetContainerVertical(coordinates: Coordinates, n: number): Co
 
 /** Moves the panel n px right while the pointer keeps its place on the page. */
 export function offsetPanelHorizontal(coordinates: Coordinates, n: number): Coordinates {
-  return moved(coordinates, { left: coordinates.containerPosition.left + n }, { left: coordinates.pointerPosition.left - n });
+  return moved(
+    coordinates,
+    { left: coordinates.containerPosition.left + n },
+    { left: coordinates.pointerPosition.left - n },
+  );
 }
 
 /** Moves the panel, pointer included, n px away from the target. */

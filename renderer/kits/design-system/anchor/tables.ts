@@ -36,11 +36,24 @@ function sideOf(anchorPoint: string): Side | undefined {
 
 /** The side of the panel that faces the target, for anchors of the table only. */
 export function anchorSide(anchorPoint: unknown): Side | undefined {
-  return typeof anchorPoint === "string" && (AVAILABLE_ANCHOR_POINTS as readonly string[]).includes(anchorPoint) ? sideOf(anchorPoint) : undefined;
+  return typeof anchorPoint === "string" &&
+    (AVAILABLE_ANCHOR_POINTS as readonly string[]).includes(anchorPoint)
+    ? sideOf(anchorPoint)
+    : undefined;
 }
 
-const rotations: Record<Side, string> = { top: "rotate(0deg)", right: "rotate(90deg)", bottom: "rotate(180deg)", left: "rotate(-90deg)" };
-const exitShifts: Record<Side, string> = { top: "translateY(-4px)", right: "translateX(4px)", bottom: "translateY(4px)", left: "translateX(-4px)" };
+const rotations: Record<Side, string> = {
+  top: "rotate(0deg)",
+  right: "rotate(90deg)",
+  bottom: "rotate(180deg)",
+  left: "rotate(-90deg)",
+};
+const exitShifts: Record<Side, string> = {
+  top: "translateY(-4px)",
+  right: "translateX(4px)",
+  bottom: "translateY(4px)",
+  left: "translateX(-4px)",
+};
 
 /** How the up-pointing pointer is turned toward the target. */
 export function pointerRotation(anchorPoint: unknown): string {
