@@ -153,6 +153,12 @@ export class TokenCacheManager {
     return entry.body;
   }
 
+  /** The stored entries of the listed keys containing `filter`, as they are (no session or expiry rules). */
+  rawEntries(filter: string): TokenCacheEntry[] {
+    const keys = this.listedKeys().filter((k) => k.includes(filter));
+    return keys.map((k) => this.storage.get(k)).filter((e): e is TokenCacheEntry => e !== undefined);
+  }
+
   remove(key: TokenCacheKey): void {
     const text = key.resolved().toKey();
     this.storage.remove(text);

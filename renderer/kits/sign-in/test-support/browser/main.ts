@@ -7,6 +7,8 @@ import { TokenCacheKey } from "../../cache/TokenCacheKey.js";
 import { TokenCacheManager } from "../../cache/TokenCacheManager.js";
 import { LocalStorageCache } from "../../cache/storages.js";
 import { handleCacheMiss, type CacheParams } from "../../cache/cacheMiss.js";
+import { DpopProofGenerator } from "../../dpop/DpopProofGenerator.js";
+import createAuthClient, { type AuthClient } from "../../index.js";
 
 const logging = { method: "test", isMethodDeprecated: false, cacheLocation: "localstorage", useRefreshTokens: true };
 
@@ -63,4 +65,37 @@ async function readTokenError(base: string, clientId: string): Promise<{ waits: 
   }
 }
 
-Object.assign(window, { kit: { environments, accessTokenSilently, readTokenError }, kitReady: true });
+async function dpopThumbprint(clientId: string): Promise<string> {
+  const g = new DpopProofGenerator(clientId);
+  await g.initialize();
+  return g.getJwkThumbprint();
+}
+
+let client: AuthClient | undefined;
+
+/** The page's own client, as the application makes it. */
+async function startClient(base: string, clientId: string, redirectUri: string): Promise<string> {
+  environments.configureEnvironmentHosts({ authenticationBase: base });
+  client = await createAuthClient({
+    client_id: clientId,
+    redirect_uri: redirectUri,
+    env: "prod",
+    useRefreshTokens: true,
+    cacheLocation: "localstorage",
+    scope: "data:read data:write",
+  });
+  return client.buildAuthorizeUrl({ response_mode: "query" }, true);
+}
+
+async function finishSignIn(callback: string): Promise<{ accessToken?: string; renewed: string }> {
+  const { accessToken } = await client!.handleRedirectCallback(callback);
+  // Expire the entry so that the next call renews through the refresh grant.
+  const key = Object.keys(localStorage).find((k) => k.startsWith("@@authspasdk@@::"))!;
+  const entry = JSON.parse(localStorage.getItem(key)!);
+  localStorage.setItem(key, JSON.stringify({ ...entry, expiresAt: 1 }));
+  const renewed = await client!.getAccessTokenSilently();
+  await client!.logout();
+  return { accessToken, renewed };
+}
+
+Object.assign(window, { kit: { environments, accessTokenSilently, readTokenError, dpopThumbprint, startClient, finishSignIn }, kitReady: true });
