@@ -73,8 +73,12 @@ export function kindError(role, value) {
     return [400, 500, 600, 700].includes(value) ? null : "font weight";
   if (numericRoles.has(role)) return typeof value === "number" ? null : "number";
   if (last === "fontFamily" || role.startsWith("basics.fontFamilies."))
-    return value === "PelltypeElement, sans-serif" || (role === "basics.fontFamilies.monospace" && value === "'Source Code Pro', monospace") ? null : "font family";
-  if (last === "lineHeight" || role.startsWith("basics.lineHeights.")) return typeof value === "string" && /^\d(\.\d+)?$/.test(value) ? null : "line height";
+    return value === "PelltypeElement, sans-serif" ||
+      (role === "basics.fontFamilies.monospace" && value === "'Source Code Pro', monospace")
+      ? null
+      : "font family";
+  if (last === "lineHeight" || role.startsWith("basics.lineHeights."))
+    return typeof value === "string" && /^\d(\.\d+)?$/.test(value) ? null : "line height";
   if (role === "tile.gradient.opacity") return value === "0.85" ? null : "opacity";
   return typeof value === "string" && lengthPattern.test(value) ? null : "length";
 }
@@ -124,9 +128,11 @@ const profiles = {
   "colorScheme.text.default": "font:6 color:3 label:1 title:1 default:1",
   "colorScheme.text.dim": "font:3 dim:4 shortcut:3 subtitle:2",
   "colorScheme.text.placeholder": "font:3 incomplete:4 restricted:4 placeholder:5 day:1",
-  "colorScheme.reference.accent": "active:3 selected:3 checked:3 on:2 inprogress:3 completed:3 current:2 indicator:2 activeindicator:3 highlight:2 value:2 connector:1 accent:3",
+  "colorScheme.reference.accent":
+    "active:3 selected:3 checked:3 on:2 inprogress:3 completed:3 current:2 indicator:2 activeindicator:3 highlight:2 value:2 connector:1 accent:3",
   "colorScheme.reference.base": "unchecked:2 off:2 thumb:2 hover:1 value:1 border:1 track:1",
-  "colorScheme.surface.level100": "background:2 container:3 shell:2 thumb:3 wrapper:1 cell:1 default:1 unchecked:1",
+  "colorScheme.surface.level100":
+    "background:2 container:3 shell:2 thumb:3 wrapper:1 cell:1 default:1 unchecked:1",
   "colorScheme.surface.level200": "background:2 wrapper:2",
   "colorScheme.surface.level250": "background:2 restricted:2 cell:1",
   "colorScheme.surface.level300": "background:2 resize:3 null:3 header:1",
@@ -184,7 +190,10 @@ function words(role) {
     .slice(1)
     .flatMap((seg) =>
       seg
-        .replace(/(level)?(100To250|300To350)/g, (_m, lv, band) => ` ${(lv ?? "level") + band.toLowerCase()} `)
+        .replace(
+          /(level)?(100To250|300To350)/g,
+          (_m, lv, band) => ` ${(lv ?? "level") + band.toLowerCase()} `,
+        )
         .split(/(?=[A-Z])|\s+/)
         .map((w) => w.toLowerCase())
         .filter(Boolean),
@@ -259,11 +268,13 @@ export function buildThemes() {
     for (const n of names) {
       if (!n.startsWith(group + ".")) throw new Error(`${n} outside ${group}`);
       const segs = n.split(".");
-      if (segs.length < 2 || segs.length > 5 || !segs.every((s) => /^[A-Za-z0-9]+$/.test(s))) throw new Error(`bad role name ${n}`);
+      if (segs.length < 2 || segs.length > 5 || !segs.every((s) => /^[A-Za-z0-9]+$/.test(s)))
+        throw new Error(`bad role name ${n}`);
     }
     roleNames.push(...names);
   }
-  if (roleNames.length !== 1664 || new Set(roleNames).size !== 1664) throw new Error("role names: expected 1,664 distinct");
+  if (roleNames.length !== 1664 || new Set(roleNames).size !== 1664)
+    throw new Error("role names: expected 1,664 distinct");
   const known = new Set(roleNames);
 
   // Each entry: a value shared by both themes, or [light, dark].
@@ -303,7 +314,8 @@ export function buildThemes() {
     if (leftT < 0) throw new Error(`${group}: too many transparent roles`);
     for (let k = 0; k < leftT; k++) slots.push("transparent");
     const open = roleNames.filter((r) => groupOf(r) === group && isColourRole(r) && !(r in spec));
-    if (slots.length > open.length) throw new Error(`${group}: ${slots.length} counted roles for ${open.length} open colours`);
+    if (slots.length > open.length)
+      throw new Error(`${group}: ${slots.length} counted roles for ${open.length} open colours`);
     while (slots.length < open.length) slots.push("free");
     if (open.length === 0) continue;
     const cost = open.map((r) => slots.map((s) => -score(r, s)));
@@ -356,7 +368,8 @@ function buildOlderCopy(roleNames, light, transparentRoles) {
   const lacks = new Set(source.olderCopy.lacks.flatMap(expandBraces));
   const out = {};
   for (const r of roleNames) if (!lacks.has(r)) out[r] = light[r];
-  for (const r of ["colorScheme.background.transparent", ...transparentRoles]) out[r] = source.olderCopy.transparent;
+  for (const r of ["colorScheme.background.transparent", ...transparentRoles])
+    out[r] = source.olderCopy.transparent;
   for (const [r, v] of Object.entries(source.olderCopy.changes)) {
     if (!(r in out)) throw new Error(`older copy: ${r} absent`);
     out[r] = v;
@@ -379,7 +392,8 @@ function metadataOf(m) {
 }
 
 // ---------------------------------------------------------------- emitting
-const banner = "// Generated by scripts/generate-themes.mjs from scripts/generate-themes.source.mjs. Do not edit.\n";
+const banner =
+  "// Generated by scripts/generate-themes.mjs from scripts/generate-themes.source.mjs. Do not edit.\n";
 
 function literal(value, indent) {
   if (value === null || typeof value !== "object") return JSON.stringify(value);
@@ -401,9 +415,21 @@ export function renderModules() {
   return {
     "roleNames.ts": `${banner}export const roleNames = [\n${roleNames.map((r) => `  ${JSON.stringify(r)},`).join("\n")}\n] as const;\n\nexport type RoleName = (typeof roleNames)[number];\n`,
     "lightGrayMediumDensityTheme.ts": `${banner}export const lightGrayMediumDensityThemeRecord = ${literal(lightTheme, 0)};\n`,
-    "darkBlueMediumDensityTheme.ts": jsonModule("darkBlueMediumDensityThemeJson", "The dark blue theme as JSON text.", darkTheme),
-    "defaultTheme.ts": jsonModule("defaultThemeJson", "The theme context's own copy of the light gray theme, as JSON text.", lightTheme),
-    "homeShellLightGrayTheme.ts": jsonModule("homeShellLightGrayThemeJson", "The home shell's older copy of the light gray theme, as JSON text.", olderTheme),
+    "darkBlueMediumDensityTheme.ts": jsonModule(
+      "darkBlueMediumDensityThemeJson",
+      "The dark blue theme as JSON text.",
+      darkTheme,
+    ),
+    "defaultTheme.ts": jsonModule(
+      "defaultThemeJson",
+      "The theme context's own copy of the light gray theme, as JSON text.",
+      lightTheme,
+    ),
+    "homeShellLightGrayTheme.ts": jsonModule(
+      "homeShellLightGrayThemeJson",
+      "The home shell's older copy of the light gray theme, as JSON text.",
+      olderTheme,
+    ),
   };
 }
 

@@ -5,50 +5,194 @@
 
 // Role vocabulary: one brace expression per group, in key order. [group, count, expression]
 export const roleGroups = [
-  ["basics", 195, "basics.{borderRadii.{none,small,medium,large,ellipse,pill},borderWidths.{none,small,medium,large},colors.{primary.{{black,white},{velmoraBlue,charcoal}.{100,200,300,400,500,600,700,800,900}},secondary.{darkBlue,green,red,turquoise,yellowOrange}.{100,200,300,400,500,600,700,800,900},tertiary.{pink,purple,salmon,slate}.{100,200,300,400,500,600,700,800,900},surface.{lightGray,darkBlue,darkGray}.{100,200,250,300,350},{shadow,icon}.{darkBlue,darkGray,lightGray},text.{againstDark,againstLight},textLink.{primary,secondary}.{againstLight,againstDark}},fontFamilies.{main,monospace},fontSizes.{highSmall,highMedium,highLarge,highExtraLarge,highExtraExtraLarge,mediumSmall,mediumMedium,mediumLarge,mediumExtraLarge,mediumExtraExtraLarge,lowSmall,lowMedium,lowLarge,lowExtraLarge,lowExtraExtraLarge},fontWeights.{regular,medium,bold},lineHeights.{small,medium,large,highSmall,highMedium,highLarge,highExtraLarge,highExtraExtraLarge,mediumSmall,mediumMedium,mediumLarge,mediumExtraLarge,mediumExtraExtraLarge},shadows.{lowBlur,highBlur},spacings.{none,highExtraExtraSmall,highExtraSmall,highSmall,highMedium,highLarge,highExtraLarge,highExtraExtraLarge,mediumExtraExtraSmall,mediumExtraSmall,mediumSmall,mediumMedium,mediumLarge,mediumExtraLarge,mediumExtraExtraLarge,lowExtraExtraSmall,lowExtraSmall,lowSmall,lowMedium,lowLarge,lowExtraLarge,lowExtraExtraLarge}}"],
-  ["colorScheme", 60, "colorScheme.{reference.{accent,base},surface.{level100,level200,level250,level300,level350},background.{{selected,transparent},on.{default,hover,focus,pressed},empty.{level100To250,level300To350}.{hover,pressed},filled.{level100To250,level300To350}.{default,hover,focus,pressed}},border.{base,accent,on,transparent},halo.{hover,focus,pressed},shadow.{high,low},text.{default,dim,placeholder,active},icon.{{default,hover,focus,pressed},on.{default,hover,focus,pressed}},indicator.{default,hover,focus,pressed,on},status.{error,success,warning,info,read},divider.{lightweight,heavyweight},opacity.{mask,disabled}}"],
-  ["density", 12, "density.{spacings.{extraExtraSmall,extraSmall,small,medium,large,extraLarge,extraExtraLarge},fontSizes.{small,medium,large,extraLarge,extraExtraLarge}}"],
-  ["accordion", 14, "accordion.header.{{fontColor,fontFamily,fontSize,fontWeight,lineHeight,backgroundColor,paddingHorizontal,paddingVertical,indicatorGutter,indicatorSize},{default,hover}.indicatorColor,indicatorRight.{paddingLeft,paddingRight}}"],
-  ["avatar", 27, "avatar.{{fontWeight,fontColor,backgroundColor1,backgroundColor2,backgroundColor3,backgroundColor4,backgroundColor5,backgroundColor6,backgroundColor7,backgroundColor8,backgroundColor9,backgroundColor10,backgroundColor11,backgroundColor12,backgroundColor13,backgroundColor14,backgroundColor15},{extraSmall,small,medium,large,extraLarge}.{fontSize,diameter}}"],
-  ["avatarBundle", 43, "avatarBundle.{fontColor,default.backgroundColor,{hover,pressed}.{backgroundColor,haloColor,haloWidth},{extraSmall,small,medium,large,extraLarge}.{{default,condensed,superCondensed}.spacing.{secondItem,thirdItem},border}}"],
-  ["badge", 27, "badge.{text.{{fontFamily,fontSize,fontWeight,lineHeight,cornerRadius,minHeight},padding.horizontal},{icon,dot}.{cornerRadius,{large,small}.minHeight},outline.{borderWidth,borderColor},{green,orange,red,yellow}.{backgroundColor,fontColor,iconColor}}"],
-  ["banner", 12, "banner.{error,info,success,warning}.{{backgroundColor,borderColor},iconField.backgroundColor}"],
-  ["breadcrumb", 9, "breadcrumb.{label.{{fontColor,fontFamily,fontSize},{default,selected}.fontWeight},{default,selected}.indicatorColor,divider.{fontColor,fontWeight}}"],
-  ["button", 60, "button.{{borderRadius,borderWidth,minWidth,paddingHorizontal,paddingVertical,gutterWidth,haloWidth},label.{fontFamily,fontSize,fontWeight,lineHeight},{hover,pressed}.{haloWidth,haloColor},focus.haloColor,{solid,outline,flat}.{label.fontColor,{iconColor,indicatorColor},{default,hover,focus,pressed}.{backgroundColor,borderColor}},segmented.{label.fontColor,{indicatorColor,iconColor},{default,hover,focus,active}.{backgroundColor,borderColor}}}"],
-  ["canvasFrame", 12, "canvasFrame.{label.{fontColor,fontFamily,fontSize,fontWeight,marginLeft},border.{borderColor,borderWidth},controlPanel.{backgroundColor,paddingRight,paddingLeft,paddingVertical},closeIcon.marginLeft}"],
-  ["checkbox", 25, "checkbox.{{borderWidth,borderRadius,minHeight,indicatorColor,minWidth},unchecked.{default,hover,focus,pressed}.{backgroundColor,borderColor},checked.{default,hover,pressed}.{borderColor,backgroundColor},{focus,hover,pressed}.{haloColor,haloWidth}}"],
-  ["dataVis", 390, "dataVis.colors.{{red,orange,yellowGreen,green,blueGreen,cyan,blueCyan,blue,purple,magenta,gray}.{a,b,c}.{10,20,30,40,50,60,70,80,90,100},yellow.{a,b}.{10,20,30,40,50,60,70,80,90,100},rose.{a,b,c,d}.{10,20,30,40,50,60,70,80,90,100}}"],
-  ["datePicker", 58, "datePicker.{fontFamily,container.{paddingHorizontal,paddingVertical},cell.{minHeight,minWidth,borderColor,borderWidth},{standardDate,selectedDate,notableDate,restrictedDate,day}.{fontColor,fontSize,fontWeight},header.{fontWeight,fontColor,fontSize,paddingBottom},standardDateCell.{{default,hover,pressed}.backgroundColor,focus.{backgroundColor,borderColor,borderWidth,haloColor,haloWidth}},selectedDateCell.{default.backgroundColor,focus.{backgroundColor,haloColor,haloWidth}},rangeDateCell.{{default,hover,pressed}.backgroundColor,focus.{backgroundColor,haloColor,haloWidth}},currentDateCell.{{default,hover,pressed}.{backgroundColor,borderColor,borderWidth},focus.{backgroundColor,borderColor,borderWidth,haloColor,haloWidth}}}"],
+  [
+    "basics",
+    195,
+    "basics.{borderRadii.{none,small,medium,large,ellipse,pill},borderWidths.{none,small,medium,large},colors.{primary.{{black,white},{velmoraBlue,charcoal}.{100,200,300,400,500,600,700,800,900}},secondary.{darkBlue,green,red,turquoise,yellowOrange}.{100,200,300,400,500,600,700,800,900},tertiary.{pink,purple,salmon,slate}.{100,200,300,400,500,600,700,800,900},surface.{lightGray,darkBlue,darkGray}.{100,200,250,300,350},{shadow,icon}.{darkBlue,darkGray,lightGray},text.{againstDark,againstLight},textLink.{primary,secondary}.{againstLight,againstDark}},fontFamilies.{main,monospace},fontSizes.{highSmall,highMedium,highLarge,highExtraLarge,highExtraExtraLarge,mediumSmall,mediumMedium,mediumLarge,mediumExtraLarge,mediumExtraExtraLarge,lowSmall,lowMedium,lowLarge,lowExtraLarge,lowExtraExtraLarge},fontWeights.{regular,medium,bold},lineHeights.{small,medium,large,highSmall,highMedium,highLarge,highExtraLarge,highExtraExtraLarge,mediumSmall,mediumMedium,mediumLarge,mediumExtraLarge,mediumExtraExtraLarge},shadows.{lowBlur,highBlur},spacings.{none,highExtraExtraSmall,highExtraSmall,highSmall,highMedium,highLarge,highExtraLarge,highExtraExtraLarge,mediumExtraExtraSmall,mediumExtraSmall,mediumSmall,mediumMedium,mediumLarge,mediumExtraLarge,mediumExtraExtraLarge,lowExtraExtraSmall,lowExtraSmall,lowSmall,lowMedium,lowLarge,lowExtraLarge,lowExtraExtraLarge}}",
+  ],
+  [
+    "colorScheme",
+    60,
+    "colorScheme.{reference.{accent,base},surface.{level100,level200,level250,level300,level350},background.{{selected,transparent},on.{default,hover,focus,pressed},empty.{level100To250,level300To350}.{hover,pressed},filled.{level100To250,level300To350}.{default,hover,focus,pressed}},border.{base,accent,on,transparent},halo.{hover,focus,pressed},shadow.{high,low},text.{default,dim,placeholder,active},icon.{{default,hover,focus,pressed},on.{default,hover,focus,pressed}},indicator.{default,hover,focus,pressed,on},status.{error,success,warning,info,read},divider.{lightweight,heavyweight},opacity.{mask,disabled}}",
+  ],
+  [
+    "density",
+    12,
+    "density.{spacings.{extraExtraSmall,extraSmall,small,medium,large,extraLarge,extraExtraLarge},fontSizes.{small,medium,large,extraLarge,extraExtraLarge}}",
+  ],
+  [
+    "accordion",
+    14,
+    "accordion.header.{{fontColor,fontFamily,fontSize,fontWeight,lineHeight,backgroundColor,paddingHorizontal,paddingVertical,indicatorGutter,indicatorSize},{default,hover}.indicatorColor,indicatorRight.{paddingLeft,paddingRight}}",
+  ],
+  [
+    "avatar",
+    27,
+    "avatar.{{fontWeight,fontColor,backgroundColor1,backgroundColor2,backgroundColor3,backgroundColor4,backgroundColor5,backgroundColor6,backgroundColor7,backgroundColor8,backgroundColor9,backgroundColor10,backgroundColor11,backgroundColor12,backgroundColor13,backgroundColor14,backgroundColor15},{extraSmall,small,medium,large,extraLarge}.{fontSize,diameter}}",
+  ],
+  [
+    "avatarBundle",
+    43,
+    "avatarBundle.{fontColor,default.backgroundColor,{hover,pressed}.{backgroundColor,haloColor,haloWidth},{extraSmall,small,medium,large,extraLarge}.{{default,condensed,superCondensed}.spacing.{secondItem,thirdItem},border}}",
+  ],
+  [
+    "badge",
+    27,
+    "badge.{text.{{fontFamily,fontSize,fontWeight,lineHeight,cornerRadius,minHeight},padding.horizontal},{icon,dot}.{cornerRadius,{large,small}.minHeight},outline.{borderWidth,borderColor},{green,orange,red,yellow}.{backgroundColor,fontColor,iconColor}}",
+  ],
+  [
+    "banner",
+    12,
+    "banner.{error,info,success,warning}.{{backgroundColor,borderColor},iconField.backgroundColor}",
+  ],
+  [
+    "breadcrumb",
+    9,
+    "breadcrumb.{label.{{fontColor,fontFamily,fontSize},{default,selected}.fontWeight},{default,selected}.indicatorColor,divider.{fontColor,fontWeight}}",
+  ],
+  [
+    "button",
+    60,
+    "button.{{borderRadius,borderWidth,minWidth,paddingHorizontal,paddingVertical,gutterWidth,haloWidth},label.{fontFamily,fontSize,fontWeight,lineHeight},{hover,pressed}.{haloWidth,haloColor},focus.haloColor,{solid,outline,flat}.{label.fontColor,{iconColor,indicatorColor},{default,hover,focus,pressed}.{backgroundColor,borderColor}},segmented.{label.fontColor,{indicatorColor,iconColor},{default,hover,focus,active}.{backgroundColor,borderColor}}}",
+  ],
+  [
+    "canvasFrame",
+    12,
+    "canvasFrame.{label.{fontColor,fontFamily,fontSize,fontWeight,marginLeft},border.{borderColor,borderWidth},controlPanel.{backgroundColor,paddingRight,paddingLeft,paddingVertical},closeIcon.marginLeft}",
+  ],
+  [
+    "checkbox",
+    25,
+    "checkbox.{{borderWidth,borderRadius,minHeight,indicatorColor,minWidth},unchecked.{default,hover,focus,pressed}.{backgroundColor,borderColor},checked.{default,hover,pressed}.{borderColor,backgroundColor},{focus,hover,pressed}.{haloColor,haloWidth}}",
+  ],
+  [
+    "dataVis",
+    390,
+    "dataVis.colors.{{red,orange,yellowGreen,green,blueGreen,cyan,blueCyan,blue,purple,magenta,gray}.{a,b,c}.{10,20,30,40,50,60,70,80,90,100},yellow.{a,b}.{10,20,30,40,50,60,70,80,90,100},rose.{a,b,c,d}.{10,20,30,40,50,60,70,80,90,100}}",
+  ],
+  [
+    "datePicker",
+    58,
+    "datePicker.{fontFamily,container.{paddingHorizontal,paddingVertical},cell.{minHeight,minWidth,borderColor,borderWidth},{standardDate,selectedDate,notableDate,restrictedDate,day}.{fontColor,fontSize,fontWeight},header.{fontWeight,fontColor,fontSize,paddingBottom},standardDateCell.{{default,hover,pressed}.backgroundColor,focus.{backgroundColor,borderColor,borderWidth,haloColor,haloWidth}},selectedDateCell.{default.backgroundColor,focus.{backgroundColor,haloColor,haloWidth}},rangeDateCell.{{default,hover,pressed}.backgroundColor,focus.{backgroundColor,haloColor,haloWidth}},currentDateCell.{{default,hover,pressed}.{backgroundColor,borderColor,borderWidth},focus.{backgroundColor,borderColor,borderWidth,haloColor,haloWidth}}}",
+  ],
   ["divider", 3, "divider.{borderWidth,lightColor,heavyColor}"],
-  ["emptyState", 18, "emptyState.{text.{{fontFamily,fontColor},headline.{fontSize,fontWeight,lineHeight,paddingBottom},{tagline,supportingText}.{fontSize,fontWeight,lineHeight,paddingTop}},button.paddingTop,image.{height,width},maxWidth}"],
-  ["flyout", 6, "flyout.{{backgroundColor,borderColor,borderRadius,shadowBlur,shadowColor},nub.hypotenuseLength}"],
+  [
+    "emptyState",
+    18,
+    "emptyState.{text.{{fontFamily,fontColor},headline.{fontSize,fontWeight,lineHeight,paddingBottom},{tagline,supportingText}.{fontSize,fontWeight,lineHeight,paddingTop}},button.paddingTop,image.{height,width},maxWidth}",
+  ],
+  [
+    "flyout",
+    6,
+    "flyout.{{backgroundColor,borderColor,borderRadius,shadowBlur,shadowColor},nub.hypotenuseLength}",
+  ],
   ["illustration", 9, "illustration.colors.{100,200,300,400,500,600,700,800,outline}"],
-  ["iconButton", 37, "iconButton.{{borderRadius,borderWidth},focus.{haloColor,haloWidth},dynamic.{{default,hover,focus}.{backgroundColor,iconColor},pressed.{iconColor,100To250BackgroundColor,300To350BackgroundColor},on.{default,hover,focus,pressed}.iconColor},static.{{default,focus}.{backgroundColor,borderColor},{hover,pressed}.{borderColor,100To250BackgroundColor,300To350BackgroundColor},on.{{default,focus,pressed}.{backgroundColor,borderColor},hover.{backgroundColor,borderColor,100To250BackgroundColor,300To350BackgroundColor}}}}"],
-  ["input", 43, "input.{{borderWidth,borderBottomWidth,borderColor,borderRadius,haloWidth,minHeight,paddingVertical,gutterWidth},disabled.opacity,error.borderBottomColor,{hover,focus,pressed}.haloColor,value.{fontColor,fontFamily,fontSize,fontWeight,highlightColor,lineHeight,placeholderFontColor},indicator.{default,focus,hover,pressed},line.{paddingHorizontal,{default,hover,focus,pressed}.borderBottomColor},box.{paddingHorizontal,{default,hover,focus,pressed}.{backgroundColor,borderColor,borderBottomColor}},textArea.line.borderColor}"],
+  [
+    "iconButton",
+    37,
+    "iconButton.{{borderRadius,borderWidth},focus.{haloColor,haloWidth},dynamic.{{default,hover,focus}.{backgroundColor,iconColor},pressed.{iconColor,100To250BackgroundColor,300To350BackgroundColor},on.{default,hover,focus,pressed}.iconColor},static.{{default,focus}.{backgroundColor,borderColor},{hover,pressed}.{borderColor,100To250BackgroundColor,300To350BackgroundColor},on.{{default,focus,pressed}.{backgroundColor,borderColor},hover.{backgroundColor,borderColor,100To250BackgroundColor,300To350BackgroundColor}}}}",
+  ],
+  [
+    "input",
+    43,
+    "input.{{borderWidth,borderBottomWidth,borderColor,borderRadius,haloWidth,minHeight,paddingVertical,gutterWidth},disabled.opacity,error.borderBottomColor,{hover,focus,pressed}.haloColor,value.{fontColor,fontFamily,fontSize,fontWeight,highlightColor,lineHeight,placeholderFontColor},indicator.{default,focus,hover,pressed},line.{paddingHorizontal,{default,hover,focus,pressed}.borderBottomColor},box.{paddingHorizontal,{default,hover,focus,pressed}.{backgroundColor,borderColor,borderBottomColor}},textArea.line.borderColor}",
+  ],
   ["label", 7, "label.{{fontFamily,fontSize,fontColor,fontWeight,lineHeight},hover.fontColor,top.fontSize}"],
-  ["menu", 30, "menu.{{backgroundColor,fontFamily,borderRadius,topFlushBorderTopRadius},container.paddingVertical,divider.{backgroundColor,paddingVertical},header.{fontSize,fontWeight,fontColor,marginBottom},label.{{fontSize,fontColor},{default,selected}.fontWeight},shortcut.{fontSize,fontWeight,fontColor},item.{{default,hover,focus}.backgroundColor,pressed.{backgroundColor,active.backgroundColor},{paddingHorizontal,paddingVertical,minHeight,gutterWidth,indicatorColor},checkmark.{hover,active}.iconColor}}"],
-  ["modal", 18, "modal.{{fontColor,paddingHorizontal,overlayColor,fontFamily},header.{backgroundColor,borderBottomColor,minHeight,fontSize,fontWeight,paddingBottom},body.minHeight,shell.{backgroundColor,borderRadius,minHeight,minWidth,shadowColor},subhead.{fontSize,fontWeight}}"],
-  ["notifications", 19, "notifications.{{borderRadius,fontColor,fontFamily},{default,hover}.backgroundColor,container.{backgroundColor,borderColor,shadowBlur,shadowColor},statusIndicator.width,header.{fontSize,fontWeight,lineHeight},toast.{object,description}.{fontSize,fontWeight,lineHeight}}"],
-  ["panel", 14, "panel.{container.{backgroundColor,padding},header.{actions.padding,{backgroundColor,minHeight,paddingHorizontal,paddingVertical},labelIcon.marginRight},label.{fontColor,fontFamily,fontSize,fontWeight},resize.{backgroundColor,grip.backgroundColor}}"],
-  ["progress", 7, "progress.{bar.{backgroundColor,highlightColor,borderRadius,minHeight},ring.{backgroundColor,highlightColor1,highlightColor2}}"],
+  [
+    "menu",
+    30,
+    "menu.{{backgroundColor,fontFamily,borderRadius,topFlushBorderTopRadius},container.paddingVertical,divider.{backgroundColor,paddingVertical},header.{fontSize,fontWeight,fontColor,marginBottom},label.{{fontSize,fontColor},{default,selected}.fontWeight},shortcut.{fontSize,fontWeight,fontColor},item.{{default,hover,focus}.backgroundColor,pressed.{backgroundColor,active.backgroundColor},{paddingHorizontal,paddingVertical,minHeight,gutterWidth,indicatorColor},checkmark.{hover,active}.iconColor}}",
+  ],
+  [
+    "modal",
+    18,
+    "modal.{{fontColor,paddingHorizontal,overlayColor,fontFamily},header.{backgroundColor,borderBottomColor,minHeight,fontSize,fontWeight,paddingBottom},body.minHeight,shell.{backgroundColor,borderRadius,minHeight,minWidth,shadowColor},subhead.{fontSize,fontWeight}}",
+  ],
+  [
+    "notifications",
+    19,
+    "notifications.{{borderRadius,fontColor,fontFamily},{default,hover}.backgroundColor,container.{backgroundColor,borderColor,shadowBlur,shadowColor},statusIndicator.width,header.{fontSize,fontWeight,lineHeight},toast.{object,description}.{fontSize,fontWeight,lineHeight}}",
+  ],
+  [
+    "panel",
+    14,
+    "panel.{container.{backgroundColor,padding},header.{actions.padding,{backgroundColor,minHeight,paddingHorizontal,paddingVertical},labelIcon.marginRight},label.{fontColor,fontFamily,fontSize,fontWeight},resize.{backgroundColor,grip.backgroundColor}}",
+  ],
+  [
+    "progress",
+    7,
+    "progress.{bar.{backgroundColor,highlightColor,borderRadius,minHeight},ring.{backgroundColor,highlightColor1,highlightColor2}}",
+  ],
   ["scrollbar", 4, "scrollbar.{{radii,height},{default,pressed}.backgroundColor}"],
-  ["sideNav", 33, "sideNav.{fontFamily,{container,activeIndicator}.backgroundColor,{account,project,legal}.{fontColor,fontSize,fontWeight,lineHeight},{module,subModule}.{default,active}.{fontColor,fontSize,fontWeight,lineHeight},icon.{defaultColor,activeColor}}"],
+  [
+    "sideNav",
+    33,
+    "sideNav.{fontFamily,{container,activeIndicator}.backgroundColor,{account,project,legal}.{fontColor,fontSize,fontWeight,lineHeight},{module,subModule}.{default,active}.{fontColor,fontSize,fontWeight,lineHeight},icon.{defaultColor,activeColor}}",
+  ],
   ["skeletonItem", 4, "skeletonItem.{borderRadius,minHeight,backgroundColor,highlightColor}"],
-  ["slider", 13, "slider.{{hover,focus,pressed}.{haloColor,haloWidth},thumb.{backgroundColor,minWidth,minHeight},track.{backgroundColor,minHeight},{value,inputOverlay}.backgroundColor}"],
-  ["stepIndicator", 33, "stepIndicator.{{fontFamily,borderWidth,minDiameter},{hover,focus,pressed}.{haloColor,haloWidth},{incomplete,inProgress}.{backgroundColor,borderColor},completed.{backgroundColor,iconColor},accordion.{paddingHorizontal,paddingVertical},connector.{minWidth,{default,active}.backgroundColor},label.{fontColor,{default,inProgress}.fontWeight,horizontal.{fontSize,marginBottom,marginTop},vertical.{fontSize,marginLeft}},number.{fontSize,{inProgress,incomplete}.{fontColor,fontWeight}}}"],
-  ["table", 91, "table.{{borderWidth,borderRightColor,fontColor,fontFamily,fontSize,lineHeight},{background,zebraStripe}.backgroundColor,focus.{haloColor,haloWidth},cell.{{fontWeight,gutter,iconColor,paddingHorizontal,paddingVertical,minHeight},action.marginLeft,{multiSelect,selected,unselected}.{default,focus,hover,pressed}.{backgroundColor,borderColor},null.backgroundColor},frozenColumn.{shadowBlur,shadowColor},header.{{minHeight,backgroundColor,iconColor,indicatorColor},selected.{{default,focus}.{backgroundColor,borderColor},fontWeight},unselected.{default,focus,hover,pressed}.{backgroundColor,borderColor},default.fontWeight},resize.{hover,pressed}.borderColor,row.{backgroundColor,checkbox.padding,{unselected,selected}.{default,focus,hover,pressed}.{backgroundColor,borderColor},drag.{backgroundColor,fontWeight,iconColor,gutter,paddingLeft,paddingRight,paddingVertical,shadowBlur,shadowColor}}}"],
-  ["tabs", 39, "tabs.{focus.{haloWidth,haloColor},label.{{fontColor,fontFamily,fontSize},inactive.fontWeight,active.{fontWeight,lineHeight}},{iconSize,iconColor,iconGutter},closeButton.{{minSize,gutter},{default,hover,pressed}.iconColor},underline.{wrapper.{borderBottomColor,borderBottomWidth},tab.{gutter,paddingBottom,paddingVertical},{hover,active}.haloColor},{box,canvas}.{wrapper.backgroundColor,tab.{{paddingHorizontal,paddingVertical},{active,hover}.backgroundColor},divider.borderColor,{dividerWidth,dividerHeight}}}"],
-  ["tag", 31, "tag.{{borderWidth,borderRadii,paddingLeft,paddingRight,paddingVertical},hover.{haloWidth,backgroundColor,borderColor},focus.{haloWidth,backgroundColor,borderColor,haloColor},{default,pressed}.{backgroundColor,borderColor},on.{{default,hover,pressed}.{backgroundColor,borderColor},focus.{backgroundColor,borderColor,haloColor}},label.{marginRight,fontColor,fontFamily,fontSize,fontWeight},closeButton.iconColor}"],
+  [
+    "slider",
+    13,
+    "slider.{{hover,focus,pressed}.{haloColor,haloWidth},thumb.{backgroundColor,minWidth,minHeight},track.{backgroundColor,minHeight},{value,inputOverlay}.backgroundColor}",
+  ],
+  [
+    "stepIndicator",
+    33,
+    "stepIndicator.{{fontFamily,borderWidth,minDiameter},{hover,focus,pressed}.{haloColor,haloWidth},{incomplete,inProgress}.{backgroundColor,borderColor},completed.{backgroundColor,iconColor},accordion.{paddingHorizontal,paddingVertical},connector.{minWidth,{default,active}.backgroundColor},label.{fontColor,{default,inProgress}.fontWeight,horizontal.{fontSize,marginBottom,marginTop},vertical.{fontSize,marginLeft}},number.{fontSize,{inProgress,incomplete}.{fontColor,fontWeight}}}",
+  ],
+  [
+    "table",
+    91,
+    "table.{{borderWidth,borderRightColor,fontColor,fontFamily,fontSize,lineHeight},{background,zebraStripe}.backgroundColor,focus.{haloColor,haloWidth},cell.{{fontWeight,gutter,iconColor,paddingHorizontal,paddingVertical,minHeight},action.marginLeft,{multiSelect,selected,unselected}.{default,focus,hover,pressed}.{backgroundColor,borderColor},null.backgroundColor},frozenColumn.{shadowBlur,shadowColor},header.{{minHeight,backgroundColor,iconColor,indicatorColor},selected.{{default,focus}.{backgroundColor,borderColor},fontWeight},unselected.{default,focus,hover,pressed}.{backgroundColor,borderColor},default.fontWeight},resize.{hover,pressed}.borderColor,row.{backgroundColor,checkbox.padding,{unselected,selected}.{default,focus,hover,pressed}.{backgroundColor,borderColor},drag.{backgroundColor,fontWeight,iconColor,gutter,paddingLeft,paddingRight,paddingVertical,shadowBlur,shadowColor}}}",
+  ],
+  [
+    "tabs",
+    39,
+    "tabs.{focus.{haloWidth,haloColor},label.{{fontColor,fontFamily,fontSize},inactive.fontWeight,active.{fontWeight,lineHeight}},{iconSize,iconColor,iconGutter},closeButton.{{minSize,gutter},{default,hover,pressed}.iconColor},underline.{wrapper.{borderBottomColor,borderBottomWidth},tab.{gutter,paddingBottom,paddingVertical},{hover,active}.haloColor},{box,canvas}.{wrapper.backgroundColor,tab.{{paddingHorizontal,paddingVertical},{active,hover}.backgroundColor},divider.borderColor,{dividerWidth,dividerHeight}}}",
+  ],
+  [
+    "tag",
+    31,
+    "tag.{{borderWidth,borderRadii,paddingLeft,paddingRight,paddingVertical},hover.{haloWidth,backgroundColor,borderColor},focus.{haloWidth,backgroundColor,borderColor,haloColor},{default,pressed}.{backgroundColor,borderColor},on.{{default,hover,pressed}.{backgroundColor,borderColor},focus.{backgroundColor,borderColor,haloColor}},label.{marginRight,fontColor,fontFamily,fontSize,fontWeight},closeButton.iconColor}",
+  ],
   ["textArea", 2, "textArea.{minHeight,borderColor}"],
-  ["textLink", 10, "textLink.{focus.{haloColor,haloWidth},{primary,secondary}.{{default,focus}.fontColor,hover.{fontColor,underlineColor}}}"],
-  ["tile", 89, "tile.{{borderRadii,borderWidth,haloWidth,padding,fontColor,fontFamily},focus.haloColor,thumbnail.marginRight,title.{fontSize,fontWeight,lineHeight,marginBottom,paddingTop},subTitle.{fontSize,fontWeight,lineHeight},selected.{default,hover,focus,pressed}.{backgroundColor,borderColor},{filled,empty}.{default,hover,focus,pressed}.{level100To250,level300To350}.{backgroundColor,borderColor},actions.{backgroundColor,{vertical,horizontal}.{paddingVertical,paddingHorizontal}},divider.{borderColor,borderWidth},checkboxContainer.padding,checkbox.{{unchecked,checked}.{backgroundColor,{default,hover,focus,pressed}.borderColor},{indicatorColor,borderWidth},{hover,focus,pressed}.{haloWidth,haloColor}},subtitle.paddingBottom,children.{spaceBetween,paddingBottom},gradient.{{height,opacity},{start,end}.backgroundColor}}"],
+  [
+    "textLink",
+    10,
+    "textLink.{focus.{haloColor,haloWidth},{primary,secondary}.{{default,focus}.fontColor,hover.{fontColor,underlineColor}}}",
+  ],
+  [
+    "tile",
+    89,
+    "tile.{{borderRadii,borderWidth,haloWidth,padding,fontColor,fontFamily},focus.haloColor,thumbnail.marginRight,title.{fontSize,fontWeight,lineHeight,marginBottom,paddingTop},subTitle.{fontSize,fontWeight,lineHeight},selected.{default,hover,focus,pressed}.{backgroundColor,borderColor},{filled,empty}.{default,hover,focus,pressed}.{level100To250,level300To350}.{backgroundColor,borderColor},actions.{backgroundColor,{vertical,horizontal}.{paddingVertical,paddingHorizontal}},divider.{borderColor,borderWidth},checkboxContainer.padding,checkbox.{{unchecked,checked}.{backgroundColor,{default,hover,focus,pressed}.borderColor},{indicatorColor,borderWidth},{hover,focus,pressed}.{haloWidth,haloColor}},subtitle.paddingBottom,children.{spaceBetween,paddingBottom},gradient.{{height,opacity},{start,end}.backgroundColor}}",
+  ],
   ["timestamp", 5, "timestamp.{fontColor,fontFamily,fontSize,fontWeight,lineHeight}"],
-  ["thumbnail", 9, "thumbnail.{{backgroundColor,borderColor,borderRadius},{extraExtraSmall,extraSmall,small,medium,large,extraLarge}.height}"],
-  ["toggle", 25, "toggle.{{borderRadii,borderWidth,minHeight,minWidth,padding},{hover,focus,pressed}.{haloColor,haloWidth},off.{default,hover,focus,pressed}.{backgroundColor,borderColor},on.default.{backgroundColor,borderColor},thumb.{{borderRadii,minDiameter},{on,off}.backgroundColor}}"],
-  ["token", 26, "token.{{borderRadii,paddingLeft,paddingRight,paddingVertical},{default,hover,pressed}.{backgroundColor,borderColor},selected.{default,hover,pressed}.{backgroundColor,borderColor},warning.{{default,hover}.backgroundColor,iconColor},icon.marginRight,label.{fontColor,fontFamily,fontSize,fontWeight,marginRight},closeButton.iconColor}"],
-  ["tooltip", 51, "tooltip.{{backgroundColor,borderRadius,shadowBlur,shadowColor,paddingHorizontal,maxWidth},{title,description}.{fontColor,fontFamily,fontSize,fontWeight,lineHeight},nub.{hypotenuseLength,width,height,padding,spaceBetween},divider.borderBottomColor,link.{fontColor,paddingTop},small.paddingVertical,{medium,large}.{paddingVertical,spaceBetween},shortcut.{paddingHorizontal,height,borderRadius,backgroundColor,fontColor,fontFamily,fontSize,fontWeight,lineHeight},button.{{paddingHorizontal,paddingVertical},label.{fontSize,fontWeight,lineHeight,fontColor},{hover,focus,pressed}.{haloColor,borderColor},default.borderColor}}"],
+  [
+    "thumbnail",
+    9,
+    "thumbnail.{{backgroundColor,borderColor,borderRadius},{extraExtraSmall,extraSmall,small,medium,large,extraLarge}.height}",
+  ],
+  [
+    "toggle",
+    25,
+    "toggle.{{borderRadii,borderWidth,minHeight,minWidth,padding},{hover,focus,pressed}.{haloColor,haloWidth},off.{default,hover,focus,pressed}.{backgroundColor,borderColor},on.default.{backgroundColor,borderColor},thumb.{{borderRadii,minDiameter},{on,off}.backgroundColor}}",
+  ],
+  [
+    "token",
+    26,
+    "token.{{borderRadii,paddingLeft,paddingRight,paddingVertical},{default,hover,pressed}.{backgroundColor,borderColor},selected.{default,hover,pressed}.{backgroundColor,borderColor},warning.{{default,hover}.backgroundColor,iconColor},icon.marginRight,label.{fontColor,fontFamily,fontSize,fontWeight,marginRight},closeButton.iconColor}",
+  ],
+  [
+    "tooltip",
+    51,
+    "tooltip.{{backgroundColor,borderRadius,shadowBlur,shadowColor,paddingHorizontal,maxWidth},{title,description}.{fontColor,fontFamily,fontSize,fontWeight,lineHeight},nub.{hypotenuseLength,width,height,padding,spaceBetween},divider.borderBottomColor,link.{fontColor,paddingTop},small.paddingVertical,{medium,large}.{paddingVertical,spaceBetween},shortcut.{paddingHorizontal,height,borderRadius,backgroundColor,fontColor,fontFamily,fontSize,fontWeight,lineHeight},button.{{paddingHorizontal,paddingVertical},label.{fontSize,fontWeight,lineHeight,fontColor},{hover,focus,pressed}.{haloColor,borderColor},default.borderColor}}",
+  ],
   ["topNav", 5, "topNav.{{padding,backgroundColor,borderColor,productLockupColor},hamburgetIcon.margin}"],
-  ["treeView", 14, "treeView.{{fontColor,fontFamily,indicatorColor},icon.marginRight,row.{height,paddingHorizontal,paddingVertical},{title,item}.{fontSize,fontWeight,lineHeight},guideLine.backgroundColor}"],
+  [
+    "treeView",
+    14,
+    "treeView.{{fontColor,fontFamily,indicatorColor},icon.marginRight,row.{height,paddingHorizontal,paddingVertical},{title,item}.{fontSize,fontWeight,lineHeight},guideLine.backgroundColor}",
+  ],
   ["typography", 25, "typography.{body,caption,h1,h2,h3}.{fontFamily,fontWeight,fontSize,lineHeight,color}"],
 ];
 
@@ -87,15 +231,36 @@ export const colorScheme = {
   "colorScheme.background.on.pressed": ["rgba(106, 192, 231, 0.7)", "rgba(56, 171, 223, 0.45)"],
   "colorScheme.background.empty.level100To250.hover": ["rgba(128, 128, 128, 0.1)", "rgba(34, 41, 51, 0.3)"],
   "colorScheme.background.empty.level100To250.pressed": ["rgba(128, 128, 128, 0.2)", "rgba(34, 41, 51, 0.7)"],
-  "colorScheme.background.empty.level300To350.hover": ["rgba(255, 255, 255, 0.25)", "rgba(188, 211, 238, 0.1)"],
-  "colorScheme.background.empty.level300To350.pressed": ["rgba(255, 255, 255, 0.35)", "rgba(188, 211, 238, 0.2)"],
-  "colorScheme.background.filled.level100To250.default": ["rgba(128, 128, 128, 0.15)", "rgba(34, 41, 51, 0.4)"],
+  "colorScheme.background.empty.level300To350.hover": [
+    "rgba(255, 255, 255, 0.25)",
+    "rgba(188, 211, 238, 0.1)",
+  ],
+  "colorScheme.background.empty.level300To350.pressed": [
+    "rgba(255, 255, 255, 0.35)",
+    "rgba(188, 211, 238, 0.2)",
+  ],
+  "colorScheme.background.filled.level100To250.default": [
+    "rgba(128, 128, 128, 0.15)",
+    "rgba(34, 41, 51, 0.4)",
+  ],
   "colorScheme.background.filled.level100To250.hover": ["rgba(128, 128, 128, 0.25)", "rgba(34, 41, 51, 0.7)"],
   "colorScheme.background.filled.level100To250.focus": ["rgba(128, 128, 128, 0.15)", "rgba(34, 41, 51, 0.4)"],
-  "colorScheme.background.filled.level100To250.pressed": ["rgba(128, 128, 128, 0.35)", "rgba(34, 41, 51, 0.9)"],
-  "colorScheme.background.filled.level300To350.default": ["rgba(255, 255, 255, 0.5)", "rgba(188, 211, 238, 0.1)"],
-  "colorScheme.background.filled.level300To350.hover": ["rgba(255, 255, 255, 0.7)", "rgba(188, 211, 238, 0.2)"],
-  "colorScheme.background.filled.level300To350.focus": ["rgba(255, 255, 255, 0.5)", "rgba(188, 211, 238, 0.1)"],
+  "colorScheme.background.filled.level100To250.pressed": [
+    "rgba(128, 128, 128, 0.35)",
+    "rgba(34, 41, 51, 0.9)",
+  ],
+  "colorScheme.background.filled.level300To350.default": [
+    "rgba(255, 255, 255, 0.5)",
+    "rgba(188, 211, 238, 0.1)",
+  ],
+  "colorScheme.background.filled.level300To350.hover": [
+    "rgba(255, 255, 255, 0.7)",
+    "rgba(188, 211, 238, 0.2)",
+  ],
+  "colorScheme.background.filled.level300To350.focus": [
+    "rgba(255, 255, 255, 0.5)",
+    "rgba(188, 211, 238, 0.1)",
+  ],
   "colorScheme.background.filled.level300To350.pressed": ["#ffffff", "rgba(188, 211, 238, 0.3)"],
   "colorScheme.background.transparent": ["rgba(255, 255, 255, 0.01)", "rgba(255, 255, 255, 0.01)"],
   "colorScheme.border.base": ["rgba(128, 128, 128, 0.5)", "rgba(188, 211, 238, 0.5)"],
@@ -251,267 +416,279 @@ export const ownColours = {
 
 // How many roles of each group carry a copy of a colour-scheme role (checked by the generator).
 export const followerCounts = {
- "colorScheme.text.default": {
-  "accordion": 1,
-  "avatarBundle": 1,
-  "breadcrumb": 1,
-  "button": 2,
-  "canvasFrame": 1,
-  "datePicker": 3,
-  "emptyState": 1,
-  "input": 1,
-  "menu": 1,
-  "modal": 1,
-  "notifications": 1,
-  "panel": 1,
-  "sideNav": 6,
-  "stepIndicator": 1,
-  "table": 1,
-  "tabs": 1,
-  "tag": 1,
-  "textLink": 4,
-  "tile": 1,
-  "token": 1,
-  "treeView": 1,
-  "typography": 5
- },
- "colorScheme.reference.accent": {
-  "banner": 1,
-  "breadcrumb": 1,
-  "button": 2,
-  "checkbox": 1,
-  "datePicker": 6,
-  "iconButton": 3,
-  "input": 2,
-  "menu": 1,
-  "sideNav": 4,
-  "stepIndicator": 2,
-  "table": 8,
-  "tabs": 1,
-  "tag": 1,
-  "tile": 1,
-  "toggle": 1
- },
- "colorScheme.surface.level100": {
-  "badge": 1,
-  "canvasFrame": 1,
-  "checkbox": 4,
-  "datePicker": 4,
-  "flyout": 1,
-  "menu": 1,
-  "modal": 2,
-  "notifications": 1,
-  "panel": 1,
-  "sideNav": 1,
-  "table": 1,
-  "tabs": 1,
-  "toggle": 4,
-  "topNav": 1
- },
- "colorScheme.border.on": {
-  "button": 1,
-  "iconButton": 3,
-  "table": 4,
-  "tag": 3,
-  "tile": 3,
-  "token": 3
- },
- "colorScheme.halo.focus": {
-  "button": 1,
-  "checkbox": 1,
-  "datePicker": 3,
-  "iconButton": 3,
-  "slider": 1,
-  "stepIndicator": 1,
-  "table": 1,
-  "tag": 2,
-  "textLink": 1,
-  "tile": 1,
-  "toggle": 1
- },
- "colorScheme.background.empty.level100To250.pressed": {
-  "datePicker": 3,
-  "iconButton": 2,
-  "menu": 2,
-  "table": 5,
-  "tile": 1,
-  "token": 1
- },
- "colorScheme.background.on.default": {
-  "button": 1,
-  "datePicker": 2,
-  "iconButton": 1,
-  "table": 4,
-  "tag": 2,
-  "tile": 2,
-  "token": 1
- },
- "colorScheme.border.transparent": {
-  "table": 12
- },
- "colorScheme.border.base": {
-  "button": 4,
-  "checkbox": 3,
-  "scrollbar": 1,
-  "toggle": 3
- },
- "colorScheme.icon.default": {
-  "button": 2,
-  "iconButton": 2,
-  "panel": 1,
-  "table": 3,
-  "tabs": 2
- },
- "colorScheme.background.empty.level100To250.hover": {
-  "datePicker": 2,
-  "iconButton": 1,
-  "menu": 2,
-  "notifications": 1,
-  "table": 3,
-  "tile": 1
- },
- "colorScheme.indicator.default": {
-  "accordion": 1,
-  "breadcrumb": 1,
-  "button": 2,
-  "input": 2,
-  "menu": 2,
-  "table": 1
- },
- "colorScheme.reference.base": {
-  "checkbox": 4,
-  "input": 2,
-  "slider": 2,
-  "toggle": 1
- },
- "colorScheme.background.on.hover": {
-  "datePicker": 1,
-  "iconButton": 2,
-  "table": 2,
-  "tag": 1,
-  "tile": 1,
-  "token": 1
- },
- "colorScheme.divider.lightweight": {
-  "divider": 1,
-  "menu": 1,
-  "table": 4,
-  "tile": 1,
-  "topNav": 1
- },
- "colorScheme.halo.hover": {
-  "avatarBundle": 1,
-  "button": 1,
-  "checkbox": 1,
-  "input": 1,
-  "slider": 1,
-  "stepIndicator": 1,
-  "toggle": 1
- },
- "colorScheme.halo.pressed": {
-  "avatarBundle": 1,
-  "button": 1,
-  "checkbox": 1,
-  "input": 1,
-  "slider": 1,
-  "stepIndicator": 1,
-  "toggle": 1
- },
- "colorScheme.shadow.high": {
-  "flyout": 1,
-  "modal": 1,
-  "notifications": 1,
-  "table": 2,
-  "tooltip": 1
- },
- "colorScheme.icon.hover": {
-  "iconButton": 2,
-  "input": 1,
-  "tabs": 2,
-  "treeView": 1
- },
- "colorScheme.divider.heavyweight": {
-  "divider": 1,
-  "modal": 1,
-  "table": 1,
-  "tabs": 2
- },
- "colorScheme.text.placeholder": {
-  "breadcrumb": 1,
-  "datePicker": 1,
-  "input": 1,
-  "stepIndicator": 1
- },
- "colorScheme.background.empty.level300To350.pressed": {
-  "iconButton": 2,
-  "tile": 2
- },
- "colorScheme.background.on.pressed": {
-  "iconButton": 1,
-  "table": 2,
-  "tile": 1
- },
- "colorScheme.status.error": {
-  "badge": 1,
-  "banner": 1,
-  "input": 1
- },
- "colorScheme.status.warning": {
-  "badge": 1,
-  "banner": 1,
-  "token": 1
- },
- "colorScheme.background.empty.level300To350.hover": {
-  "iconButton": 1,
-  "tile": 2
- },
- "colorScheme.surface.level300": {
-  "panel": 2,
-  "table": 1
- },
- "colorScheme.indicator.hover": {
-  "accordion": 1,
-  "input": 1
- },
- "colorScheme.status.success": {
-  "badge": 1,
-  "banner": 1
- },
- "colorScheme.icon.on.hover": {
-  "iconButton": 2
- },
- "colorScheme.text.dim": {
-  "menu": 1,
-  "timestamp": 1
- },
- "colorScheme.background.filled.level100To250.default": {
-  "tile": 2
- },
- "colorScheme.background.filled.level300To350.default": {
-  "tile": 2
- },
- "colorScheme.surface.level250": {
-  "datePicker": 1
- },
- "colorScheme.surface.level200": {
-  "tabs": 1
- },
- "colorScheme.background.filled.level100To250.hover": {
-  "tile": 1
- },
- "colorScheme.background.filled.level100To250.pressed": {
-  "tile": 1
- },
- "colorScheme.background.filled.level300To350.hover": {
-  "tile": 1
- },
- "colorScheme.background.filled.level300To350.pressed": {
-  "tile": 1
- }
+  "colorScheme.text.default": {
+    accordion: 1,
+    avatarBundle: 1,
+    breadcrumb: 1,
+    button: 2,
+    canvasFrame: 1,
+    datePicker: 3,
+    emptyState: 1,
+    input: 1,
+    menu: 1,
+    modal: 1,
+    notifications: 1,
+    panel: 1,
+    sideNav: 6,
+    stepIndicator: 1,
+    table: 1,
+    tabs: 1,
+    tag: 1,
+    textLink: 4,
+    tile: 1,
+    token: 1,
+    treeView: 1,
+    typography: 5,
+  },
+  "colorScheme.reference.accent": {
+    banner: 1,
+    breadcrumb: 1,
+    button: 2,
+    checkbox: 1,
+    datePicker: 6,
+    iconButton: 3,
+    input: 2,
+    menu: 1,
+    sideNav: 4,
+    stepIndicator: 2,
+    table: 8,
+    tabs: 1,
+    tag: 1,
+    tile: 1,
+    toggle: 1,
+  },
+  "colorScheme.surface.level100": {
+    badge: 1,
+    canvasFrame: 1,
+    checkbox: 4,
+    datePicker: 4,
+    flyout: 1,
+    menu: 1,
+    modal: 2,
+    notifications: 1,
+    panel: 1,
+    sideNav: 1,
+    table: 1,
+    tabs: 1,
+    toggle: 4,
+    topNav: 1,
+  },
+  "colorScheme.border.on": {
+    button: 1,
+    iconButton: 3,
+    table: 4,
+    tag: 3,
+    tile: 3,
+    token: 3,
+  },
+  "colorScheme.halo.focus": {
+    button: 1,
+    checkbox: 1,
+    datePicker: 3,
+    iconButton: 3,
+    slider: 1,
+    stepIndicator: 1,
+    table: 1,
+    tag: 2,
+    textLink: 1,
+    tile: 1,
+    toggle: 1,
+  },
+  "colorScheme.background.empty.level100To250.pressed": {
+    datePicker: 3,
+    iconButton: 2,
+    menu: 2,
+    table: 5,
+    tile: 1,
+    token: 1,
+  },
+  "colorScheme.background.on.default": {
+    button: 1,
+    datePicker: 2,
+    iconButton: 1,
+    table: 4,
+    tag: 2,
+    tile: 2,
+    token: 1,
+  },
+  "colorScheme.border.transparent": {
+    table: 12,
+  },
+  "colorScheme.border.base": {
+    button: 4,
+    checkbox: 3,
+    scrollbar: 1,
+    toggle: 3,
+  },
+  "colorScheme.icon.default": {
+    button: 2,
+    iconButton: 2,
+    panel: 1,
+    table: 3,
+    tabs: 2,
+  },
+  "colorScheme.background.empty.level100To250.hover": {
+    datePicker: 2,
+    iconButton: 1,
+    menu: 2,
+    notifications: 1,
+    table: 3,
+    tile: 1,
+  },
+  "colorScheme.indicator.default": {
+    accordion: 1,
+    breadcrumb: 1,
+    button: 2,
+    input: 2,
+    menu: 2,
+    table: 1,
+  },
+  "colorScheme.reference.base": {
+    checkbox: 4,
+    input: 2,
+    slider: 2,
+    toggle: 1,
+  },
+  "colorScheme.background.on.hover": {
+    datePicker: 1,
+    iconButton: 2,
+    table: 2,
+    tag: 1,
+    tile: 1,
+    token: 1,
+  },
+  "colorScheme.divider.lightweight": {
+    divider: 1,
+    menu: 1,
+    table: 4,
+    tile: 1,
+    topNav: 1,
+  },
+  "colorScheme.halo.hover": {
+    avatarBundle: 1,
+    button: 1,
+    checkbox: 1,
+    input: 1,
+    slider: 1,
+    stepIndicator: 1,
+    toggle: 1,
+  },
+  "colorScheme.halo.pressed": {
+    avatarBundle: 1,
+    button: 1,
+    checkbox: 1,
+    input: 1,
+    slider: 1,
+    stepIndicator: 1,
+    toggle: 1,
+  },
+  "colorScheme.shadow.high": {
+    flyout: 1,
+    modal: 1,
+    notifications: 1,
+    table: 2,
+    tooltip: 1,
+  },
+  "colorScheme.icon.hover": {
+    iconButton: 2,
+    input: 1,
+    tabs: 2,
+    treeView: 1,
+  },
+  "colorScheme.divider.heavyweight": {
+    divider: 1,
+    modal: 1,
+    table: 1,
+    tabs: 2,
+  },
+  "colorScheme.text.placeholder": {
+    breadcrumb: 1,
+    datePicker: 1,
+    input: 1,
+    stepIndicator: 1,
+  },
+  "colorScheme.background.empty.level300To350.pressed": {
+    iconButton: 2,
+    tile: 2,
+  },
+  "colorScheme.background.on.pressed": {
+    iconButton: 1,
+    table: 2,
+    tile: 1,
+  },
+  "colorScheme.status.error": {
+    badge: 1,
+    banner: 1,
+    input: 1,
+  },
+  "colorScheme.status.warning": {
+    badge: 1,
+    banner: 1,
+    token: 1,
+  },
+  "colorScheme.background.empty.level300To350.hover": {
+    iconButton: 1,
+    tile: 2,
+  },
+  "colorScheme.surface.level300": {
+    panel: 2,
+    table: 1,
+  },
+  "colorScheme.indicator.hover": {
+    accordion: 1,
+    input: 1,
+  },
+  "colorScheme.status.success": {
+    badge: 1,
+    banner: 1,
+  },
+  "colorScheme.icon.on.hover": {
+    iconButton: 2,
+  },
+  "colorScheme.text.dim": {
+    menu: 1,
+    timestamp: 1,
+  },
+  "colorScheme.background.filled.level100To250.default": {
+    tile: 2,
+  },
+  "colorScheme.background.filled.level300To350.default": {
+    tile: 2,
+  },
+  "colorScheme.surface.level250": {
+    datePicker: 1,
+  },
+  "colorScheme.surface.level200": {
+    tabs: 1,
+  },
+  "colorScheme.background.filled.level100To250.hover": {
+    tile: 1,
+  },
+  "colorScheme.background.filled.level100To250.pressed": {
+    tile: 1,
+  },
+  "colorScheme.background.filled.level300To350.hover": {
+    tile: 1,
+  },
+  "colorScheme.background.filled.level300To350.pressed": {
+    tile: 1,
+  },
 };
 
 // How many roles of each group hold the transparent background colour.
-export const transparentCounts = { button: 15, flyout: 1, iconButton: 9, menu: 1, notifications: 2, stepIndicator: 2, table: 11, tabs: 2, tag: 4, tile: 19, token: 3 };
+export const transparentCounts = {
+  button: 15,
+  flyout: 1,
+  iconButton: 9,
+  menu: 1,
+  notifications: 2,
+  stepIndicator: 2,
+  table: 11,
+  tabs: 2,
+  tag: 4,
+  tile: 19,
+  token: 3,
+};
 
 // Palette and scales: the same in every theme.
 const ramps = {
@@ -534,9 +711,20 @@ const surfaces = {
 };
 const steps7 = ["ExtraExtraSmall", "ExtraSmall", "Small", "Medium", "Large", "ExtraLarge", "ExtraExtraLarge"];
 const scales = {
-  spacings: { high: "2px 4px 8px 12px 16px 24px 32px", medium: "4px 8px 12px 16px 24px 32px 48px", low: "8px 12px 16px 24px 32px 48px 64px" },
-  fontSizes: { high: "- - 11px 12px 16px 20px 24px", medium: "- - 12px 14px 20px 24px 28px", low: "- - 14px 16px 22px 26px 30px" },
-  lineHeights: { high: "- - 1.25 1.272727273 1.3 1.333333333 1.375", medium: "- - 1.25 1.285714286 1.3 1.428571429 1.5" },
+  spacings: {
+    high: "2px 4px 8px 12px 16px 24px 32px",
+    medium: "4px 8px 12px 16px 24px 32px 48px",
+    low: "8px 12px 16px 24px 32px 48px 64px",
+  },
+  fontSizes: {
+    high: "- - 11px 12px 16px 20px 24px",
+    medium: "- - 12px 14px 20px 24px 28px",
+    low: "- - 14px 16px 22px 26px 30px",
+  },
+  lineHeights: {
+    high: "- - 1.25 1.272727273 1.3 1.333333333 1.375",
+    medium: "- - 1.25 1.285714286 1.3 1.428571429 1.5",
+  },
 };
 
 export const basics = (() => {
@@ -598,9 +786,19 @@ export const basics = (() => {
 // Density layer of a medium-density theme.
 export const density = (() => {
   const d = {};
-  const names = ["extraExtraSmall", "extraSmall", "small", "medium", "large", "extraLarge", "extraExtraLarge"];
+  const names = [
+    "extraExtraSmall",
+    "extraSmall",
+    "small",
+    "medium",
+    "large",
+    "extraLarge",
+    "extraExtraLarge",
+  ];
   names.forEach((n, i) => (d[`density.spacings.${n}`] = `=basics.spacings.medium${steps7[i]}`));
-  names.slice(2).forEach((n, i) => (d[`density.fontSizes.${n}`] = `=basics.fontSizes.medium${steps7[i + 2]}`));
+  names
+    .slice(2)
+    .forEach((n, i) => (d[`density.fontSizes.${n}`] = `=basics.fontSizes.medium${steps7[i + 2]}`));
   return d;
 })();
 
@@ -981,9 +1179,19 @@ export function ruleValue(role) {
     case "fontFamily":
       return main;
     case "fontSize":
-      return has("header") || has("title") || has("headline") ? "=density.fontSizes.large" : has("caption") || has("shortcut") || has("badge") ? "=density.fontSizes.small" : "=density.fontSizes.medium";
+      return has("header") || has("title") || has("headline")
+        ? "=density.fontSizes.large"
+        : has("caption") || has("shortcut") || has("badge")
+          ? "=density.fontSizes.small"
+          : "=density.fontSizes.medium";
     case "fontWeight":
-      return has("active") || has("selected") || has("header") || has("title") || has("headline") || has("inProgress") || has("drag")
+      return has("active") ||
+        has("selected") ||
+        has("header") ||
+        has("title") ||
+        has("headline") ||
+        has("inProgress") ||
+        has("drag")
         ? "=basics.fontWeights.medium"
         : "=basics.fontWeights.regular";
     case "lineHeight":
@@ -992,7 +1200,9 @@ export function ruleValue(role) {
     case "borderRadii":
     case "cornerRadius":
     case "radii":
-      return role.includes("thumb") || role.startsWith("toggle") || role.includes("dot") ? "=basics.borderRadii.pill" : "=basics.borderRadii.medium";
+      return role.includes("thumb") || role.startsWith("toggle") || role.includes("dot")
+        ? "=basics.borderRadii.pill"
+        : "=basics.borderRadii.medium";
     case "borderWidth":
     case "borderBottomWidth":
     case "dividerWidth":
@@ -1012,14 +1222,20 @@ export function ruleValue(role) {
     case "dividerHeight":
     case "iconSize":
     case "indicatorSize":
-      return role.startsWith("table") || role.startsWith("modal") || role.includes("row") ? "36px" : "=density.spacings.medium";
+      return role.startsWith("table") || role.startsWith("modal") || role.includes("row")
+        ? "36px"
+        : "=density.spacings.medium";
     case "maxWidth":
       return "320px";
     case "hypotenuseLength":
       return "12px";
     case "secondItem":
     case "thirdItem":
-      return has("superCondensed") ? "2px" : has("condensed") ? "=density.spacings.extraExtraSmall" : "=density.spacings.extraSmall";
+      return has("superCondensed")
+        ? "2px"
+        : has("condensed")
+          ? "=density.spacings.extraExtraSmall"
+          : "=density.spacings.extraSmall";
     default:
       // paddings, margins, gutters and gaps
       return has("paddingVertical") ? "=density.spacings.extraSmall" : "=density.spacings.small";
@@ -1042,7 +1258,21 @@ export function ruleColour(role) {
 
 // Hue angles and chroma of the data-visualisation ramps (OKLCH).
 export const dataVis = {
-  hues: { red: 25, orange: 55, yellow: 95, yellowGreen: 120, green: 145, blueGreen: 175, cyan: 205, blueCyan: 225, blue: 260, purple: 300, magenta: 330, rose: 5, gray: 250 },
+  hues: {
+    red: 25,
+    orange: 55,
+    yellow: 95,
+    yellowGreen: 120,
+    green: 145,
+    blueGreen: 175,
+    cyan: 205,
+    blueCyan: 225,
+    blue: 260,
+    purple: 300,
+    magenta: 330,
+    rose: 5,
+    gray: 250,
+  },
   chroma: { a: 0.16, b: 0.11, c: 0.07, d: 0.04 },
   grayChroma: { a: 0.02, b: 0.012, c: 0.005 },
   // lightness of steps 10 to 100

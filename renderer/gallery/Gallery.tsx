@@ -10,7 +10,12 @@ function Half({ id, theme }: { id: string; theme: Theme }) {
   return (
     <ThemeContext.Provider value={theme}>
       <div data-testid={`${id}-half`} className={css({ flex: "1 1 0", minWidth: 0 })}>
-        <Surface level={100} verticalPadding="l" horizontalPadding="l" className={css({ minHeight: "100%", boxSizing: "border-box" })}>
+        <Surface
+          level={100}
+          verticalPadding="l"
+          horizontalPadding="l"
+          className={css({ minHeight: "100%", boxSizing: "border-box" })}
+        >
           <Typography variant="h1" className={css({ marginBottom: "16px" })}>
             {theme.metadata.name}
           </Typography>

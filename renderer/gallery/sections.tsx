@@ -13,7 +13,13 @@ export interface SectionProps {
   id: string;
 }
 
-const row = css({ display: "flex", flexWrap: "wrap", alignItems: "center", gap: "12px", marginBottom: "12px" });
+const row = css({
+  display: "flex",
+  flexWrap: "wrap",
+  alignItems: "center",
+  gap: "12px",
+  marginBottom: "12px",
+});
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -55,7 +61,12 @@ export function IconButtons({ id }: SectionProps) {
       <div className={row}>
         <IconButton title="More" icon={<MoreVertical16 />} data-testid={`${id}-iconbutton-dynamic`} />
         <IconButton title="Upload" icon={<Upload16 />} on />
-        <IconButton title="Static" icon={<Upload16 />} variant="static" data-testid={`${id}-iconbutton-static`} />
+        <IconButton
+          title="Static"
+          icon={<Upload16 />}
+          variant="static"
+          data-testid={`${id}-iconbutton-static`}
+        />
         <IconButton title="Static on" icon={<Upload16 />} variant="static" on />
         <IconButton title="Disabled" icon={<Upload16 />} disabled />
       </div>
@@ -73,7 +84,13 @@ export function IconButtons({ id }: SectionProps) {
 export function Icons({ id }: SectionProps) {
   return (
     <Section title="Icons">
-      <div className={css({ display: "grid", gridTemplateColumns: "repeat(auto-fill, minmax(120px, 1fr))", gap: "8px" })}>
+      <div
+        className={css({
+          display: "grid",
+          gridTemplateColumns: "repeat(auto-fill, minmax(120px, 1fr))",
+          gap: "8px",
+        })}
+      >
         {Object.entries(allIcons).map(([name, Icon]) => (
           <div key={name} className={css({ display: "flex", alignItems: "center", gap: "8px" })}>
             <Icon data-testid={`${id}-icon-${name}`} />
@@ -112,14 +129,24 @@ export function Layout({ id }: SectionProps) {
     <Section title="Surface, Spacer and SkeletonItem">
       <div className={row}>
         {AVAILABLE_LEVELS.map((level) => (
-          <Surface key={level} level={level} verticalPadding="m" horizontalPadding="m" borderRadius="m" shadow="low">
+          <Surface
+            key={level}
+            level={level}
+            verticalPadding="m"
+            horizontalPadding="m"
+            borderRadius="m"
+            shadow="low"
+          >
             <Typography variant="caption">level {level}</Typography>
           </Surface>
         ))}
       </div>
       <div className={row}>
         {/* Spacer passes only className on, so the check finds it by a plain class. */}
-        <Spacer size="56px" className={cx(`${id}-spacer-56`, css({ background: "rgba(6, 150, 215, 0.2)" }))} />
+        <Spacer
+          size="56px"
+          className={cx(`${id}-spacer-56`, css({ background: "rgba(6, 150, 215, 0.2)" }))}
+        />
         <Spacer spacing="xl" className={css({ background: "rgba(6, 150, 215, 0.2)" })} />
       </div>
       <SkeletonItem maxWidth="300px" marginBottom="8px" />

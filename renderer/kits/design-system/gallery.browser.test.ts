@@ -25,7 +25,11 @@ let page: Page;
 let origin: string;
 
 beforeAll(async () => {
-  server = await createServer({ configFile: path.join(root, "vite.gallery.config.ts"), server: { host: "127.0.0.1", port: 0 }, logLevel: "error" });
+  server = await createServer({
+    configFile: path.join(root, "vite.gallery.config.ts"),
+    server: { host: "127.0.0.1", port: 0 },
+    logLevel: "error",
+  });
   await server.listen();
   origin = `http://127.0.0.1:${(server.httpServer!.address() as AddressInfo).port}`;
   browser = await chromium.launch({ executablePath: chromiumOnPath(), headless: true });
@@ -92,7 +96,9 @@ describe("Button in Chromium", () => {
     expect(await computed(sel, "box-shadow")).toBe(await normalised("box-shadow", `0 0 0 2px ${hoverHalo}`));
 
     await page.mouse.down();
-    expect(await computed(sel, "box-shadow")).toBe(await normalised("box-shadow", `0 0 0 4px ${pressedHalo}`));
+    expect(await computed(sel, "box-shadow")).toBe(
+      await normalised("box-shadow", `0 0 0 4px ${pressedHalo}`),
+    );
 
     // Leave while the button is held: hover and pressed both clear.
     await moveAway();
@@ -107,14 +113,18 @@ describe("Button in Chromium", () => {
     await page.keyboard.press("Tab");
     const focused = await page.evaluate(() => document.activeElement?.getAttribute("data-testid"));
     expect(focused).toBe("light-button-after");
-    expect(await computed(byId("light-button-after"), "box-shadow")).toBe(await normalised("box-shadow", "0 0 0 2px rgba(6, 150, 215, 0.35)"));
+    expect(await computed(byId("light-button-after"), "box-shadow")).toBe(
+      await normalised("box-shadow", "0 0 0 2px rgba(6, 150, 215, 0.35)"),
+    );
     expect(await computed(byId("light-button-disabled"), "opacity")).toBe("0.4");
     expect(await computed(byId("light-button-disabled"), "pointer-events")).toBe("none");
   });
 
   it("outline keyboard focus uses the outline focus border and the focus halo in dark", async () => {
     await page.focus(byId("dark-button-outline"));
-    expect(await computed(byId("dark-button-outline"), "box-shadow")).toBe(await normalised("box-shadow", "0 0 0 2px rgba(56, 171, 223, 0.35)"));
+    expect(await computed(byId("dark-button-outline"), "box-shadow")).toBe(
+      await normalised("box-shadow", "0 0 0 2px rgba(56, 171, 223, 0.35)"),
+    );
     expect(await computed(byId("dark-button-outline"), "color")).toBe(await normalised("color", "#f5f5f5"));
   });
 });
@@ -128,17 +138,25 @@ describe("IconButton in Chromium", () => {
     await page.hover(byId("light-iconbutton-dynamic"));
     expect(await computed(path, "fill")).toBe(await normalised("fill", "#3c3c3c"));
     await page.mouse.down();
-    expect(await computed(byId("light-iconbutton-dynamic"), "background-color")).toBe(await normalised("background-color", "rgba(128, 128, 128, 0.2)"));
+    expect(await computed(byId("light-iconbutton-dynamic"), "background-color")).toBe(
+      await normalised("background-color", "rgba(128, 128, 128, 0.2)"),
+    );
     await moveAway();
     await page.mouse.up();
-    expect(await computed(byId("light-iconbutton-dynamic"), "background-color")).toBe(await normalised("background-color", "transparent"));
+    expect(await computed(byId("light-iconbutton-dynamic"), "background-color")).toBe(
+      await normalised("background-color", "transparent"),
+    );
   });
 
   it("static pressed shows the on background and border", async () => {
     await page.hover(byId("dark-iconbutton-static"));
     await page.mouse.down();
-    expect(await computed(byId("dark-iconbutton-static"), "background-color")).toBe(await normalised("background-color", "rgba(56, 171, 223, 0.45)"));
-    expect(await computed(byId("dark-iconbutton-static"), "border-top-color")).toBe(await normalised("color", "rgba(56, 171, 223, 0.5)"));
+    expect(await computed(byId("dark-iconbutton-static"), "background-color")).toBe(
+      await normalised("background-color", "rgba(56, 171, 223, 0.45)"),
+    );
+    expect(await computed(byId("dark-iconbutton-static"), "border-top-color")).toBe(
+      await normalised("color", "rgba(56, 171, 223, 0.5)"),
+    );
     await page.mouse.up();
   });
 });
@@ -147,14 +165,19 @@ describe("icons in Chromium", () => {
   it.each([
     ["light", "#808080"],
     ["dark", "#a2a6b0"],
-  ])("%s: an icon without color fills root and shapes with colorScheme.icon.default", async (theme, colour) => {
-    const sel = byId(`${theme}-icon-Alert16`);
-    expect(await computed(sel, "fill")).toBe(await normalised("fill", colour));
-    expect(await computed(`${sel} path`, "fill")).toBe(await normalised("fill", colour));
-  });
+  ])(
+    "%s: an icon without color fills root and shapes with colorScheme.icon.default",
+    async (theme, colour) => {
+      const sel = byId(`${theme}-icon-Alert16`);
+      expect(await computed(sel, "fill")).toBe(await normalised("fill", colour));
+      expect(await computed(`${sel} path`, "fill")).toBe(await normalised("fill", colour));
+    },
+  );
 
   it("inside a solid Button the shapes take the button's icon role", async () => {
-    expect(await computed(`${byId("light-button-icon")} svg path`, "fill")).toBe(await normalised("fill", "#ffffff"));
+    expect(await computed(`${byId("light-button-icon")} svg path`, "fill")).toBe(
+      await normalised("fill", "#ffffff"),
+    );
     const box = await page.locator(`${byId("light-button-icon")} svg`).boundingBox();
     expect(Math.round(box!.height)).toBe(24);
   });
@@ -166,7 +189,13 @@ describe("icons in Chromium", () => {
         const h = parseFloat(svg.getAttribute("height")!);
         return Array.from(svg.querySelectorAll("path")).flatMap((p) => {
           const b = p.getBBox();
-          return b.x < -0.01 || b.y < -0.01 || b.x + b.width > w + 0.01 || b.y + b.height > h + 0.01 || b.width === 0 ? [svg.getAttribute("data-testid")] : [];
+          return b.x < -0.01 ||
+            b.y < -0.01 ||
+            b.x + b.width > w + 0.01 ||
+            b.y + b.height > h + 0.01 ||
+            b.width === 0
+            ? [svg.getAttribute("data-testid")]
+            : [];
         });
       }),
     );
@@ -180,19 +209,22 @@ describe("icons in Chromium", () => {
     ["Complete16", [7, 9.5], [3, 8]],
     ["Help16", [8, 12], [4, 8]],
     ["Alert24", [8, 17], [12, 12]],
-  ])("%s: point %j is a hole, %j is filled (the mark is cut from a filled figure, drawn inside an outline)", async (name, hole, body) => {
-    const result = await page.$eval(
-      byId(`light-icon-${name}`),
-      (svg, [h, b]) => {
-        const path = svg.querySelector("path")!;
-        const svgEl = svg as SVGSVGElement;
-        const pt = (x: number, y: number) => Object.assign(svgEl.createSVGPoint(), { x, y });
-        return [path.isPointInFill(pt(h![0]!, h![1]!)), path.isPointInFill(pt(b![0]!, b![1]!))];
-      },
-      [hole, body],
-    );
-    expect(result).toEqual([false, true]);
-  });
+  ])(
+    "%s: point %j is a hole, %j is filled (the mark is cut from a filled figure, drawn inside an outline)",
+    async (name, hole, body) => {
+      const result = await page.$eval(
+        byId(`light-icon-${name}`),
+        (svg, [h, b]) => {
+          const path = svg.querySelector("path")!;
+          const svgEl = svg as SVGSVGElement;
+          const pt = (x: number, y: number) => Object.assign(svgEl.createSVGPoint(), { x, y });
+          return [path.isPointInFill(pt(h![0]!, h![1]!)), path.isPointInFill(pt(b![0]!, b![1]!))];
+        },
+        [hole, body],
+      );
+      expect(result).toEqual([false, true]);
+    },
+  );
 });
 
 describe("layout in Chromium", () => {
@@ -207,7 +239,9 @@ describe("layout in Chromium", () => {
     expect(await computed(byId("light-typography-h2"), "font-size")).toBe("20px");
     await page.hover(byId("light-textlink-primary"));
     expect(await computed(byId("light-textlink-primary"), "text-decoration-line")).toBe("underline");
-    expect(await computed(byId("light-textlink-primary"), "color")).toBe(await normalised("color", "#006eaf"));
+    expect(await computed(byId("light-textlink-primary"), "color")).toBe(
+      await normalised("color", "#006eaf"),
+    );
   });
 });
 

@@ -64,7 +64,12 @@ export interface PressedBehaviorProps {
   onMouseUp?: Handler;
   onMouseLeave?: Handler;
 }
-export function PressedBehavior({ children, onMouseDown, onMouseUp, onMouseLeave }: PressedBehaviorProps): ReactNode {
+export function PressedBehavior({
+  children,
+  onMouseDown,
+  onMouseUp,
+  onMouseLeave,
+}: PressedBehaviorProps): ReactNode {
   const [isPressed, setIsPressed] = useState(false);
   return children({
     isPressed,
@@ -101,13 +106,25 @@ export interface ControlBehaviorProps {
  * hover behaviour's wrapped leave, so one leave runs the caller's handler once, then clears
  * hover, then pressed.
  */
-export function ControlBehavior({ children, onFocus, onBlur, onMouseDown, onMouseEnter, onMouseLeave, onMouseUp }: ControlBehaviorProps): ReactNode {
+export function ControlBehavior({
+  children,
+  onFocus,
+  onBlur,
+  onMouseDown,
+  onMouseEnter,
+  onMouseLeave,
+  onMouseUp,
+}: ControlBehaviorProps): ReactNode {
   return (
     <HoverBehavior onMouseEnter={onMouseEnter} onMouseLeave={onMouseLeave}>
       {(hover) => (
         <FocusBehavior onFocus={onFocus} onBlur={onBlur}>
           {(focus) => (
-            <PressedBehavior onMouseDown={onMouseDown} onMouseUp={onMouseUp} onMouseLeave={hover.onMouseLeave}>
+            <PressedBehavior
+              onMouseDown={onMouseDown}
+              onMouseUp={onMouseUp}
+              onMouseLeave={hover.onMouseLeave}
+            >
               {(pressed) =>
                 children({
                   hasHover: hover.hasHover,

@@ -48,13 +48,16 @@ describe("ControlBehavior", () => {
     ["onMouseDown", (el: HTMLElement) => fireEvent.mouseDown(el), "---"],
     ["onMouseEnter", (el: HTMLElement) => fireEvent.mouseEnter(el), "---"],
     ["onFocus", (el: HTMLElement) => fireEvent.focus(el), "---"],
-  ] as const)("a caller %s that prevents the default keeps the flag, and still ran", (name, fire, expected) => {
-    const handler = vi.fn((e: { preventDefault(): void }) => e.preventDefault());
-    render(<Control {...{ [name]: handler }} />);
-    fire(screen.getByTestId("el"));
-    expect(handler).toHaveBeenCalledTimes(1);
-    expect(state()).toBe(expected);
-  });
+  ] as const)(
+    "a caller %s that prevents the default keeps the flag, and still ran",
+    (name, fire, expected) => {
+      const handler = vi.fn((e: { preventDefault(): void }) => e.preventDefault());
+      render(<Control {...{ [name]: handler }} />);
+      fire(screen.getByTestId("el"));
+      expect(handler).toHaveBeenCalledTimes(1);
+      expect(state()).toBe(expected);
+    },
+  );
 
   it("leaving while pressed clears hover and pressed and calls the caller's leave once", () => {
     const onMouseLeave = vi.fn();
@@ -85,7 +88,14 @@ describe("FocusBehavior and PressedBehavior alone", () => {
         {(f) => (
           <PressedBehavior>
             {(p) => (
-              <button data-testid="el" data-state={`${f.hasFocus ? "F" : "-"}${p.isPressed ? "P" : "-"}`} onFocus={f.onFocus} onBlur={f.onBlur} onMouseDown={p.onMouseDown} onMouseLeave={p.onPressedMouseLeave} />
+              <button
+                data-testid="el"
+                data-state={`${f.hasFocus ? "F" : "-"}${p.isPressed ? "P" : "-"}`}
+                onFocus={f.onFocus}
+                onBlur={f.onBlur}
+                onMouseDown={p.onMouseDown}
+                onMouseLeave={p.onPressedMouseLeave}
+              />
             )}
           </PressedBehavior>
         )}

@@ -1,2 +1,10 @@
 export { ControlBehavior, FocusBehavior, PressedBehavior } from "./Behaviors.js";
-export type { ControlBehaviorProps, ControlRenderProps, FocusBehaviorProps, FocusRenderProps, PressedBehaviorProps, PressedRenderProps, BehaviorEvent } from "./Behaviors.js";
+export type {
+  ControlBehaviorProps,
+  ControlRenderProps,
+  FocusBehaviorProps,
+  FocusRenderProps,
+  PressedBehaviorProps,
+  PressedRenderProps,
+  BehaviorEvent,
+} from "./Behaviors.js";

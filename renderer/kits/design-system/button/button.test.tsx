@@ -9,9 +9,24 @@ const halo = (w: string, c: string) => `0 0 0 ${R[w]} ${R[c]}`;
 
 describe("buttonStyles", () => {
   it.each([
-    ["hover + pressed shows the pressed halo over the hover background", { hasHover: true, isPressed: true }, "button.solid.hover.backgroundColor", halo("button.pressed.haloWidth", "button.pressed.haloColor")],
-    ["focus + hover shows the hover background and halo", { hasFocus: true, hasHover: true }, "button.solid.hover.backgroundColor", halo("button.haloWidth", "button.hover.haloColor")],
-    ["focus alone shows the focus halo", { hasFocus: true }, "button.solid.focus.backgroundColor", halo("button.haloWidth", "button.focus.haloColor")],
+    [
+      "hover + pressed shows the pressed halo over the hover background",
+      { hasHover: true, isPressed: true },
+      "button.solid.hover.backgroundColor",
+      halo("button.pressed.haloWidth", "button.pressed.haloColor"),
+    ],
+    [
+      "focus + hover shows the hover background and halo",
+      { hasFocus: true, hasHover: true },
+      "button.solid.hover.backgroundColor",
+      halo("button.haloWidth", "button.hover.haloColor"),
+    ],
+    [
+      "focus alone shows the focus halo",
+      { hasFocus: true },
+      "button.solid.focus.backgroundColor",
+      halo("button.haloWidth", "button.focus.haloColor"),
+    ],
     ["no state has no halo", {}, "button.solid.default.backgroundColor", undefined],
   ])("solid: %s", (_name, flags, background, boxShadow) => {
     const s = buttonStyles({ type: "solid", ...flags }, R, light.metadata).button;
@@ -20,7 +35,11 @@ describe("buttonStyles", () => {
   });
 
   it("disabled replaces every state record, whatever the flags", () => {
-    const s = buttonStyles({ type: "solid", disabled: true, hasFocus: true, hasHover: true, isPressed: true }, R, light.metadata).button;
+    const s = buttonStyles(
+      { type: "solid", disabled: true, hasFocus: true, hasHover: true, isPressed: true },
+      R,
+      light.metadata,
+    ).button;
     expect(s.boxShadow).toBeUndefined();
     expect(s.background).toBe(R["button.solid.default.backgroundColor"]);
     expect([s.opacity, s.cursor, s.pointerEvents]).toEqual([0.4, "default", "none"]);
@@ -28,8 +47,12 @@ describe("buttonStyles", () => {
 
   it("primary reads the solid roles and secondary the outline roles", () => {
     for (const flags of flagCombinations(["hasFocus", "hasHover", "isPressed", "disabled"] as const)) {
-      expect(buttonStyles({ type: "primary", ...flags }, R, light.metadata)).toEqual(buttonStyles({ type: "solid", ...flags }, R, light.metadata));
-      expect(buttonStyles({ type: "secondary", ...flags }, R, light.metadata)).toEqual(buttonStyles({ type: "outline", ...flags }, R, light.metadata));
+      expect(buttonStyles({ type: "primary", ...flags }, R, light.metadata)).toEqual(
+        buttonStyles({ type: "solid", ...flags }, R, light.metadata),
+      );
+      expect(buttonStyles({ type: "secondary", ...flags }, R, light.metadata)).toEqual(
+        buttonStyles({ type: "outline", ...flags }, R, light.metadata),
+      );
     }
   });
 
@@ -40,7 +63,9 @@ describe("buttonStyles", () => {
     expect(outline.borderColor).toBe(R["button.outline.focus.borderColor"]);
     const flat = buttonStyles({ type: "flat", isPressed: true }, dark.resolvedRoles, dark.metadata).button;
     expect(flat.color).toBe("#6dd2ff");
-    expect(flat.boxShadow).toBe(`0 0 0 ${dark.resolvedRoles["button.pressed.haloWidth"]} ${dark.resolvedRoles["button.pressed.haloColor"]}`);
+    expect(flat.boxShadow).toBe(
+      `0 0 0 ${dark.resolvedRoles["button.pressed.haloWidth"]} ${dark.resolvedRoles["button.pressed.haloColor"]}`,
+    );
   });
 
   it("an unknown type gets only base, disabled and width", () => {
@@ -67,7 +92,10 @@ describe("buttonStyles", () => {
       for (const type of availableTypes)
         for (const width of ["shrink", "grow"])
           for (const flags of flagCombinations(["hasFocus", "hasHover", "isPressed", "disabled"] as const)) {
-            expect(badValues(buttonStyles({ type, width, ...flags }, theme.resolvedRoles, theme.metadata)), `${type} ${width} ${JSON.stringify(flags)}`).toEqual([]);
+            expect(
+              badValues(buttonStyles({ type, width, ...flags }, theme.resolvedRoles, theme.metadata)),
+              `${type} ${width} ${JSON.stringify(flags)}`,
+            ).toEqual([]);
           }
   });
 
@@ -121,10 +149,13 @@ describe("Button element", () => {
     expect(screen.getByRole("button")).not.toHaveAttribute("target");
   });
 
-  it.each(["javascript:alert(1)", "data:text/html,x", "//evil.example", "/\\evil.example"])("gives no href for %j", (link) => {
-    render(<Button title="x" link={link} />);
-    expect(screen.getByText("x").closest("a")).not.toHaveAttribute("href");
-  });
+  it.each(["javascript:alert(1)", "data:text/html,x", "//evil.example", "/\\evil.example"])(
+    "gives no href for %j",
+    (link) => {
+      render(<Button title="x" link={link} />);
+      expect(screen.getByText("x").closest("a")).not.toHaveAttribute("href");
+    },
+  );
 
   it("submits the form it is in", () => {
     const onSubmit = vi.fn((e: { preventDefault(): void }) => e.preventDefault());
@@ -140,7 +171,15 @@ describe("Button element", () => {
   it("passes onClick unchanged, onHover as mouse-over, and class suffixes to inner parts", () => {
     const onClick = vi.fn();
     const onHover = vi.fn();
-    render(<Button title="x" icon={<svg data-testid="i" />} className="mine other" onClick={onClick} onHover={onHover} />);
+    render(
+      <Button
+        title="x"
+        icon={<svg data-testid="i" />}
+        className="mine other"
+        onClick={onClick}
+        onHover={onHover}
+      />,
+    );
     const el = screen.getByRole("button");
     fireEvent.click(el);
     fireEvent.mouseOver(el);

@@ -28,7 +28,11 @@ function roleSet(type: string | undefined): "solid" | "outline" | "flat" | undef
   return undefined;
 }
 
-export function buttonStyles(input: ButtonStyleInput, R: ResolvedRoles, metadata: ThemeMetadata | undefined): ButtonStyles {
+export function buttonStyles(
+  input: ButtonStyleInput,
+  R: ResolvedRoles,
+  metadata: ThemeMetadata | undefined,
+): ButtonStyles {
   const set = roleSet(input.type);
   const iconSize = buttonIconSize(metadata);
 
@@ -97,15 +101,29 @@ export function buttonStyles(input: ButtonStyleInput, R: ResolvedRoles, metadata
       "svg *": fill(`button.${set}.iconColor`),
     };
     hover = { borderColor: R[`button.${set}.hover.borderColor`], boxShadow: hoverHalo };
-    pressed = set === "outline" ? { borderColor: R["button.outline.pressed.borderColor"], boxShadow: pressedHalo } : { boxShadow: pressedHalo };
+    pressed =
+      set === "outline"
+        ? { borderColor: R["button.outline.pressed.borderColor"], boxShadow: pressedHalo }
+        : { boxShadow: pressedHalo };
   }
 
-  const disabledRecord: StyleRecord = { opacity: R["colorScheme.opacity.disabled"], cursor: "default", pointerEvents: "none" };
+  const disabledRecord: StyleRecord = {
+    opacity: R["colorScheme.opacity.disabled"],
+    cursor: "default",
+    pointerEvents: "none",
+  };
   const widthRecord: StyleRecord | undefined = input.width === "grow" ? { width: "100%" } : undefined;
 
   const button = input.disabled
     ? merge(base, typeDefault, disabledRecord, widthRecord)
-    : merge(base, typeDefault, input.hasFocus && focus, input.hasHover && hover, input.isPressed && pressed, widthRecord);
+    : merge(
+        base,
+        typeDefault,
+        input.hasFocus && focus,
+        input.hasHover && hover,
+        input.isPressed && pressed,
+        widthRecord,
+      );
 
   return {
     button,

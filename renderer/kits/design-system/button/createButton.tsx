@@ -27,7 +27,12 @@ export interface ButtonProps {
   onMouseEnter?: Handler;
   onMouseLeave?: Handler;
   onMouseUp?: Handler;
-  stylesheet?: (styles: ButtonStyles, props: ButtonPresenterProps, resolvedRoles: ResolvedRoles, metadata: ThemeMetadata) => ButtonStyles;
+  stylesheet?: (
+    styles: ButtonStyles,
+    props: ButtonPresenterProps,
+    resolvedRoles: ResolvedRoles,
+    metadata: ThemeMetadata,
+  ) => ButtonStyles;
   [attribute: string]: unknown;
 }
 
@@ -70,8 +75,13 @@ export function createButton(themeContext: ThemeContextType) {
     return (
       <Consumer>
         {({ resolvedRoles, metadata }) => {
-          let styles = buttonStyles({ type, width, disabled, hasFocus, hasHover, isPressed }, resolvedRoles, metadata);
-          if (stylesheet) styles = stylesheet(styles, { ...props, type, width, disabled }, resolvedRoles, metadata);
+          let styles = buttonStyles(
+            { type, width, disabled, hasFocus, hasHover, isPressed },
+            resolvedRoles,
+            metadata,
+          );
+          if (stylesheet)
+            styles = stylesheet(styles, { ...props, type, width, disabled }, resolvedRoles, metadata);
           const href = link !== undefined ? safeHref(link) : undefined;
           const attributes: Record<string, unknown> = {
             ...other,
@@ -92,11 +102,27 @@ export function createButton(themeContext: ThemeContextType) {
           };
           const content = (
             <>
-              {icon ? <span className={cx(css(styles.icon as never), createElementClassNames(className, "icon"))}>{icon}</span> : null}
-              <span className={icon ? cx(css(styles.iconText as never), createElementClassNames(className, "icon-text")) : ""}>{children ?? title}</span>
+              {icon ? (
+                <span className={cx(css(styles.icon as never), createElementClassNames(className, "icon"))}>
+                  {icon}
+                </span>
+              ) : null}
+              <span
+                className={
+                  icon
+                    ? cx(css(styles.iconText as never), createElementClassNames(className, "icon-text"))
+                    : ""
+                }
+              >
+                {children ?? title}
+              </span>
             </>
           );
-          return link !== undefined ? <a {...attributes}>{content}</a> : <button {...attributes}>{content}</button>;
+          return link !== undefined ? (
+            <a {...attributes}>{content}</a>
+          ) : (
+            <button {...attributes}>{content}</button>
+          );
         }}
       </Consumer>
     );
@@ -106,7 +132,14 @@ export function createButton(themeContext: ThemeContextType) {
   function Button(props: ButtonProps): ReactNode {
     const { onFocus, onBlur, onMouseDown, onMouseEnter, onMouseLeave, onMouseUp, ...rest } = props;
     return (
-      <ControlBehavior onFocus={onFocus} onBlur={onBlur} onMouseDown={onMouseDown} onMouseEnter={onMouseEnter} onMouseLeave={onMouseLeave} onMouseUp={onMouseUp}>
+      <ControlBehavior
+        onFocus={onFocus}
+        onBlur={onBlur}
+        onMouseDown={onMouseDown}
+        onMouseEnter={onMouseEnter}
+        onMouseLeave={onMouseLeave}
+        onMouseUp={onMouseUp}
+      >
         {(state) => <ButtonPresenter {...rest} {...state} />}
       </ControlBehavior>
     );

@@ -24,7 +24,12 @@ export interface IconButtonProps {
   onMouseEnter?: Handler;
   onMouseLeave?: Handler;
   onMouseUp?: Handler;
-  stylesheet?: (styles: IconButtonStyles, props: IconButtonPresenterProps, resolvedRoles: ResolvedRoles, densityId: string) => IconButtonStyles;
+  stylesheet?: (
+    styles: IconButtonStyles,
+    props: IconButtonPresenterProps,
+    resolvedRoles: ResolvedRoles,
+    densityId: string,
+  ) => IconButtonStyles;
   [attribute: string]: unknown;
 }
 
@@ -64,8 +69,13 @@ export function createIconButton(themeContext: ThemeContextType) {
     return (
       <Consumer>
         {({ resolvedRoles, metadata }) => {
-          let styles = iconButtonStyles({ on, surface, variant, disabled, hasFocus, hasHover, isPressed }, resolvedRoles, metadata.densityId);
-          if (stylesheet) styles = stylesheet(styles, { ...props, surface, variant }, resolvedRoles, metadata.densityId);
+          let styles = iconButtonStyles(
+            { on, surface, variant, disabled, hasFocus, hasHover, isPressed },
+            resolvedRoles,
+            metadata.densityId,
+          );
+          if (stylesheet)
+            styles = stylesheet(styles, { ...props, surface, variant }, resolvedRoles, metadata.densityId);
           const attributes: Record<string, unknown> = {
             ...other,
             className: cx(css(styles.iconButton as never), className),
@@ -85,9 +95,18 @@ export function createIconButton(themeContext: ThemeContextType) {
             attributes.rel = relFor(other.target as string | undefined, other.rel as string | undefined);
           }
           const child = isValidElement(icon)
-            ? cloneElement(icon, { className: cx(css(styles.iconButtonIcon as never), createElementClassNames(className, "icon-button-icon")) })
+            ? cloneElement(icon, {
+                className: cx(
+                  css(styles.iconButtonIcon as never),
+                  createElementClassNames(className, "icon-button-icon"),
+                ),
+              })
             : null;
-          return link !== undefined ? <a {...attributes}>{child}</a> : <button {...attributes}>{child}</button>;
+          return link !== undefined ? (
+            <a {...attributes}>{child}</a>
+          ) : (
+            <button {...attributes}>{child}</button>
+          );
         }}
       </Consumer>
     );
@@ -97,7 +116,14 @@ export function createIconButton(themeContext: ThemeContextType) {
   function IconButton(props: IconButtonProps): ReactNode {
     const { onFocus, onBlur, onMouseDown, onMouseEnter, onMouseLeave, onMouseUp, ...rest } = props;
     return (
-      <ControlBehavior onFocus={onFocus} onBlur={onBlur} onMouseDown={onMouseDown} onMouseEnter={onMouseEnter} onMouseLeave={onMouseLeave} onMouseUp={onMouseUp}>
+      <ControlBehavior
+        onFocus={onFocus}
+        onBlur={onBlur}
+        onMouseDown={onMouseDown}
+        onMouseEnter={onMouseEnter}
+        onMouseLeave={onMouseLeave}
+        onMouseUp={onMouseUp}
+      >
         {(state) => (
           <IconButtonPresenter
             {...rest}

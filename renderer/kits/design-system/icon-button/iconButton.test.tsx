@@ -19,13 +19,48 @@ describe("iconButtonStyles", () => {
 
   it.each([
     // variant, on, surface, flags, expected background, expected fill role
-    ["dynamic", false, 100, { isPressed: true }, R["iconButton.dynamic.pressed.100To250BackgroundColor"], "iconButton.dynamic.pressed.iconColor"],
-    ["dynamic", false, 300, { isPressed: true }, R["iconButton.dynamic.pressed.300To350BackgroundColor"], "iconButton.dynamic.pressed.iconColor"],
+    [
+      "dynamic",
+      false,
+      100,
+      { isPressed: true },
+      R["iconButton.dynamic.pressed.100To250BackgroundColor"],
+      "iconButton.dynamic.pressed.iconColor",
+    ],
+    [
+      "dynamic",
+      false,
+      300,
+      { isPressed: true },
+      R["iconButton.dynamic.pressed.300To350BackgroundColor"],
+      "iconButton.dynamic.pressed.iconColor",
+    ],
     ["dynamic", true, 250, { hasHover: true }, "transparent", "iconButton.dynamic.on.hover.iconColor"],
     ["dynamic", true, 100, {}, "transparent", "iconButton.dynamic.on.default.iconColor"],
-    ["static", false, 100, { hasHover: true }, R["iconButton.static.hover.100To250BackgroundColor"], undefined],
-    ["static", false, 350, { hasHover: true }, R["iconButton.static.hover.300To350BackgroundColor"], undefined],
-    ["static", true, 350, { hasHover: true }, R["iconButton.static.on.hover.100To250BackgroundColor"], undefined],
+    [
+      "static",
+      false,
+      100,
+      { hasHover: true },
+      R["iconButton.static.hover.100To250BackgroundColor"],
+      undefined,
+    ],
+    [
+      "static",
+      false,
+      350,
+      { hasHover: true },
+      R["iconButton.static.hover.300To350BackgroundColor"],
+      undefined,
+    ],
+    [
+      "static",
+      true,
+      350,
+      { hasHover: true },
+      R["iconButton.static.on.hover.100To250BackgroundColor"],
+      undefined,
+    ],
     ["static", false, 100, { isPressed: true }, R["iconButton.static.on.pressed.backgroundColor"], undefined],
     ["static", true, 100, {}, R["iconButton.static.on.default.backgroundColor"], undefined],
   ])("%s on=%s surface %s %j", (variant, on, surface, flags, background, fillRole) => {
@@ -35,29 +70,64 @@ describe("iconButtonStyles", () => {
   });
 
   it("static pressed uses the on border whether on or not; hover after focus removes the halo", () => {
-    expect(iconButtonStyles({ variant: "static", isPressed: true }, R, "medium-density").iconButton.borderColor).toBe(R["iconButton.static.on.pressed.borderColor"]);
+    expect(
+      iconButtonStyles({ variant: "static", isPressed: true }, R, "medium-density").iconButton.borderColor,
+    ).toBe(R["iconButton.static.on.pressed.borderColor"]);
     const focus = iconButtonStyles({ variant: "dynamic", hasFocus: true }, R, "medium-density").iconButton;
-    expect(focus.boxShadow).toBe(`0 0 0 ${R["iconButton.focus.haloWidth"]} ${R["iconButton.focus.haloColor"]}`);
-    expect(iconButtonStyles({ variant: "dynamic", hasFocus: true, hasHover: true }, R, "medium-density").iconButton.boxShadow).toBe("none");
+    expect(focus.boxShadow).toBe(
+      `0 0 0 ${R["iconButton.focus.haloWidth"]} ${R["iconButton.focus.haloColor"]}`,
+    );
+    expect(
+      iconButtonStyles({ variant: "dynamic", hasFocus: true, hasHover: true }, R, "medium-density").iconButton
+        .boxShadow,
+    ).toBe("none");
   });
 
   it("static centres its direct svg children; dynamic does not", () => {
-    expect(iconButtonStyles({ variant: "static" }, R, "medium-density").iconButton["& > svg"]).toMatchObject({ position: "absolute", top: "50%" });
-    expect(iconButtonStyles({ variant: "dynamic" }, R, "medium-density").iconButton["& > svg"]).toBeUndefined();
+    expect(iconButtonStyles({ variant: "static" }, R, "medium-density").iconButton["& > svg"]).toMatchObject({
+      position: "absolute",
+      top: "50%",
+    });
+    expect(
+      iconButtonStyles({ variant: "dynamic" }, R, "medium-density").iconButton["& > svg"],
+    ).toBeUndefined();
   });
 
   it("runs over variant × on × surface × flags in both themes without an undefined value", () => {
     for (const [, theme] of shippedThemes)
       for (const variant of AVAILABLE_VARIANTS)
         for (const surface of AVAILABLE_SURFACES)
-          for (const flags of flagCombinations(["on", "hasFocus", "hasHover", "isPressed", "disabled"] as const))
-            expect(badValues(iconButtonStyles({ variant, surface, ...flags }, theme.resolvedRoles, theme.metadata.densityId)), `${variant} ${surface} ${JSON.stringify(flags)}`).toEqual([]);
+          for (const flags of flagCombinations([
+            "on",
+            "hasFocus",
+            "hasHover",
+            "isPressed",
+            "disabled",
+          ] as const))
+            expect(
+              badValues(
+                iconButtonStyles(
+                  { variant, surface, ...flags },
+                  theme.resolvedRoles,
+                  theme.metadata.densityId,
+                ),
+              ),
+              `${variant} ${surface} ${JSON.stringify(flags)}`,
+            ).toEqual([]);
   });
 });
 
 describe("IconButton element", () => {
   it("has title and tabIndex 0, clones the icon with the icon class replacing its own", () => {
-    render(<IconButton title="More" icon={<MoreVertical16 className="mine" />} className="btn" tabIndex={5} aria-label="more" />);
+    render(
+      <IconButton
+        title="More"
+        icon={<MoreVertical16 className="mine" />}
+        className="btn"
+        tabIndex={5}
+        aria-label="more"
+      />,
+    );
     const el = screen.getByRole("button", { name: "more" });
     expect(el).toHaveAttribute("title", "More");
     expect(el).toHaveAttribute("tabindex", "0");

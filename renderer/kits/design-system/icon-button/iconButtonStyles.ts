@@ -22,15 +22,27 @@ export function iconButtonIconSize(densityId: string | undefined): string {
   return densityId === "medium-density" ? "20px" : "16px";
 }
 
-export function iconButtonStyles(input: IconButtonStyleInput, R: ResolvedRoles, densityId: string | undefined): IconButtonStyles {
+export function iconButtonStyles(
+  input: IconButtonStyleInput,
+  R: ResolvedRoles,
+  densityId: string | undefined,
+): IconButtonStyles {
   const dynamic = input.variant === "dynamic";
   const on = Boolean(input.on);
   const lowBand = Number(input.surface) <= 250;
-  const side = composite("calc(", iconButtonIconSize(densityId), " + (", R["density.spacings.extraSmall"], " * 2))");
+  const side = composite(
+    "calc(",
+    iconButtonIconSize(densityId),
+    " + (",
+    R["density.spacings.extraSmall"],
+    " * 2))",
+  );
 
   // Fill of every shape of the hosted icon; the static variant leaves the icon's own fill.
   const fill = (role: string | undefined): StyleRecord | undefined =>
-    role === undefined ? undefined : { "& svg *": { fill: R[role], transitionProperty: "fill", transitionDuration: "0.3s" } };
+    role === undefined
+      ? undefined
+      : { "& svg *": { fill: R[role], transitionProperty: "fill", transitionDuration: "0.3s" } };
 
   const centring: StyleRecord = {
     position: "absolute",
@@ -62,7 +74,13 @@ export function iconButtonStyles(input: IconButtonStyleInput, R: ResolvedRoles, 
       transitionDuration: "0.3s, 0.3s",
       transitionTimingFunction: `${easing}, ${easing}`,
     },
-    fill(dynamic ? (on ? "iconButton.dynamic.on.default.iconColor" : "iconButton.dynamic.default.iconColor") : undefined),
+    fill(
+      dynamic
+        ? on
+          ? "iconButton.dynamic.on.default.iconColor"
+          : "iconButton.dynamic.default.iconColor"
+        : undefined,
+    ),
   );
 
   const focus = merge(
@@ -71,7 +89,13 @@ export function iconButtonStyles(input: IconButtonStyleInput, R: ResolvedRoles, 
       boxShadow: halo(R["iconButton.focus.haloWidth"], R["iconButton.focus.haloColor"]),
       transitionDuration: "0.3s, 0.3s",
     },
-    fill(dynamic ? (on ? "iconButton.dynamic.on.focus.iconColor" : "iconButton.dynamic.focus.iconColor") : undefined),
+    fill(
+      dynamic
+        ? on
+          ? "iconButton.dynamic.on.focus.iconColor"
+          : "iconButton.dynamic.focus.iconColor"
+        : undefined,
+    ),
   );
 
   const hover = merge(
@@ -86,7 +110,13 @@ export function iconButtonStyles(input: IconButtonStyleInput, R: ResolvedRoles, 
       borderColor: !dynamic && on ? R["iconButton.static.on.hover.borderColor"] : "transparent",
       boxShadow: "none",
     },
-    fill(dynamic ? (on ? "iconButton.dynamic.on.hover.iconColor" : "iconButton.dynamic.hover.iconColor") : undefined),
+    fill(
+      dynamic
+        ? on
+          ? "iconButton.dynamic.on.hover.iconColor"
+          : "iconButton.dynamic.hover.iconColor"
+        : undefined,
+    ),
   );
 
   const pressed = merge(
@@ -99,7 +129,13 @@ export function iconButtonStyles(input: IconButtonStyleInput, R: ResolvedRoles, 
       borderColor: dynamic ? "transparent" : R["iconButton.static.on.pressed.borderColor"],
       transitionDuration: "0.3s, 0.3s",
     },
-    fill(dynamic ? (on ? "iconButton.dynamic.on.pressed.iconColor" : "iconButton.dynamic.pressed.iconColor") : undefined),
+    fill(
+      dynamic
+        ? on
+          ? "iconButton.dynamic.on.pressed.iconColor"
+          : "iconButton.dynamic.pressed.iconColor"
+        : undefined,
+    ),
   );
 
   const disabledRecord: StyleRecord = { opacity: R["colorScheme.opacity.disabled"], pointerEvents: "none" };

@@ -34,7 +34,12 @@ export function createIcon(themeContext: ThemeContextType, name: string, shape: 
           let styles = iconStyles(props.color, resolvedRoles);
           if (stylesheet) styles = stylesheet(styles, props, resolvedRoles);
           return (
-            <svg width={`${shape.width}px`} height={`${shape.height}px`} {...other} className={cx(css(styles as never), className)}>
+            <svg
+              width={`${shape.width}px`}
+              height={`${shape.height}px`}
+              {...other}
+              className={cx(css(styles as never), className)}
+            >
               {shapes()}
             </svg>
           );

@@ -10,4 +10,6 @@ export function iconNameKey(name: string): string {
   return name.replace(/([a-z])([A-Z])/g, "$1_$2").toUpperCase();
 }
 
-export const iconNames: Readonly<Record<string, string>> = Object.freeze(Object.fromEntries(pictureNames.split(" ").map((n) => [iconNameKey(n), n])));
+export const iconNames: Readonly<Record<string, string>> = Object.freeze(
+  Object.fromEntries(pictureNames.split(" ").map((n) => [iconNameKey(n), n])),
+);

@@ -31,19 +31,35 @@ export interface SurfaceProps extends SurfaceStyleInput {
   tagName?: string;
   children?: ReactNode;
   className?: string;
-  stylesheet?: (styles: { surface: StyleRecord }, props: SurfaceStyleInput & { tagName?: string }, resolvedRoles: ResolvedRoles) => { surface: StyleRecord };
+  stylesheet?: (
+    styles: { surface: StyleRecord },
+    props: SurfaceStyleInput & { tagName?: string },
+    resolvedRoles: ResolvedRoles,
+  ) => { surface: StyleRecord };
   [ignored: string]: unknown;
 }
 
-export function surfaceStyles({ level = 100, horizontalPadding, verticalPadding, borderRadius, shadow }: SurfaceStyleInput, R: ResolvedRoles): { surface: StyleRecord } {
-  const spacing = (v: string | undefined) => (v && stepNames[v] ? R[`density.spacings.${stepNames[v]}`] : R["basics.spacings.none"]);
+export function surfaceStyles(
+  { level = 100, horizontalPadding, verticalPadding, borderRadius, shadow }: SurfaceStyleInput,
+  R: ResolvedRoles,
+): { surface: StyleRecord } {
+  const spacing = (v: string | undefined) =>
+    v && stepNames[v] ? R[`density.spacings.${stepNames[v]}`] : R["basics.spacings.none"];
   const surface: StyleRecord = {
     backgroundColor: R[`colorScheme.surface.level${level}`],
     padding: composite(spacing(verticalPadding), " ", spacing(horizontalPadding)),
-    borderRadius: borderRadius && stepNames[borderRadius] ? R[`basics.borderRadii.${stepNames[borderRadius]}`] : R["basics.borderRadii.none"],
+    borderRadius:
+      borderRadius && stepNames[borderRadius]
+        ? R[`basics.borderRadii.${stepNames[borderRadius]}`]
+        : R["basics.borderRadii.none"],
   };
   if (shadow === "high" || shadow === "low") {
-    surface.boxShadow = composite("0 0 ", R[`basics.shadows.${shadow}Blur`], " 0 ", R[`colorScheme.shadow.${shadow}`]);
+    surface.boxShadow = composite(
+      "0 0 ",
+      R[`basics.shadows.${shadow}Blur`],
+      " 0 ",
+      R[`colorScheme.shadow.${shadow}`],
+    );
   }
   return { surface };
 }
@@ -54,11 +70,18 @@ export interface SpacerStyleInput {
 }
 export interface SpacerProps extends SpacerStyleInput {
   className?: string;
-  stylesheet?: (styles: { spacer: StyleRecord }, props: SpacerStyleInput, resolvedRoles: ResolvedRoles) => { spacer: StyleRecord };
+  stylesheet?: (
+    styles: { spacer: StyleRecord },
+    props: SpacerStyleInput,
+    resolvedRoles: ResolvedRoles,
+  ) => { spacer: StyleRecord };
   [ignored: string]: unknown;
 }
 
-export function spacerStyles({ spacing = "m", size }: SpacerStyleInput, R: ResolvedRoles): { spacer: StyleRecord } {
+export function spacerStyles(
+  { spacing = "m", size }: SpacerStyleInput,
+  R: ResolvedRoles,
+): { spacer: StyleRecord } {
   const name = spacingNames[spacing];
   const value = size ?? (name ? R[`density.spacings.${name}`] : undefined);
   return { spacer: { width: value, height: value, flex: composite("0 0 ", value) } };
@@ -69,7 +92,17 @@ export function createLayout(themeContext: ThemeContextType) {
   const { Consumer } = themeContext;
 
   // Only the named properties and className are used; style, handlers and ids are not passed on.
-  function Surface({ level = 100, horizontalPadding, verticalPadding, borderRadius, shadow, tagName = "div", children, className, stylesheet }: SurfaceProps): ReactNode {
+  function Surface({
+    level = 100,
+    horizontalPadding,
+    verticalPadding,
+    borderRadius,
+    shadow,
+    tagName = "div",
+    children,
+    className,
+    stylesheet,
+  }: SurfaceProps): ReactNode {
     if (!tagName) return null;
     return (
       <Consumer>

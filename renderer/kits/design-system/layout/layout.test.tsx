@@ -50,13 +50,20 @@ describe("Surface, Spacer and SkeletonItem elements", () => {
   it.each([
     [{}, { width: "16px", height: "16px", flex: "0 0 16px" }],
     [{ spacing: "xxl" }, { width: "48px" }],
-    [{ size: "56px", spacing: "xs" }, { width: "56px", height: "56px", flex: "0 0 56px" }],
+    [
+      { size: "56px", spacing: "xs" },
+      { width: "56px", height: "56px", flex: "0 0 56px" },
+    ],
   ])("spacerStyles %j", (input, expected) => {
     expect(spacerStyles(input, R).spacer).toMatchObject(expected);
   });
 
   it("an unknown spacing sets no size; the spacer's class comes after the caller's", () => {
-    expect(spacerStyles({ spacing: "huge" }, R).spacer).toEqual({ width: undefined, height: undefined, flex: undefined });
+    expect(spacerStyles({ spacing: "huge" }, R).spacer).toEqual({
+      width: undefined,
+      height: undefined,
+      flex: undefined,
+    });
     const { container, rerender } = render(<Spacer className="raw" />);
     expect(container.firstElementChild!.className.split(" ")[0]).toBe("raw");
     // an emotion class of the caller is folded in before the spacer's own declarations

@@ -10,7 +10,11 @@ export interface SkeletonItemStyleInput {
 }
 export interface SkeletonItemProps extends SkeletonItemStyleInput {
   className?: string;
-  stylesheet?: (styles: { skeletonItem: StyleRecord }, props: SkeletonItemStyleInput, resolvedRoles: ResolvedRoles) => { skeletonItem: StyleRecord };
+  stylesheet?: (
+    styles: { skeletonItem: StyleRecord },
+    props: SkeletonItemStyleInput,
+    resolvedRoles: ResolvedRoles,
+  ) => { skeletonItem: StyleRecord };
   [ignored: string]: unknown;
 }
 
@@ -21,7 +25,10 @@ const shine = keyframes({
   to: { transform: "translateX(100%)" },
 });
 
-export function skeletonItemStyles({ height, maxWidth, marginBottom }: SkeletonItemStyleInput, R: ResolvedRoles): { skeletonItem: StyleRecord } {
+export function skeletonItemStyles(
+  { height, maxWidth, marginBottom }: SkeletonItemStyleInput,
+  R: ResolvedRoles,
+): { skeletonItem: StyleRecord } {
   return {
     skeletonItem: {
       backgroundColor: R["skeletonItem.backgroundColor"],
@@ -38,7 +45,11 @@ export function skeletonItemStyles({ height, maxWidth, marginBottom }: SkeletonI
         bottom: 0,
         left: 0,
         width: "300px",
-        background: composite("linear-gradient(135deg, transparent 0%, transparent 40%, ", R["skeletonItem.highlightColor"], " 50%, transparent 60%, transparent 100%)"),
+        background: composite(
+          "linear-gradient(135deg, transparent 0%, transparent 40%, ",
+          R["skeletonItem.highlightColor"],
+          " 50%, transparent 60%, transparent 100%)",
+        ),
         animation: `3s ease-in infinite ${shine}`,
       },
     },
@@ -48,7 +59,13 @@ export function skeletonItemStyles({ height, maxWidth, marginBottom }: SkeletonI
 /** Builds SkeletonItem bound to one theme context. */
 export function createSkeletonItem(themeContext: ThemeContextType) {
   const { Consumer } = themeContext;
-  function SkeletonItem({ height, maxWidth, marginBottom, className, stylesheet }: SkeletonItemProps): ReactNode {
+  function SkeletonItem({
+    height,
+    maxWidth,
+    marginBottom,
+    className,
+    stylesheet,
+  }: SkeletonItemProps): ReactNode {
     return (
       <Consumer>
         {({ resolvedRoles }) => {

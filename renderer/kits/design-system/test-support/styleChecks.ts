@@ -12,7 +12,8 @@ export function badValues(value: unknown, path = ""): string[] {
   if (value === undefined || value === null) return [path];
   if (typeof value === "number") return Number.isNaN(value) ? [path] : [];
   if (typeof value === "string") return /undefined|NaN/.test(value) ? [path] : [];
-  if (typeof value === "object") return Object.entries(value as Record<string, unknown>).flatMap(([k, v]) => badValues(v, `${path}.${k}`));
+  if (typeof value === "object")
+    return Object.entries(value as Record<string, unknown>).flatMap(([k, v]) => badValues(v, `${path}.${k}`));
   return [];
 }
 

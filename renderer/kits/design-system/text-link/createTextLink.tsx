@@ -5,7 +5,12 @@ import type { ResolvedRoles, ThemeContextType, ThemeMetadata } from "@zuld/theme
 import { composite, constantTable, merge, relFor, safeHref, type StyleRecord } from "@zuld/utils";
 
 export const [variants, availableVariants] = constantTable({ PRIMARY: "primary", SECONDARY: "secondary" });
-export const [targets, availableTargets] = constantTable({ SELF: "_self", BLANK: "_blank", PARENT: "_parent", TOP: "_top" });
+export const [targets, availableTargets] = constantTable({
+  SELF: "_self",
+  BLANK: "_blank",
+  PARENT: "_parent",
+  TOP: "_top",
+});
 
 type Handler = (event: any) => void;
 
@@ -30,11 +35,19 @@ export interface TextLinkProps {
   onMouseLeave?: Handler;
   onMouseUp?: Handler;
   onChange?: Handler;
-  stylesheet?: (styles: StyleRecord, props: TextLinkProps & TextLinkStyleInput, resolvedRoles: ResolvedRoles, metadata: ThemeMetadata) => StyleRecord;
+  stylesheet?: (
+    styles: StyleRecord,
+    props: TextLinkProps & TextLinkStyleInput,
+    resolvedRoles: ResolvedRoles,
+    metadata: ThemeMetadata,
+  ) => StyleRecord;
   [attribute: string]: unknown;
 }
 
-export function textLinkStyles({ variant = variants.PRIMARY, hasHover, hasFocus }: TextLinkStyleInput, R: ResolvedRoles): StyleRecord {
+export function textLinkStyles(
+  { variant = variants.PRIMARY, hasHover, hasFocus }: TextLinkStyleInput,
+  R: ResolvedRoles,
+): StyleRecord {
   return merge(
     {
       fontWeight: R["typography.body.fontWeight"],
@@ -63,13 +76,40 @@ export function textLinkStyles({ variant = variants.PRIMARY, hasHover, hasFocus 
 export function createTextLink(themeContext: ThemeContextType) {
   const { Consumer } = themeContext;
   function TextLink(props: TextLinkProps): ReactNode {
-    const { children, link, target, variant = variants.PRIMARY, className, onClick, onBlur, onFocus, onMouseDown, onMouseEnter, onMouseLeave, onMouseUp, stylesheet, ...other } = props;
+    const {
+      children,
+      link,
+      target,
+      variant = variants.PRIMARY,
+      className,
+      onClick,
+      onBlur,
+      onFocus,
+      onMouseDown,
+      onMouseEnter,
+      onMouseLeave,
+      onMouseUp,
+      stylesheet,
+      ...other
+    } = props;
     return (
-      <ControlBehavior onFocus={onFocus} onBlur={onBlur} onMouseDown={onMouseDown} onMouseEnter={onMouseEnter} onMouseLeave={onMouseLeave} onMouseUp={onMouseUp}>
+      <ControlBehavior
+        onFocus={onFocus}
+        onBlur={onBlur}
+        onMouseDown={onMouseDown}
+        onMouseEnter={onMouseEnter}
+        onMouseLeave={onMouseLeave}
+        onMouseUp={onMouseUp}
+      >
         {(state) => (
           <Consumer>
             {({ resolvedRoles, metadata }) => {
-              const input = { variant, hasHover: state.hasHover, hasFocus: state.hasFocus, isPressed: state.isPressed };
+              const input = {
+                variant,
+                hasHover: state.hasHover,
+                hasFocus: state.hasFocus,
+                isPressed: state.isPressed,
+              };
               let styles = textLinkStyles(input, resolvedRoles);
               if (stylesheet) styles = stylesheet(styles, { ...props, ...input }, resolvedRoles, metadata);
               const handlers = {
@@ -87,7 +127,13 @@ export function createTextLink(themeContext: ThemeContextType) {
                 const { href: rawHref, rel, ...rest } = other;
                 const href = safeHref(rawHref !== undefined ? rawHref : link);
                 return (
-                  <a href={href} target={target} {...rest} rel={relFor(target, rel as string | undefined)} {...handlers}>
+                  <a
+                    href={href}
+                    target={target}
+                    {...rest}
+                    rel={relFor(target, rel as string | undefined)}
+                    {...handlers}
+                  >
                     {children}
                   </a>
                 );

@@ -1,9 +1,21 @@
 import { render, screen } from "@testing-library/react";
 import { ThemeContext, createThemeContext, type Theme } from "@zuld/theme-context";
-import { darkBlueMediumDensityTheme as dark, lightGrayMediumDensityTheme as light, homeShellLightGrayMediumDensityTheme as older } from "@zuld/theme-data";
+import {
+  darkBlueMediumDensityTheme as dark,
+  lightGrayMediumDensityTheme as light,
+  homeShellLightGrayMediumDensityTheme as older,
+} from "@zuld/theme-data";
 
 function Probe({ id, ctx = ThemeContext }: { id: string; ctx?: typeof ThemeContext }) {
-  return <ctx.Consumer>{(t: Theme) => <span data-testid={id}>{`${t.metadata.id} ${String(t.resolvedRoles["colorScheme.surface.level100"])}`}</span>}</ctx.Consumer>;
+  return (
+    <ctx.Consumer>
+      {(t: Theme) => (
+        <span
+          data-testid={id}
+        >{`${t.metadata.id} ${String(t.resolvedRoles["colorScheme.surface.level100"])}`}</span>
+      )}
+    </ctx.Consumer>
+  );
 }
 
 describe("ThemeContext", () => {

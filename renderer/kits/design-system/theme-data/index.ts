@@ -7,7 +7,11 @@ export { roleNames } from "../theme/generated/roleNames.js";
 
 export const lightGrayMediumDensityTheme: Theme = deepFreeze(lightGrayMediumDensityThemeRecord as Theme);
 
-export const darkBlueMediumDensityTheme: Theme = deepFreeze(JSON.parse(darkBlueMediumDensityThemeJson) as Theme);
+export const darkBlueMediumDensityTheme: Theme = deepFreeze(
+  JSON.parse(darkBlueMediumDensityThemeJson) as Theme,
+);
 
 /** The home shell kit's older light gray copy (1,622 roles): the default of its own context. */
-export const homeShellLightGrayMediumDensityTheme: Theme = deepFreeze(JSON.parse(homeShellLightGrayThemeJson) as Theme);
+export const homeShellLightGrayMediumDensityTheme: Theme = deepFreeze(
+  JSON.parse(homeShellLightGrayThemeJson) as Theme,
+);

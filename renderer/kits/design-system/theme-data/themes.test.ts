@@ -1,4 +1,9 @@
-import { darkBlueMediumDensityTheme as dark, lightGrayMediumDensityTheme as light, homeShellLightGrayMediumDensityTheme as older, roleNames } from "@zuld/theme-data";
+import {
+  darkBlueMediumDensityTheme as dark,
+  lightGrayMediumDensityTheme as light,
+  homeShellLightGrayMediumDensityTheme as older,
+  roleNames,
+} from "@zuld/theme-data";
 
 const layer = (r: string) => r.split(".")[0]!;
 const colour = /^(#[0-9a-f]{6}|#3E4657|#F5F5F5|rgba\(\d{1,3}, \d{1,3}, \d{1,3}, (0|1|0\.\d+)\))$/;
@@ -29,7 +34,11 @@ describe("shipped themes", () => {
     for (const r of roleNames) {
       if (["basics", "dataVis", "density", "colorScheme"].includes(layer(r))) continue;
       if (light.resolvedRoles[r] === dark.resolvedRoles[r]) continue;
-      const f = schemeRoles.find((c) => light.resolvedRoles[c] === light.resolvedRoles[r] && dark.resolvedRoles[c] === dark.resolvedRoles[r]);
+      const f = schemeRoles.find(
+        (c) =>
+          light.resolvedRoles[c] === light.resolvedRoles[r] &&
+          dark.resolvedRoles[c] === dark.resolvedRoles[r],
+      );
       if (f) copies++;
       else own++;
     }
@@ -72,7 +81,8 @@ describe("shipped themes", () => {
   it("every value has its kind; fontWeights are numbers, lengths never '0px'", () => {
     for (const theme of [light, dark]) {
       for (const [r, v] of Object.entries(theme.resolvedRoles)) {
-        if (r.endsWith("fontWeight") || r.startsWith("basics.fontWeights.")) expect(typeof v, r).toBe("number");
+        if (r.endsWith("fontWeight") || r.startsWith("basics.fontWeights."))
+          expect(typeof v, r).toBe("number");
         expect(v, r).not.toBe("0px");
         expect(v, r).not.toBeUndefined();
       }
@@ -81,8 +91,14 @@ describe("shipped themes", () => {
 
   it("density roles carry the medium steps", () => {
     const r = light.resolvedRoles;
-    expect(["extraExtraSmall", "extraSmall", "small", "medium", "large", "extraLarge", "extraExtraLarge"].map((s) => r[`density.spacings.${s}`])).toEqual(["4px", "8px", "12px", "16px", "24px", "32px", "48px"]);
-    expect(["small", "medium", "large", "extraLarge", "extraExtraLarge"].map((s) => r[`density.fontSizes.${s}`])).toEqual(["12px", "14px", "20px", "24px", "28px"]);
+    expect(
+      ["extraExtraSmall", "extraSmall", "small", "medium", "large", "extraLarge", "extraExtraLarge"].map(
+        (s) => r[`density.spacings.${s}`],
+      ),
+    ).toEqual(["4px", "8px", "12px", "16px", "24px", "32px", "48px"]);
+    expect(
+      ["small", "medium", "large", "extraLarge", "extraExtraLarge"].map((s) => r[`density.fontSizes.${s}`]),
+    ).toEqual(["12px", "14px", "20px", "24px", "28px"]);
   });
 
   it("carry their metadata and are deeply frozen", () => {
@@ -130,7 +146,12 @@ describe("home shell's older light gray copy", () => {
   });
 
   it("the 69 component roles that turn transparent hold the light theme's transparent value", () => {
-    const t = roleNames.filter((r) => !r.startsWith("colorScheme.") && older.resolvedRoles[r] === "rgba(128, 128, 128, 0)" && light.resolvedRoles[r] !== older.resolvedRoles[r]);
+    const t = roleNames.filter(
+      (r) =>
+        !r.startsWith("colorScheme.") &&
+        older.resolvedRoles[r] === "rgba(128, 128, 128, 0)" &&
+        light.resolvedRoles[r] !== older.resolvedRoles[r],
+    );
     expect(t).toHaveLength(69);
     for (const r of t) {
       expect(light.resolvedRoles[r]).toBe("rgba(255, 255, 255, 0.01)");
@@ -138,6 +159,18 @@ describe("home shell's older light gray copy", () => {
     }
     const byGroup: Record<string, number> = {};
     for (const r of t) byGroup[layer(r)] = (byGroup[layer(r)] ?? 0) + 1;
-    expect(byGroup).toEqual({ button: 15, flyout: 1, iconButton: 9, menu: 1, notifications: 2, stepIndicator: 2, table: 11, tabs: 2, tag: 4, tile: 19, token: 3 });
+    expect(byGroup).toEqual({
+      button: 15,
+      flyout: 1,
+      iconButton: 9,
+      menu: 1,
+      notifications: 2,
+      stepIndicator: 2,
+      table: 11,
+      tabs: 2,
+      tag: 4,
+      tile: 19,
+      token: 3,
+    });
   });
 });

@@ -3,8 +3,19 @@ import { createElement, type ReactNode } from "react";
 import type { ResolvedRoles, ThemeContextType } from "@zuld/theme-context";
 import { constantTable, type StyleRecord } from "@zuld/utils";
 
-export const [variants, AVAILABLE_VARIANTS] = constantTable({ BODY: "body", CAPTION: "caption", H1: "h1", H2: "h2", H3: "h3" });
-export const [alignments, AVAILABLE_ALIGNMENTS] = constantTable({ CENTER: "center", JUSTIFY: "justify", LEFT: "left", RIGHT: "right" });
+export const [variants, AVAILABLE_VARIANTS] = constantTable({
+  BODY: "body",
+  CAPTION: "caption",
+  H1: "h1",
+  H2: "h2",
+  H3: "h3",
+});
+export const [alignments, AVAILABLE_ALIGNMENTS] = constantTable({
+  CENTER: "center",
+  JUSTIFY: "justify",
+  LEFT: "left",
+  RIGHT: "right",
+});
 export const AVAILABLE_FONT_WEIGHTS = Object.freeze([300, 400, 500, 600, 700, "bold", "normal"] as const);
 
 export type TypographyVariant = (typeof AVAILABLE_VARIANTS)[number];
@@ -27,7 +38,10 @@ export interface TypographyProps extends TypographyStyleInput {
   [attribute: string]: unknown;
 }
 
-export function typographyStyles({ variant = variants.BODY, align, fontWeight }: TypographyStyleInput, R: ResolvedRoles): StyleRecord {
+export function typographyStyles(
+  { variant = variants.BODY, align, fontWeight }: TypographyStyleInput,
+  R: ResolvedRoles,
+): StyleRecord {
   const role = (p: string) => R[`typography.${variant}.${p}`];
   const record: StyleRecord = {
     color: role("color"),
@@ -42,21 +56,40 @@ export function typographyStyles({ variant = variants.BODY, align, fontWeight }:
   return record;
 }
 
-const elementOf = (variant: string) => (variant === "h1" || variant === "h2" || variant === "h3" ? variant : "p");
+const elementOf = (variant: string) =>
+  variant === "h1" || variant === "h2" || variant === "h3" ? variant : "p";
 
 /** Builds Typography bound to one theme context. */
 export function createTypography(themeContext: ThemeContextType) {
   const { Consumer } = themeContext;
   function Typography(props: TypographyProps): ReactNode {
-    // eslint-disable-next-line @typescript-eslint/no-unused-vars
-    const { variant = variants.BODY, align, fontWeight, elementType, children, typographyRef, stylesheet, paragraph, className, ...other } = props;
+    const {
+      variant = variants.BODY,
+      align,
+      fontWeight,
+      elementType,
+      children,
+      typographyRef,
+      stylesheet,
+      paragraph: _paragraph,
+      className,
+      ...other
+    } = props;
     return (
       <Consumer>
         {({ resolvedRoles }) => {
           if (typeof elementType === "function") return elementType(children);
           let styles = typographyStyles({ variant, align, fontWeight }, resolvedRoles);
           if (stylesheet) styles = stylesheet(styles, { ...props, variant }, resolvedRoles);
-          return createElement(elementType ?? elementOf(variant), { ...other, ref: typographyRef, className: cx(css(styles as never), className as string | undefined) }, children);
+          return createElement(
+            elementType ?? elementOf(variant),
+            {
+              ...other,
+              ref: typographyRef,
+              className: cx(css(styles as never), className as string | undefined),
+            },
+            children,
+          );
         }}
       </Consumer>
     );

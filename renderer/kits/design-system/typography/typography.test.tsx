@@ -26,7 +26,12 @@ describe("Typography", () => {
 
   it("fontWeight replaces only the weight; align sets the alignment", () => {
     const s = typographyStyles({ variant: "caption", fontWeight: 600, align: "center" }, R);
-    expect(s).toMatchObject({ fontWeight: 600, fontSize: R["typography.caption.fontSize"], color: R["typography.caption.color"], textAlign: "center" });
+    expect(s).toMatchObject({
+      fontWeight: 600,
+      fontSize: R["typography.caption.fontSize"],
+      color: R["typography.caption.color"],
+      textAlign: "center",
+    });
     expect(typographyStyles({ variant: "h2" }, R)).toMatchObject({
       color: R["typography.h2.color"],
       fontFamily: R["typography.h2.fontFamily"],
@@ -50,7 +55,9 @@ describe("Typography", () => {
   });
 
   it("every variant in both themes has all its values", () => {
-    for (const [, t] of shippedThemes) for (const variant of AVAILABLE_VARIANTS) expect(badValues(typographyStyles({ variant }, t.resolvedRoles))).toEqual([]);
+    for (const [, t] of shippedThemes)
+      for (const variant of AVAILABLE_VARIANTS)
+        expect(badValues(typographyStyles({ variant }, t.resolvedRoles))).toEqual([]);
   });
 });
 

@@ -24,7 +24,10 @@ export interface ClickAndKeyHandlers {
   handleKeyDown?: (event: { key: string; preventDefault(): void }, ...rest: any[]) => void;
 }
 
-export type EventHandlersBuilder = (handler: AnyHandler | undefined, options?: EventHandlerOptions) => ClickAndKeyHandlers;
+export type EventHandlersBuilder = (
+  handler: AnyHandler | undefined,
+  options?: EventHandlerOptions,
+) => ClickAndKeyHandlers;
 
 /**
  * Makes a memoised builder of click and key handlers: the same handler and options give the

@@ -1,6 +1,11 @@
 export { createElementClassNames } from "./classNames.js";
 export { combineEventHandlers, createUniqueId, createEventHandlers } from "./eventHandlers.js";
-export type { AnyHandler, ClickAndKeyHandlers, EventHandlerOptions, EventHandlersBuilder } from "./eventHandlers.js";
+export type {
+  AnyHandler,
+  ClickAndKeyHandlers,
+  EventHandlerOptions,
+  EventHandlersBuilder,
+} from "./eventHandlers.js";
 export { safeHref, relFor } from "./links.js";
 export { composite, halo, merge } from "./styles.js";
 export type { StyleRecord, StyleObject, Stylesheet } from "./styles.js";

@@ -1,4 +1,13 @@
-import { combineEventHandlers, composite, createElementClassNames, createEventHandlers, createUniqueId, halo, relFor, safeHref } from "@zuld/utils";
+import {
+  combineEventHandlers,
+  composite,
+  createElementClassNames,
+  createEventHandlers,
+  createUniqueId,
+  halo,
+  relFor,
+  safeHref,
+} from "@zuld/utils";
 
 describe("createElementClassNames", () => {
   it.each([
@@ -62,7 +71,12 @@ describe("createEventHandlers", () => {
 describe("combineEventHandlers and createUniqueId", () => {
   it("calls present handlers in argument order and skips absent ones", () => {
     const calls: string[] = [];
-    const combined = combineEventHandlers((e: string) => calls.push(`a${e}`), undefined, null, (e: string) => calls.push(`b${e}`));
+    const combined = combineEventHandlers(
+      (e: string) => calls.push(`a${e}`),
+      undefined,
+      null,
+      (e: string) => calls.push(`b${e}`),
+    );
     combined("!");
     expect(calls).toEqual(["a!", "b!"]);
     expect(typeof combineEventHandlers()).toBe("function");
@@ -89,12 +103,23 @@ describe("safeHref", () => {
     expect(safeHref(link)).toBe(expected);
   });
 
-  it.each(["javascript:alert(1)", "JavaScript:x", "java\tscript:x", " \u0001javascript:x", "data:text/html,<b>x</b>", "vbscript:x", "file:///etc/passwd", "//evil.example", "/\\evil.example", "\\\\evil.example", " //evil.example", "https://", ""])(
-    "drops %j",
-    (link) => {
-      expect(safeHref(link)).toBeUndefined();
-    },
-  );
+  it.each([
+    "javascript:alert(1)",
+    "JavaScript:x",
+    "java\tscript:x",
+    " \u0001javascript:x",
+    "data:text/html,<b>x</b>",
+    "vbscript:x",
+    "file:///etc/passwd",
+    "//evil.example",
+    "/\\evil.example",
+    "\\\\evil.example",
+    " //evil.example",
+    "https://",
+    "",
+  ])("drops %j", (link) => {
+    expect(safeHref(link)).toBeUndefined();
+  });
 
   it("relFor adds noopener noreferrer only for _blank and keeps the caller's tokens", () => {
     expect(relFor("_blank", undefined)).toBe("noopener noreferrer");
