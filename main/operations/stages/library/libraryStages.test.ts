@@ -7,6 +7,7 @@ import type { TaskStageResult } from "../../../../common/tasks.js";
 import { LocalDbManager } from "../../../core/store/LocalDbManager.js";
 import { DataChangeManager } from "../../push/DataChangeManager.js";
 import { TaskStageDefinitions } from "../../tasks/TaskStageDefinitions.js";
+import { DbUpdateContentlibrariesTaskStage } from "./DbUpdateContentlibrariesTaskStage.js";
 import { DbCreateInProgressContentlibraryTaskStage } from "./DbCreateInProgressContentlibraryTaskStage.js";
 import { ListenToLibraryChangesTaskStage } from "./ListenToLibraryChangesTaskStage.js";
 import { holdsLock, mapLibraryInfoToItems } from "./mapLibraryInfoToItems.js";
@@ -82,5 +83,26 @@ describe("DB_CREATE_IN_PROGRESS_CONTENT_LIBRARY", () => {
     const entries = LocalDbManager.instance.getExistingContentLibraryEntries(definition);
     expect(entries.some((e) => e.id === "")).toBe(false);
     if (added) expect(LocalDbManager.instance.getContentLibraryById(definition, libraryId)).toMatchObject({ name: "New Lib", status: "in-progress", role: "owner" });
+  });
+});
+
+describe("DB_UPDATE_CONTENT_LIBRARIES", () => {
+  it("a store that cannot take the list still completes, with the mapped list", async () => {
+    LocalDbManager.resetForTests(); // not initialised: population fails
+    const stage = new DbUpdateContentlibrariesTaskStage(definition, "t");
+    const info = { id: "a", name: "A", status: "complete", notificationId: "n", lockedBy: null } as unknown as LibraryInfo;
+    stage.getDependentResults([kept(TaskStageDefinitions.LOAD_LIBRARIES, [info])]);
+    const r = await firstValueFrom(stage.runTaskStage());
+    expect(r.completionState).toBe("Complete");
+    expect(r.result).toEqual([expect.objectContaining({ id: "a", dataStatus: "full-sync-required", localPath: "" })]);
+  });
+
+  it("an empty list gives []", async () => {
+    const tmp = await fs.mkdtemp(path.join(os.tmpdir(), "trelvin-libstages-"));
+    LocalDbManager.resetForTests();
+    await LocalDbManager.instance.initialiseDb(tmp, "empty", null, "u-1", false);
+    const stage = new DbUpdateContentlibrariesTaskStage(definition, "t");
+    stage.getDependentResults([kept(TaskStageDefinitions.LOAD_LIBRARIES, [])]);
+    expect(await firstValueFrom(stage.runTaskStage())).toMatchObject({ completionState: "Complete", result: [] });
   });
 });
