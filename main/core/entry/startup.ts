@@ -26,7 +26,8 @@ async function handleDeepLink(urls: string[]): Promise<void> {
   await wm.ensureCollaborators();
   const deepLinks = wm.collaborators.deepLinks;
   if (!deepLinks) {
-    logger.warn("DeepLinkManager not available, links dropped", { links: urls.map(maskUrlForLog) });
+    const links = urls.filter(isLinkArgument);
+    if (links.length) logger.warn("DeepLinkManager not available, links dropped", { links: links.map(maskUrlForLog) });
     return;
   }
   await settle(deepLinks.handleDeepLink(urls) as unknown);
@@ -116,14 +117,11 @@ export async function startMainProcess(argv: string[] = process.argv): Promise<v
 
   const started = await firstValueFrom(WindowManager.instance.startTrelvinApplication(), { defaultValue: false });
   if (!started) return;
-  runDeepLinks(argv.filter((a) => !isAuthCallbackUrl(a)));
-  const deepLinks = WindowManager.instance.collaborators.deepLinks;
-  if (deepLinks) {
-    try {
-      await settle(deepLinks.processPendingDeepLink() as unknown);
-    } catch (error) {
-      logger.error("Pending deep link failed", { error });
-    }
+  try {
+    await handleDeepLink(argv.filter((a) => !isAuthCallbackUrl(a)));
+    await settle(WindowManager.instance.collaborators.deepLinks?.processPendingDeepLink() as unknown);
+  } catch (error) {
+    logger.error("Deep link handling failed", { error });
   }
   if (argv.includes(SHOW_FLAG)) WindowManager.instance.showMainWindow();
 }

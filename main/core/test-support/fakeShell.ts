@@ -102,6 +102,9 @@ export interface FakeShell {
     relaunch(o: { args?: string[] }): void;
     getPath(name: string): string;
     getName(): string;
+    lockHeld: boolean;
+    calls: string[];
+    loginItems: unknown[];
   };
   dialog: { boxes: Record<string, unknown>[]; showMessageBox(o: Record<string, unknown>): Promise<{ response: number }> };
   shell: { opened: string[]; openExternal(url: string): Promise<void> };
@@ -127,6 +130,16 @@ export function createFakeShell(): FakeShell {
     },
     getPath: (name: string) => (name === "userData" ? userData : os.tmpdir()),
     getName: () => "Trelvin",
+    lockHeld: true,
+    calls: [] as string[],
+    loginItems: [] as unknown[],
+    setAsDefaultProtocolClient: (scheme: string, ..._rest: unknown[]) => (app.calls.push(`scheme:${scheme}`), true),
+    requestSingleInstanceLock: async () => (app.calls.push("lock"), app.lockHeld),
+    setPath: (name: string) => void app.calls.push(`setPath:${name}`),
+    whenReady: async () => void app.calls.push("ready"),
+    setLoginItemSettings: (s: unknown) => void app.loginItems.push(s),
+    setAppUserModelId: () => undefined,
+    dock: { setIcon: () => undefined },
   });
   const safeStorage = {
     available: true,
