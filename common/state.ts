@@ -60,4 +60,10 @@ export interface AuthConfig {
   env: string;
   redirectUri: string;
   simulateAuthFailure: boolean;
+  /**
+   * The identity service's base (deployment setting `identityBaseUrl`); the page hands it to the
+   * sign-in kit's `configureEnvironmentHosts({ authenticationBase })` before creating its client, so
+   * the kit talks to the same service whose authorize URL the main process agrees to open.
+   */
+  identityBaseUrl?: string;
 }
