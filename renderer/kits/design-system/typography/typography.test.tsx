@@ -1,5 +1,10 @@
 import { render, screen } from "@testing-library/react";
-import { AVAILABLE_VARIANTS, Typography, typographyStyles } from "@zuld/typography";
+import { AVAILABLE_VARIANTS, Typography, createTypography, typographyStyles } from "@zuld/typography";
+import { ThemeContext, createThemeContext } from "@zuld/theme-context";
+import {
+  darkBlueMediumDensityTheme as dark,
+  homeShellLightGrayMediumDensityTheme as older,
+} from "@zuld/theme-data";
 import { TextLink, textLinkStyles } from "@zuld/text-link";
 import { fireEvent } from "@testing-library/react";
 import { badValues, shippedThemes } from "../test-support/styleChecks.js";
@@ -52,6 +57,22 @@ describe("Typography", () => {
     expect(screen.getByTestId("t")).not.toHaveAttribute("paragraph");
     render(<Typography elementType={(c) => <em data-testid="e">{c}</em>}>kids</Typography>);
     expect(screen.getByTestId("e").textContent).toBe("kids");
+  });
+
+  it("a copy bound to another context ignores the kit's Provider and shows that context's default", () => {
+    const shellContext = createThemeContext(older);
+    const { Typography: ShellTypography } = createTypography(shellContext);
+    const kitSheet = vi.fn((...args: any[]) => args[0]);
+    const shellSheet = vi.fn((...args: any[]) => args[0]);
+    render(
+      <ThemeContext.Provider value={dark}>
+        <Typography stylesheet={kitSheet}>kit</Typography>
+        <ShellTypography stylesheet={shellSheet}>shell</ShellTypography>
+      </ThemeContext.Provider>,
+    );
+    expect(kitSheet.mock.calls[0]![0].color).toBe("#f5f5f5");
+    expect(shellSheet.mock.calls[0]![0].color).toBe("#3c3c3c");
+    expect(shellSheet.mock.calls[0]![2]).toBe(older.resolvedRoles);
   });
 
   it("every variant in both themes has all its values", () => {
