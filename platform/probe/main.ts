@@ -33,6 +33,10 @@ async function run(): Promise<void> {
 
   await app.whenReady();
   ipcMain.handle(IpcChannels.REQUEST_CURRENT_LOCALE, () => "en");
+  ipcMain.handle(IpcChannels.RESTART_APP, () => {
+    app.relaunch({ args: [process.argv[1]!, "--relaunch"] });
+    app.exit(0);
+  });
   ipcMain.on(IpcChannels.RECORD_LOG_MESSAGE, (_e, record: unknown) => Logger.instance.logRendererRecord(record));
 
   window = new BrowserWindow({ width: 1080, height: 720, show: process.argv.includes("--show"), title: "Trelvin" });

@@ -5,6 +5,8 @@ import { Logger, logger } from "../../main/core/logger/Logger.js";
 import { BrowserWindow } from "./BrowserWindow.js";
 import { readAutostart, removeProtocolHandler, writeAutostart, writeProtocolHandler, isProtocolHandlerWritten, isValidScheme } from "./desktopEntries.js";
 import { getPath, setPath, type PathName } from "./paths.js";
+import { debugPort } from "./chromium.js";
+import { powerMonitor } from "./misc.js";
 import { safeStorage } from "./safeStorage.js";
 import { lockSocketPath, SingleInstanceLock, type SecondInstanceMessage } from "./singleInstance.js";
 import { windowsRegistry } from "./windowsRegistry.js";
@@ -63,6 +65,10 @@ export class App extends EventEmitter {
     const onSignal = () => this.exit(0);
     process.once("SIGTERM", onSignal);
     process.once("SIGINT", onSignal);
+    // Journeys (test setting on) stand for the OS's screen unlock with SIGUSR2.
+    if (debugPort() !== undefined && process.platform !== "win32") {
+      process.on("SIGUSR2", () => powerMonitor.emit("unlock-screen"));
+    }
   }
 
   getName(): string {
@@ -211,7 +217,8 @@ export class App extends EventEmitter {
       if (this.relaunchArgs) {
         const { execPath, args } = this.relaunchArgs;
         try {
-          spawn(execPath, args, { detached: true, stdio: "ignore", shell: false }).unref();
+          // Same process group off Windows: whoever ends this app's group ends its successor too.
+          spawn(execPath, args, { detached: process.platform === "win32", stdio: "ignore", shell: false }).unref();
         } catch (error) {
           logger.error("app: relaunch failed", { error });
         }

@@ -14,7 +14,7 @@ export interface SecondInstanceMessage {
 export function lockSocketPath(userDataFolder: string): string {
   const hash = crypto.createHash("sha256").update(path.resolve(userDataFolder)).digest("hex").slice(0, 16);
   if (process.platform === "win32") return `\\\\.\\pipe\\trelvin-${hash}`;
-  const inFolder = path.join(userDataFolder, "SingletonSocket");
+  const inFolder = path.join(userDataFolder, "instance.sock");
   if (Buffer.byteLength(inFolder) < 100) return inFolder;
   return path.join(os.tmpdir(), `trelvin-${hash}.sock`);
 }

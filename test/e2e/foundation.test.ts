@@ -90,4 +90,15 @@ describe("the built application in Chromium", () => {
     await expect.poll(() => app.page.getByTestId("received").textContent()).toContain("trelvin://sync/1234");
     expect(app.hasExited()).toBe(false);
   });
+
+  it("relaunches after releasing the lock: the new process takes it, loads its window and takes over hand-overs", async () => {
+    const page = await app.reattachAfter(() =>
+      app.page.evaluate(() => void (window as unknown as Api).trelvinAPI.ipcRenderer.invoke("RESTART_APP")),
+    );
+    await expect.poll(() => page.getByTestId("locale").textContent()).toBe("en");
+    expect(app.hasExited()).toBe(true);
+    const second = await app.runSecondInstance(["--show"]);
+    expect(second.code).toBe(0);
+    await app.waitForLog((r) => r.message === "Probe: second-instance event received");
+  });
 });

@@ -8,6 +8,7 @@
  *   await app.page.evaluate(() => window.trelvinAPI...);      // the page's bridge
  *   await app.waitForLog((r) => r.message === "...");         // combined log records
  *   const second = await app.runSecondInstance(["--show"]);   // a real second process
+ *   app.unlockScreen();                                       // powerMonitor "unlock-screen" in the app
  *   await app.stop();                                         // kills the process group, removes the folders
  *
  * Options: `entry` (built JS file; default the probe), `args`, `env` (added to the child's),
@@ -108,12 +109,13 @@ export class RunningApp {
   }
 
   /** Attaches over the window's debugging endpoint and waits for the app's page with its bridge. */
-  async attach(timeoutMs = 60_000): Promise<Page> {
+  async attach(timeoutMs = 60_000, since = 0): Promise<Page> {
     const portFile = path.join(this.folders.userData, "Chromium", "DevToolsActivePort");
     const port = await poll(
       () => {
-        if (this.hasExited()) throw new Error(`The application exited (${this.exitCode}):\n${this.out}`);
+        if (this.hasExited() && since === 0) throw new Error(`The application exited (${this.exitCode}):\n${this.out}`);
         try {
+          if (fs.statSync(portFile).mtimeMs < since) return undefined;
           const first = fs.readFileSync(portFile, "utf8").split("\n")[0]?.trim();
           return first && /^\d+$/.test(first) ? Number(first) : undefined;
         } catch {
@@ -140,6 +142,20 @@ export class RunningApp {
     return page;
   }
 
+  /**
+   * For a restart: runs `trigger` (e.g. invoking RESTART_APP), then attaches to the window of the
+   * relaunched process. The relaunched process stays in this app's process group, so `stop` ends it.
+   */
+  async reattachAfter(trigger: () => Promise<unknown>, timeoutMs = 60_000): Promise<Page> {
+    const since = Date.now() - 5;
+    const old = this.browser;
+    await trigger();
+    await old?.close().catch(() => undefined);
+    this.browser = undefined;
+    this._page = undefined;
+    return this.attach(timeoutMs, since);
+  }
+
   /** Records of a log file ("combined" or "error") written so far. */
   logRecords(kind: "combined" | "error" = "combined"): LogRecord[] {
     let files: string[] = [];
@@ -164,6 +180,11 @@ export class RunningApp {
 
   async waitForLog(match: (r: LogRecord) => boolean, timeoutMs = 15_000, kind: "combined" | "error" = "combined"): Promise<LogRecord> {
     return poll(() => this.logRecords(kind).find(match), timeoutMs, "a log record", () => this.out);
+  }
+
+  /** As if the user unlocked the screen: the app's powerMonitor emits "unlock-screen". */
+  unlockScreen(): void {
+    if (this.child.pid) process.kill(this.child.pid, "SIGUSR2");
   }
 
   /** URLs the application handed to the (recording) browser. */
@@ -195,17 +216,27 @@ export class RunningApp {
   /** Ends the application (its whole process group), closes devcloud if it was ours, removes the folders. */
   async stop(): Promise<void> {
     const pid = this.child.pid;
-    if (!this.hasExited() && pid) {
+    if (pid && groupAlive(pid)) {
       killGroup(pid, "SIGTERM");
-      const code = await withTimeout(this.exited, 8000, "exit").catch(() => "timeout" as const);
-      if (code === "timeout") {
+      const gone = await poll(() => (groupAlive(pid) ? undefined : true), 8000, "exit").catch(() => false);
+      if (!gone) {
         killGroup(pid, "SIGKILL");
-        await withTimeout(this.exited, 5000, "exit").catch(() => undefined);
+        await poll(() => (groupAlive(pid) ? undefined : true), 5000, "exit").catch(() => undefined);
       }
     }
     await this.browser?.close().catch(() => undefined);
     if (this.ownsCloud) await this.cloud.close().catch(() => undefined);
     fs.rmSync(this.folders.root, { recursive: true, force: true, maxRetries: 3 });
+  }
+}
+
+/** True while any process of the group (the app, a relaunched app) runs. */
+function groupAlive(pgid: number): boolean {
+  try {
+    process.kill(-pgid, 0);
+    return true;
+  } catch {
+    return false;
   }
 }
 
