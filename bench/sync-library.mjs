@@ -68,7 +68,9 @@ function measured(cmd, args) {
         /* not ours */
       }
       if (code !== 0) return reject(new Error(`${cmd} exited ${code}: ${err.slice(0, 500)}`));
-      resolve({ wallMs, peakKb: Math.max(peakKb, report.peakRssKb ?? 0), report });
+      // The sampled high-water mark is the child's own; getrusage's maxRSS carries the parent's peak
+      // across exec on Linux, so it is only the fallback where /proc cannot be read.
+      resolve({ wallMs, peakKb: peakKb || report.peakRssKb || 0, report });
     });
   });
 }
