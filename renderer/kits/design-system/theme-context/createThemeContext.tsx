@@ -10,8 +10,6 @@ export interface ThemeContextType {
   readonly Provider: Context<Theme>["Provider"];
   /** Calls its child function with the nearest Provider's theme, or the default. */
   readonly Consumer: ((props: ThemeConsumerProps) => ReactNode) & { displayName: string };
-  /** The underlying context, for hooks inside the kit. */
-  readonly context: Context<Theme>;
 }
 
 /**
@@ -26,5 +24,5 @@ export function createThemeContext(defaultTheme: Theme): ThemeContextType {
     return typeof children === "function" ? children(theme) : null;
   }
   Consumer.displayName = "Consumer";
-  return Object.freeze({ Provider: context.Provider, Consumer, context });
+  return Object.freeze({ Provider: context.Provider, Consumer });
 }
