@@ -89,7 +89,7 @@ try {
   console.log(`upload-memory: file ${mb(SIZE)} in ${parts} parts, ${(ms / 1000).toFixed(2)} s (${(SIZE / MiB / (ms / 1000)).toFixed(0)} MiB/s)`);
   console.log(`upload-memory: rss before ${mb(base.rss)}, peak ${mb(peakRss)} (+${mb(peakRss - base.rss)})`);
   console.log(`upload-memory: buffers before ${mb(base.arrayBuffers)}, peak ${mb(peakBuffers)}; heap peak ${mb(peakHeap)}`);
-  console.log(`upload-memory: peak rss is ${((peakRss / SIZE) * 100).toFixed(1)} % of the file size`);
+  console.log(`upload-memory: rss growth is ${(((peakRss - base.rss) / SIZE) * 100).toFixed(1)} % of the file size`);
 } finally {
   child.kill();
   fs.rmSync(dir, { recursive: true, force: true });

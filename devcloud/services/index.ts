@@ -5,6 +5,7 @@ import { setupService } from "./setup.js";
 import { flagsService } from "./flags.js";
 import { cmService } from "./cm.js";
 import { ossService } from "./oss.js";
+import { contentService } from "./content.js";
 
 /** Every service of devcloud; each issue adds its module here. */
-export const services: DevService[] = [coreService, identityService, setupService, flagsService, cmService, ossService];
+export const services: DevService[] = [coreService, identityService, setupService, flagsService, cmService, ossService, contentService];

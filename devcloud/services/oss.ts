@@ -3,7 +3,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { pipeline } from "node:stream/promises";
-import { Transform } from "node:stream";
+import { Transform, Writable } from "node:stream";
 import { OssRoutes } from "../routes/oss.js";
 import { HttpError, sendJson, type DevRequest, type DevResponse } from "../http.js";
 import type { DevService } from "../service.js";
@@ -58,6 +58,8 @@ export interface OssState {
   partFaults: Map<number, { status: number; times: number }>;
   /** Lifetime of signed links, seconds. */
   linkTtlSeconds: number;
+  /** false: parts are hashed and counted but not kept (very large uploads in tests). */
+  storeParts: boolean;
   /** Part PUTs in arrival order. */
   partPuts: { uploadKey: string; partNumber: number; size: number; status: number; authorization: boolean }[];
 }
@@ -103,6 +105,7 @@ export function ossState(cloud: DevCloud): OssState {
     buckets: new Map(),
     partFaults: new Map(),
     linkTtlSeconds: 3600,
+    storeParts: true,
     partPuts: [],
   }));
 }
@@ -212,7 +215,8 @@ async function storePart(cloud: DevCloud, req: DevRequest, res: DevResponse): Pr
       done(null, chunk);
     },
   });
-  await pipeline(req.raw, tap, fs.createWriteStream(file));
+  if (s.storeParts) await pipeline(req.raw, tap, fs.createWriteStream(file));
+  else await pipeline(req.raw, tap, new Writable({ write: (_c, _e, done) => done() }));
   const old = upload.parts.get(partNumber);
   if (old) fs.rmSync(old.file, { force: true });
   const sha1 = hash.digest("hex");
@@ -234,6 +238,13 @@ async function completeUpload(cloud: DevCloud, req: DevRequest, res: DevResponse
   }
   const numbers = [...upload.parts.keys()].sort((a, b) => a - b);
   if (numbers.length === 0 || numbers.some((n, i) => n !== i + 1)) throw new HttpError(400, { error: "parts_missing", parts: numbers });
+  if (!s.storeParts) {
+    upload.completed = true;
+    const size = numbers.reduce((n, k) => n + upload.parts.get(k)!.size, 0);
+    const obj: OssObject = { bucketKey, objectKey, file: "", size, sha1: "", contentType: "application/octet-stream", behaviour: {} };
+    s.objects.set(objectId(bucketKey, objectKey), obj);
+    return sendJson(res, 200, objectRecord(obj));
+  }
   const file = path.join(s.dir, `obj-${randomUUID()}`);
   const hash = createHash("sha1");
   let size = 0;
