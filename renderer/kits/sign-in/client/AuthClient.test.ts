@@ -163,6 +163,28 @@ describe("redirect callback", () => {
     expect(localStorage.getItem(ENTRY_KEY)).toBeNull();
   });
 
+  it("answers a callback from the cache while the user's token lives, leaving the verifier", async () => {
+    const c = await pageClient();
+    const { result } = await signIn(c);
+    const callback = await followSignIn(await c.buildAuthorizeUrl({ response_mode: "query" }, true));
+    const before = tokenPosts();
+    expect((await c.handleRedirectCallback(callback)).accessToken).toBe(result.accessToken);
+    expect(tokenPosts()).toBe(before);
+    expect(localStorage.getItem(`state_${CLIENT_ID}`)).toBeNull();
+    expect(localStorage.getItem(`pkce_code_verifier_${CLIENT_ID}`)).not.toBeNull();
+  });
+
+  it("navigates the page for an in-page sign-in, keeping the app state for the callback", async () => {
+    const c = await pageClient();
+    const assign = vi.fn();
+    await c.loginWithRedirect({ redirectTarget: { assign, replace: vi.fn() }, appState: { returnTo: "/libraries" }, response_mode: "query" });
+    const url = new URL(assign.mock.calls[0]![0] as string);
+    expect(url.searchParams.get("env")).toBe("prod");
+    expect(url.searchParams.has("nowProvider")).toBe(false);
+    const callback = await followSignIn(url.toString());
+    expect((await c.handleRedirectCallback(callback)).appState).toEqual({ returnTo: "/libraries" });
+  });
+
   it("answers an error callback of the pending sign-in with the server's error", async () => {
     identityKnobs(cloud).authorizeError = { error: "access_denied", error_description: "The user said no" };
     const c = await pageClient();
@@ -212,6 +234,34 @@ describe("silent tokens and logout", () => {
     expect(entry.body.refresh_token).not.toBe(oldRefresh);
     expect(entry.body).toMatchObject({ scope: PAGE_SCOPE, access_token: tokens[0], oauthTokenScope: "openid data:read data:write" });
     expect(entry.body.id_token).toBeTruthy();
+  });
+
+  it("blocks renewals after a 429 while still serving a valid cached token", async () => {
+    const c = await pageClient();
+    const { result } = await signIn(c);
+    cloud.faults.script("POST", IdentityRoutes.TOKEN, [{ status: 429, body: {} }]);
+    await expect(c._callOauthToken({ grant_type: "refresh_token", client_id: CLIENT_ID, refresh_token: "x" }, {})).rejects.toMatchObject({
+      error: "rate_limit_exceeded",
+    });
+    const before = tokenPosts();
+    expect(await c.getAccessTokenSilently()).toBe(result.accessToken);
+    now += 20_000;
+    localStorage.setItem(ENTRY_KEY, JSON.stringify({ ...JSON.parse(localStorage.getItem(ENTRY_KEY)!), expiresAt: 1 }));
+    await expect(c.getAccessTokenSilently()).rejects.toMatchObject({ error_description: "Rate limit exceeded. Retry after 10 seconds." });
+    expect(tokenPosts()).toBe(before);
+    now += 10_000;
+    await expect(c.getAccessTokenSilently()).resolves.not.toBe(result.accessToken);
+  });
+
+  it("renews a reduced entry from the cache step, keeping the cached ID token", async () => {
+    const c = await pageClient();
+    await signIn(c);
+    const { id_token, refresh_token } = JSON.parse(localStorage.getItem(ENTRY_KEY)!).body;
+    const params = { client_id: CLIENT_ID, audience: "default", scope: PAGE_SCOPE };
+    const token = await c._handleTokenFromCache("accessToken", { client_id: CLIENT_ID, id_token, refresh_token }, {}, params);
+    const entry = JSON.parse(localStorage.getItem(ENTRY_KEY)!).body;
+    expect(entry).toMatchObject({ access_token: token, id_token, scope: PAGE_SCOPE });
+    expect(await c._handleTokenFromCache("idToken", { client_id: CLIENT_ID, id_token }, {}, params)).toBe(id_token);
   });
 
   it("keeps the refresh token of a server that does not rotate", async () => {

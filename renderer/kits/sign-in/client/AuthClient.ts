@@ -7,6 +7,7 @@ import {
   checkCrypto,
   checkRateLimitGate,
   getHiddenIframe,
+  hasValue,
   markEnd,
   markStart,
   mergeScopes,
@@ -57,6 +58,12 @@ export interface AuthorizeUrlOptions {
 export interface RedirectCallbackResult {
   appState: unknown;
   accessToken: string | undefined;
+}
+
+export interface LoginWithRedirectOptions extends AuthorizeUrlOptions {
+  redirectMethod?: "assign" | "replace";
+  redirectTarget?: Pick<Location, "assign" | "replace">;
+  appState?: unknown;
 }
 
 export interface GetTokenSilentlyOptions {
@@ -310,6 +317,55 @@ export class AuthClient {
     return passed ?? this.options.redirect_uri;
   }
 
+  /** The in-page variant: builds the sign-in URL and navigates the page to it. */
+  async loginWithRedirect(options: LoginWithRedirectOptions = {}): Promise<void> {
+    this.loggingOptions.method = "loginWithRedirect";
+    const { redirectMethod = "assign", redirectTarget, appState, redirect_uri, resource, ...authorizeOptions } = options;
+    const wantedResource = resource ?? this.options.resource;
+    if (this.isMCP && !hasValue(wantedResource)) throw new AuthError("invalid_mcp_resource", ErrorTexts.INVALID_MCP_RESOURCE);
+    const s = local();
+    s?.setItem(StorageKeys.LOGIN_WITH_REDIRECT_START, String(Date.now()));
+    kitLogger.info(methodCalled("loginWithRedirect"));
+    if (this.popUpOptions.popupWindow && !this.popUpOptions.popupWindow.closed) {
+      kitLogger.warn("Popup closed due to simultaneous invokation of loginWithRedirect Request.");
+      this.popUpOptions.popupWindow.close();
+      this.popUpOptions.popupWindow = null;
+    }
+    if (this.isLoginWithRedirect) {
+      kitLogger.warn("A loginWithRedirect request is already in progress");
+      return;
+    }
+    this.isLoginWithRedirect = true;
+    try {
+      this.redirectAuthNonce = undefined;
+      this.redirectPkceCodeVerifier = undefined;
+      let text = "";
+      if (appState !== undefined && appState !== null) {
+        if (typeof appState === "object") {
+          try {
+            text = JSON.stringify(appState);
+          } catch (e) {
+            kitLogger.error(e, "The app state cannot be stored as JSON.");
+          }
+        } else text = String(appState);
+      }
+      s?.setItem(this.key("app_state"), text);
+      const url = await this.buildAuthorizeUrl(
+        {
+          ...this.customOptions,
+          ...authorizeOptions,
+          ...(this.isMCP ? { resource: wantedResource } : {}),
+          redirect_uri: redirect_uri ?? this.options.redirect_uri_popup ?? this.options.redirect_uri,
+        },
+        true,
+      );
+      const target = redirectTarget ?? window.location;
+      target[redirectMethod](url);
+    } finally {
+      this.isLoginWithRedirect = false;
+    }
+  }
+
   // ---- redirect callback ----
 
   async handleRedirectCallback(url: string = typeof location !== "undefined" ? location.href : "", options: { scope?: string; resource?: string | string[]; useDpop?: boolean } = {}): Promise<RedirectCallbackResult> {
@@ -427,7 +483,7 @@ export class AuthClient {
       },
       this.worker,
       this.loggingOptions,
-      { now: () => Date.now(), sleep: this.options.sleep },
+      { now: () => this.now(), sleep: this.options.sleep },
     );
     if (typeof response.access_token !== "string") throw new AuthError("invalid_response", "The token endpoint answered without an access token");
     if (response.expires_in !== undefined) response.expires_in = Number(response.expires_in);
@@ -460,11 +516,8 @@ export class AuthClient {
     );
   }
 
-  /** A new token set through the refresh grant; without a refresh token only an interactive sign-in helps. */
-  async _getAuthResult(_options: GetTokenSilentlyOptions, cachedBody: CachedTokenSet | undefined, params: CacheParams): Promise<Partial<CachedTokenSet>> {
-    checkRateLimitGate(await this.now());
-    const refreshToken = cachedBody?.refresh_token;
-    if (!this.options.useRefreshTokens || !refreshToken) throw new AuthError("login_required", ErrorTexts.LOGIN_REQUIRED);
+  /** One refresh grant; a refusal removes the entry and asks for an interactive sign-in. */
+  private async refreshTokenSet(refreshToken: string, params: CacheParams): Promise<Partial<CachedTokenSet>> {
     let response: TokenEndpointResponse & { access_token: string };
     try {
       response = await this._callOauthToken(
@@ -479,16 +532,36 @@ export class AuthClient {
       throw e;
     }
     const { scope: granted, ...fields } = response;
-    const result: Partial<CachedTokenSet> = {
+    if (response.id_token) await this._verifyIdTokenLenient(response.id_token, undefined);
+    return {
       ...fields,
       decodedToken: decodeToken(response.access_token),
       ...(granted ? { oauthTokenScope: granted } : {}),
       // A server that does not rotate sends none back; the one we used stays good.
       refresh_token: response.refresh_token ?? refreshToken,
     };
-    if (response.id_token) {
-      await this._verifyIdTokenLenient(response.id_token, undefined);
-    } else if (cachedBody?.id_token) {
+  }
+
+  /** A token of the cached body, else (with refresh tokens) a renewal stored under the client id. */
+  async _handleTokenFromCache(kind: TokenKind, cachedBody: CachedTokenSet, _options: GetTokenSilentlyOptions, params: CacheParams): Promise<string | undefined> {
+    const present = kind === "idToken" ? cachedBody.id_token : cachedBody.access_token;
+    if (present) return present;
+    if (!this.options.useRefreshTokens || !cachedBody.refresh_token) return undefined;
+    const result = await this.refreshTokenSet(cachedBody.refresh_token, params);
+    result.id_token = cachedBody.id_token ?? (null as unknown as undefined);
+    if (cachedBody.id_token) result.id_token_nonce = cachedBody.id_token_nonce;
+    else delete result.id_token_nonce;
+    await this.cacheManager.set({ ...params, ...result, client_id: this.options.client_id } as CachedTokenSet);
+    return kind === "idToken" ? cachedBody.id_token : result.access_token;
+  }
+
+  /** A new token set through the refresh grant; without a refresh token only an interactive sign-in helps. */
+  async _getAuthResult(_options: GetTokenSilentlyOptions, cachedBody: CachedTokenSet | undefined, params: CacheParams): Promise<Partial<CachedTokenSet>> {
+    checkRateLimitGate(await this.now());
+    const refreshToken = cachedBody?.refresh_token;
+    if (!this.options.useRefreshTokens || !refreshToken) throw new AuthError("login_required", ErrorTexts.LOGIN_REQUIRED);
+    const result = await this.refreshTokenSet(refreshToken, params);
+    if (!result.id_token && cachedBody?.id_token) {
       result.id_token = cachedBody.id_token;
       if (cachedBody.id_token_nonce !== undefined) result.id_token_nonce = cachedBody.id_token_nonce;
     }

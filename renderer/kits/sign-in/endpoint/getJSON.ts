@@ -46,7 +46,8 @@ export interface TokenRequestWorker {
 }
 
 export interface RequestDeps {
-  now?: () => number;
+  /** Current time in epoch ms (the client's clock, which may answer with a promise). */
+  now?: () => number | Promise<number>;
   sleep?: (ms: number) => Promise<void>;
   fetch?: typeof fetch;
 }
@@ -180,7 +181,7 @@ export async function getJSON(
 
   if (raw.status === 429) {
     const s = blockSeconds(raw);
-    local()?.setItem(StorageKeys.TOO_MANY_SERVER_CALLS, String(now() + s * 1000));
+    local()?.setItem(StorageKeys.TOO_MANY_SERVER_CALLS, String((await now()) + s * 1000));
     kitLogger.warn("Rate limit exceeded, 429 error.");
     kitLogger.warn(`429 case. Retry-After: ${s}`);
     throw new AuthError("rate_limit_exceeded", `Rate limit exceeded. Retry after ${s} seconds.`);
