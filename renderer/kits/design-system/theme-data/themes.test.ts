@@ -62,6 +62,22 @@ describe("shipped themes", () => {
     ["basics.fontFamilies.monospace", "'Source Code Pro', monospace", "'Source Code Pro', monospace"],
     ["tooltip.title.lineHeight", 1.333333333, 1.333333333],
     ["tile.gradient.opacity", "0.85", "0.85"],
+    ["basics.colors.tertiary.slate.900", "#2c3e53", "#2c3e53"],
+    ["basics.colors.shadow.darkBlue", "rgba(26, 31, 38, 0.5)", "rgba(26, 31, 38, 0.5)"],
+    ["basics.lineHeights.mediumExtraExtraLarge", "1.5", "1.5"],
+    ["basics.fontSizes.lowExtraExtraLarge", "30px", "30px"],
+    ["basics.borderRadii.pill", "1000em", "1000em"],
+    ["basics.spacings.none", "0", "0"],
+    ["colorScheme.background.transparent", "rgba(255, 255, 255, 0.01)", "rgba(255, 255, 255, 0.01)"],
+    ["colorScheme.indicator.hover", "#666666", "rgba(188, 211, 238, 0.75)"],
+    ["tooltip.backgroundColor", "#535353", "#e1ebf7"],
+    ["banner.error.backgroundColor", "rgba(221, 34, 34, 0.2)", "rgba(128, 15, 15, 0.27)"],
+    ["textLink.primary.default.fontColor", "#006eaf", "#6dd2ff"],
+    ["avatar.backgroundColor15", "#c84b75", "#c84b75"],
+    ["avatar.extraLarge.diameter", "64px", "64px"],
+    ["input.line.paddingHorizontal", "0", "0"],
+    ["scrollbar.height", "5px", "5px"],
+    ["typography.body.color", "#3c3c3c", "#f5f5f5"],
   ])("%s is %j / %j", (role, l, d) => {
     expect(light.resolvedRoles[role]).toBe(l);
     expect(dark.resolvedRoles[role]).toBe(d);
