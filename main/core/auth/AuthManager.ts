@@ -37,6 +37,14 @@ export function keychainServiceName(environment = getDeploymentSettings().enviro
   return environment === "production" ? KEYCHAIN_SERVICE : `${KEYCHAIN_SERVICE}-${environment}`;
 }
 
+function osUserName(): string {
+  try {
+    return os.userInfo().username;
+  } catch {
+    return process.env.USERNAME ?? process.env.USER ?? "";
+  }
+}
+
 /** Borrows the page's access token, holds the setup data and clears sign-in data at sign-out. */
 export class AuthManager {
   private static _instance: AuthManager | undefined;
@@ -159,7 +167,7 @@ export class AuthManager {
     return defer(async () => {
       this.signedOut = true;
       try {
-        await this.deps.deleteKeychainEntry(keychainServiceName(), os.userInfo().username);
+        await this.deps.deleteKeychainEntry(keychainServiceName(), osUserName());
       } catch (error) {
         logger.warn("AuthManager: failed to delete keychain entry", { error });
       }

@@ -407,12 +407,18 @@ export class WindowManager {
 
   // --- the window ---
 
+  private appImageCache: unknown;
+
+  /** The app icon, loaded once. */
   private appImage(): unknown {
-    try {
-      return shellPlatform().nativeImage.createFromPath(path.join(appFolder(), APP_IMAGE));
-    } catch {
-      return undefined;
+    if (this.appImageCache === undefined) {
+      try {
+        this.appImageCache = shellPlatform().nativeImage.createFromPath(path.join(appFolder(), APP_IMAGE));
+      } catch {
+        this.appImageCache = null;
+      }
     }
+    return this.appImageCache ?? undefined;
   }
 
   /** Creates the window once; nothing while a live window exists. */
