@@ -1,5 +1,5 @@
 import { logger } from "../../main/core/logger/Logger.js";
-import { runSync, which } from "./spawner.js";
+import { runAsync, runSync, which } from "./spawner.js";
 
 export interface MessageBoxOptions {
   message: string;
@@ -51,7 +51,9 @@ function zenity(): string | null {
   return process.env.TRELVIN_HEADLESS ? null : which("zenity");
 }
 
-function boxWithZenity(z: string, o: MessageBoxOptions): number {
+type Run = { status: number | null; stdout: string };
+
+function boxArgs(o: MessageBoxOptions): { args: string[]; buttons: string[] } {
   const buttons = o.buttons?.length ? o.buttons : ["OK"];
   const text = [o.message, o.detail].filter(Boolean).join("\n\n");
   const kind = o.type === "error" ? "--error" : o.type === "warning" ? "--warning" : buttons.length > 1 ? "--question" : "--info";
@@ -60,7 +62,10 @@ function boxWithZenity(z: string, o: MessageBoxOptions): number {
     args.push(`--ok-label=${buttons[0]}`, `--cancel-label=${buttons[1]}`);
     for (const extra of buttons.slice(2)) args.push(`--extra-button=${extra}`);
   }
-  const r = runSync(z, args);
+  return { args, buttons };
+}
+
+function boxAnswer(r: Run, buttons: string[], o: MessageBoxOptions): number {
   if (r.status === 0) return 0;
   const pressed = r.stdout.trim();
   const extra = buttons.indexOf(pressed);
@@ -68,31 +73,66 @@ function boxWithZenity(z: string, o: MessageBoxOptions): number {
   return buttons.length > 1 ? 1 : (o.cancelId ?? 0);
 }
 
-function showBox(o: MessageBoxOptions): MessageBoxReturnValue {
-  const given = answerFromSetting(o);
-  if (given !== undefined) return { response: given, checkboxChecked: false };
-  const z = zenity();
-  if (z) return { response: boxWithZenity(z, o), checkboxChecked: false };
+// Without a UI or a setting: the box answers with its cancel button, the picker is cancelled.
+function boxWithoutUi(o: MessageBoxOptions): MessageBoxReturnValue {
   const response = o.cancelId ?? o.defaultId ?? 0;
   logger.info("dialog: message box answered without a display", { title: o.title, message: o.message, response });
   return { response, checkboxChecked: false };
 }
 
-function pickFolder(o: OpenDialogOptions): OpenDialogReturnValue {
-  const given = testAnswers && "folder" in testAnswers ? testAnswers.folder : process.env.TRELVIN_DIALOG_FOLDER;
-  if (given !== undefined) return given ? { canceled: false, filePaths: [given] } : { canceled: true, filePaths: [] };
+function showBox(o: MessageBoxOptions): MessageBoxReturnValue {
+  const given = answerFromSetting(o);
+  if (given !== undefined) return { response: given, checkboxChecked: false };
   const z = zenity();
-  if (z) {
-    const dir = o.properties?.includes("openDirectory") ?? false;
-    const args = ["--file-selection", `--title=${o.title ?? "Trelvin"}`];
-    if (dir) args.push("--directory");
-    if (o.defaultPath) args.push(`--filename=${o.defaultPath}`);
-    const r = runSync(z, args);
-    const picked = r.stdout.trim();
-    return r.status === 0 && picked ? { canceled: false, filePaths: [picked] } : { canceled: true, filePaths: [] };
-  }
+  if (!z) return boxWithoutUi(o);
+  const { args, buttons } = boxArgs(o);
+  return { response: boxAnswer(runSync(z, args), buttons, o), checkboxChecked: false };
+}
+
+async function showBoxAsync(o: MessageBoxOptions): Promise<MessageBoxReturnValue> {
+  const given = answerFromSetting(o);
+  if (given !== undefined) return { response: given, checkboxChecked: false };
+  const z = zenity();
+  if (!z) return boxWithoutUi(o);
+  const { args, buttons } = boxArgs(o);
+  return { response: boxAnswer(await runAsync(z, args), buttons, o), checkboxChecked: false };
+}
+
+function givenFolder(): OpenDialogReturnValue | undefined {
+  const given = testAnswers && "folder" in testAnswers ? testAnswers.folder : process.env.TRELVIN_DIALOG_FOLDER;
+  if (given === undefined) return undefined;
+  return given ? { canceled: false, filePaths: [given] } : { canceled: true, filePaths: [] };
+}
+
+function pickerArgs(o: OpenDialogOptions): string[] {
+  const args = ["--file-selection", `--title=${o.title ?? "Trelvin"}`];
+  if (o.properties?.includes("openDirectory")) args.push("--directory");
+  if (o.defaultPath) args.push(`--filename=${o.defaultPath}`);
+  return args;
+}
+
+function pickerAnswer(r: Run): OpenDialogReturnValue {
+  const picked = r.stdout.trim();
+  return r.status === 0 && picked ? { canceled: false, filePaths: [picked] } : { canceled: true, filePaths: [] };
+}
+
+function pickerWithoutUi(o: OpenDialogOptions): OpenDialogReturnValue {
   logger.info("dialog: folder picker cancelled without a display", { title: o.title });
   return { canceled: true, filePaths: [] };
+}
+
+function pickFolder(o: OpenDialogOptions): OpenDialogReturnValue {
+  const given = givenFolder();
+  if (given) return given;
+  const z = zenity();
+  return z ? pickerAnswer(runSync(z, pickerArgs(o))) : pickerWithoutUi(o);
+}
+
+async function pickFolderAsync(o: OpenDialogOptions): Promise<OpenDialogReturnValue> {
+  const given = givenFolder();
+  if (given) return given;
+  const z = zenity();
+  return z ? pickerAnswer(await runAsync(z, pickerArgs(o))) : pickerWithoutUi(o);
 }
 
 function splitArgs<T>(a: unknown, b?: T): T {
@@ -102,7 +142,7 @@ function splitArgs<T>(a: unknown, b?: T): T {
 /** Message boxes and the folder picker: zenity where present, answers from a setting otherwise. */
 export const dialog = {
   showMessageBox(windowOrOptions: unknown, maybeOptions?: MessageBoxOptions): Promise<MessageBoxReturnValue> {
-    return Promise.resolve(showBox(splitArgs(windowOrOptions, maybeOptions)));
+    return showBoxAsync(splitArgs(windowOrOptions, maybeOptions));
   },
   showMessageBoxSync(windowOrOptions: unknown, maybeOptions?: MessageBoxOptions): number {
     return showBox(splitArgs(windowOrOptions, maybeOptions)).response;
@@ -114,7 +154,7 @@ export const dialog = {
     if (z) runSync(z, ["--error", "--no-markup", `--title=${title}`, `--text=${content}`]);
   },
   showOpenDialog(windowOrOptions: unknown, maybeOptions?: OpenDialogOptions): Promise<OpenDialogReturnValue> {
-    return Promise.resolve(pickFolder(splitArgs(windowOrOptions, maybeOptions)));
+    return pickFolderAsync(splitArgs(windowOrOptions, maybeOptions));
   },
   showOpenDialogSync(windowOrOptions: unknown, maybeOptions?: OpenDialogOptions): string[] | undefined {
     const r = pickFolder(splitArgs(windowOrOptions, maybeOptions));

@@ -1,4 +1,4 @@
-import { spawn, spawnSync } from "node:child_process";
+import { execFile, spawn, spawnSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 
@@ -48,4 +48,14 @@ export function which(program: string): string | null {
 export function runSync(command: string, args: readonly string[]): { status: number | null; stdout: string } {
   const r = spawnSync(command, [...args], { encoding: "utf8", shell: false, windowsHide: true });
   return { status: r.status, stdout: r.stdout ?? "" };
+}
+
+/** Runs a program to its end without blocking the event loop; for dialogs shown while the app runs. */
+export function runAsync(command: string, args: readonly string[]): Promise<{ status: number | null; stdout: string }> {
+  return new Promise((resolve) => {
+    execFile(command, [...args], { encoding: "utf8", shell: false, windowsHide: true }, (error, stdout) => {
+      const status = error ? (typeof error.code === "number" ? error.code : null) : 0;
+      resolve({ status, stdout: stdout ?? "" });
+    });
+  });
 }
