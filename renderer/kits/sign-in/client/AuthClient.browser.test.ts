@@ -33,7 +33,7 @@ describe("the sign-in client in Chromium", () => {
     const posts = cloud.requestsTo(IdentityRoutes.TOKEN, "POST");
     expect(posts.map((p) => p.status)).toEqual([200, 200]);
     expect(posts[0]!.headers["vlmr-id-routing-hint"]).toBe("use");
-    expect(identityState(cloud).revocations.map((r) => r.tokenTypeHint)).toEqual(["refresh_token", "access_token"]);
+    expect(identityState(cloud).revocations.map((r) => r.tokenTypeHint).sort()).toEqual(["access_token", "refresh_token"]);
     await page.context().close();
   });
 

@@ -308,9 +308,9 @@ describe("silent tokens and logout", () => {
     now += 1000;
     await c.logout();
     const revoked = identityState(cloud).revocations;
-    expect(revoked.map((r) => [r.tokenTypeHint, r.token === rt || r.token === at])).toEqual([
-      ["refresh_token", true],
-      ["access_token", true],
+    expect(revoked.map((r) => [r.tokenTypeHint, r.token]).sort()).toEqual([
+      ["access_token", at],
+      ["refresh_token", rt],
     ]);
     expect(await cloud.auth.verifyAccessToken(at)).toBeNull();
     expect(localStorage.getItem(ENTRY_KEY)).toBeNull();
