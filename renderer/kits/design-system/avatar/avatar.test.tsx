@@ -15,7 +15,7 @@ describe("Avatar names", () => {
     [{ name: "ab " }, "A", 1, "Avatar for ab"],
     [{ firstName: "ab", name: "zz top" }, "A", 1, "Avatar for ab"],
   ])("%j → %j, colour %i, %j", (props, initials, colour, label) => {
-    const sheet = vi.fn((s: any) => s);
+    const sheet = vi.fn((...args: any[]) => args[0]);
     render(<Avatar {...props} stylesheet={sheet} className="av" />);
     const el = screen.getByRole("img");
     expect(el).toHaveAttribute("aria-label", label);
