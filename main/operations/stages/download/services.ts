@@ -71,3 +71,17 @@ export function overrideDownloadRoadServices(patch?: Partial<DownloadRoadService
   current = { ...downloadRoadServices(), ...patch };
   return current;
 }
+
+/** The store's entry of the request's library (the page's copy may be stale), else that copy. */
+export async function libraryOf(
+  definition: import("../../../../common/contentType.js").ContentTypeDefinition,
+  data: import("../../../../common/tasks.js").TaskRequestData | undefined,
+): Promise<ContentLibraryItem | null> {
+  const sent = data?.contentLibraryItem;
+  if (!sent?.id) return null;
+  try {
+    return (await downloadRoadServices().store.getContentLibraryById(definition, sent.id)) ?? sent;
+  } catch {
+    return sent;
+  }
+}

@@ -5,7 +5,7 @@ import type { TaskRequestData, TaskStageResult } from "../../../../common/tasks.
 import { logger } from "../../../core/logger/Logger.js";
 import { TaskStage, dependsOn } from "../../tasks/TaskStage.js";
 import { TaskStageDefinitions } from "../../tasks/TaskStageDefinitions.js";
-import { downloadRoadServices } from "../download/services.js";
+import { downloadRoadServices, libraryOf } from "../download/services.js";
 import { stageStream } from "../download/stageRun.js";
 import { DOWNLOADING_CAPTION } from "./AddSyncInfoFileTaskStage.js";
 
@@ -23,7 +23,7 @@ export class DbKestraneSetDownloadPathTaskStage extends TaskStage<boolean> {
       const progressInfo = { percentComplete: 100, caption: services.progressText(DOWNLOADING_CAPTION) };
       try {
         const folder = this.dependentResult<string | null>("path");
-        const item = data?.contentLibraryItem;
+        const item = await libraryOf(this.contentTypeDefinition, data);
         if (!folder || !item?.id) throw new Error("No library folder");
         const modified = Date.parse(item.lastModifiedTime ?? "");
         await services.store.updateContentLibraryEntry(this.contentTypeDefinition, item.id, {

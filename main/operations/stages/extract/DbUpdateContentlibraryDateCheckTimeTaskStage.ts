@@ -5,7 +5,7 @@ import type { TaskRequestData, TaskStageResult } from "../../../../common/tasks.
 import { logger } from "../../../core/logger/Logger.js";
 import { TaskStage, dependsOn } from "../../tasks/TaskStage.js";
 import { TaskStageDefinitions } from "../../tasks/TaskStageDefinitions.js";
-import { downloadRoadServices } from "../download/services.js";
+import { downloadRoadServices, libraryOf } from "../download/services.js";
 import { stageStream } from "../download/stageRun.js";
 import type { ContentFileInfo, LibraryChanges } from "../download/types.js";
 import type { ActivitiesSummary } from "./activities.js";
@@ -28,7 +28,7 @@ export class DbUpdateContentlibraryDateCheckTimeTaskStage extends TaskStage<numb
   runTaskStage(data: TaskRequestData): Observable<TaskStageResult<number | null>> {
     return stageStream(async () => {
       try {
-        const item = data?.contentLibraryItem;
+        const item = await libraryOf(this.contentTypeDefinition, data);
         if (!item?.id) throw new Error("No library in the request");
         const time = newCheckTime(
           this.dependentResult<LibraryChanges | null>("changes"),

@@ -6,7 +6,7 @@ import type { TaskRequestData, TaskStageResult } from "../../../../common/tasks.
 import { logger } from "../../../core/logger/Logger.js";
 import { TaskStage } from "../../tasks/TaskStage.js";
 import { TaskStageDefinitions } from "../../tasks/TaskStageDefinitions.js";
-import { downloadRoadServices } from "../download/services.js";
+import { downloadRoadServices, libraryOf } from "../download/services.js";
 import { stageStream } from "../download/stageRun.js";
 import { BRENX_FOLDER, CHANGES_FOLDER, CHECKSUM_FILE, LOCK_FILE } from "../extract/libraryFiles.js";
 import { cloudTokContent } from "./cloudTok.js";
@@ -22,7 +22,7 @@ export class CreateLockFileTaskStage extends TaskStage<boolean> {
     return stageStream(async () => {
       try {
         const services = downloadRoadServices();
-        const item = data?.contentLibraryItem;
+        const item = await libraryOf(this.contentTypeDefinition, data);
         if (!item?.id) throw new Error("No library in the request");
         const folder = services.folders.libraryCacheFolder(this.contentTypeDefinition, item.id);
         const permissions = (item as WithPermissions).extraPermissions;

@@ -1,0 +1,186 @@
+import fs from "node:fs";
+import path from "node:path";
+import { of, throwError } from "rxjs";
+import { putObject, signDownloadUrl } from "../../../../devcloud/services/oss.js";
+import { CmRoutes } from "../../../../devcloud/routes/cm.js";
+import { CacheFolders } from "../../../core/cache/CacheFolders.js";
+import { TaskStageDefinitions } from "../../tasks/TaskStageDefinitions.js";
+import { DownloadConfigZipTaskStage } from "./DownloadConfigZipTaskStage.js";
+import { DownloadContentFileUpdatesTaskStage } from "./DownloadContentFileUpdatesTaskStage.js";
+import { GetLibraryFileChangesTaskStage } from "./GetLibraryFileChangesTaskStage.js";
+import { TqfGetContentFilesTaskStage } from "./TqfGetContentFilesTaskStage.js";
+import { LIB, kestrane, libraryItem, override, percents, records, useRoad } from "./test-support/road.js";
+import type { ContentFileInfo, LibraryChanges } from "./types.js";
+
+const ctx = useRoad();
+const band = (start: number, end: number) => ({ start, end, caption: "captions.downloading" });
+const data = () => ({ contentLibraryItem: libraryItem() });
+
+function zipStage(changes: Partial<LibraryChanges> | null, signal?: AbortSignal) {
+  const stage = new DownloadConfigZipTaskStage(kestrane, "task-1", signal, band(0, 75));
+  stage.dependentResults!.dataChanges!.result = changes && { dataChanges: [], pathChanges: [], lastUpdatedTimestamp: 0, ...changes };
+  return stage;
+}
+const zipsInStaging = () =>
+  fs.existsSync(CacheFolders.stagingFolder()) ? fs.readdirSync(CacheFolders.stagingFolder()).filter((n) => n.endsWith(".zip")) : [];
+
+describe("GET_LIBRAY_FILE_CHANGES", () => {
+  it.each([
+    [false, 1234, "1234"],
+    [true, 1234, "0"],
+  ])("fromScratch %s with check time %i asks since %s", async (fromScratch, check, expected) => {
+    const { LocalDbManager } = await import("../../../core/store/LocalDbManager.js");
+    await LocalDbManager.instance.updateContentLibraryEntry(kestrane, LIB, { lastDataChangeCheckTime: check });
+    const rs = await records(new GetLibraryFileChangesTaskStage(kestrane, "t", fromScratch).runTaskStage(data()));
+    expect(rs.at(-1)).toMatchObject({ completionState: "Complete" });
+    expect(ctx.cloud.requestsTo(CmRoutes.CHANGES)[0]!.query.lastcheck).toBe(expected);
+  });
+
+  it.each([
+    ["a library the store does not know", { contentLibraryItem: libraryItem({ id: "lib-9999" }) }, 14],
+    ["a failing change read", data(), 16],
+  ])("%s ends Error with its code and the empty changes", async (_, d, code) => {
+    ctx.cloud.faults.script("GET", CmRoutes.CHANGES, [{ status: 500, times: 10 }]);
+    const [r] = await records(new GetLibraryFileChangesTaskStage(kestrane, "t", false).runTaskStage(d));
+    expect(r).toMatchObject({ completionState: "Error", messageCode: code, result: { dataChanges: [], pathChanges: [], lastUpdatedTimestamp: 0 } });
+  });
+});
+
+describe("DOWNLOAD_CONFIG_ZIP", () => {
+  const bytes = Buffer.alloc(300_000, 7);
+
+  it("completes at once with null at the band end without a zip url", async () => {
+    const rs = await records(zipStage({}).runTaskStage(data()));
+    expect(rs).toHaveLength(1);
+    expect(rs[0]).toMatchObject({ completionState: "Complete", result: null, progressInfo: { percentComplete: 75 } });
+  });
+
+  it("streams to a staging-root file with progress from the band start, checked against size and sha1", async () => {
+    putObject(ctx.cloud, "b", "z.zip", bytes, { behaviour: { chunkSize: 50_000 } });
+    const rs = await records(zipStage({ configZipUrl: signDownloadUrl(ctx.cloud, "b", "z.zip") }).runTaskStage(data()));
+    const last = rs.at(-1)!;
+    expect(last).toMatchObject({ completionState: "Complete", messageCode: 0, progressInfo: { percentComplete: 75 } });
+    expect(path.dirname(last.result as string)).toBe(CacheFolders.stagingFolder());
+    expect(path.basename(last.result as string)).toMatch(/^config-[0-9a-f-]{36}\.zip$/);
+    expect(fs.readFileSync(last.result as string)).toEqual(bytes);
+    const p = percents(rs.slice(0, -1)) as number[];
+    expect(p[0]).toBe(0);
+    expect(p.at(-1)).toBe(75);
+    expect([...p].sort((a, b) => a - b)).toEqual(p);
+  });
+
+  it("shows the band end for every chunk when the length is unknown", async () => {
+    putObject(ctx.cloud, "b", "z.zip", bytes, { behaviour: { omitContentLength: true, chunkSize: 50_000 } });
+    const rs = await records(zipStage({ configZipUrl: signDownloadUrl(ctx.cloud, "b", "z.zip") }).runTaskStage(data()));
+    const p = percents(rs.slice(0, -1));
+    expect(p[0]).toBe(0);
+    expect(p.length).toBeGreaterThan(2);
+    expect(new Set(p.slice(1))).toEqual(new Set([75]));
+  });
+
+  it.each([
+    ["a reset mid-body", { failAfterBytes: 100_000 }, null],
+    ["a size the cloud did not announce", {}, { size: 5, sha1: "" }],
+    ["a sha1 the cloud did not announce", {}, { size: 0, sha1: "a".repeat(40) }],
+  ])("%s fails with code 8 and leaves no partial zip", async (_, behaviour, expectation) => {
+    putObject(ctx.cloud, "b", "z.zip", bytes, { behaviour });
+    if (expectation) override({ cm: { ...(await import("./services.js")).downloadRoadServices().cm, getDownloadUrl: () => of({ configZip: { url: "", ...expectation }, additionalFiles: [] }) } });
+    const rs = await records(zipStage({ configZipUrl: signDownloadUrl(ctx.cloud, "b", "z.zip") }).runTaskStage(data()));
+    expect(rs.at(-1)).toMatchObject({ completionState: "Error", messageCode: 8, result: null });
+    expect(zipsInStaging()).toEqual([]);
+  });
+
+  it("a cancel mid-download emits nothing more and removes the partial zip", async () => {
+    putObject(ctx.cloud, "b", "z.zip", bytes, { behaviour: { chunkSize: 10_000, chunkDelayMs: 20 } });
+    const task = new AbortController();
+    const seen: string[] = [];
+    const sub = zipStage({ configZipUrl: signDownloadUrl(ctx.cloud, "b", "z.zip") }, task.signal)
+      .runTaskStage(data())
+      .subscribe((r) => {
+        seen.push(r.completionState);
+        if (seen.length === 3) sub.unsubscribe();
+      });
+    await vi.waitFor(() => expect(seen.length).toBe(3));
+    await vi.waitFor(() => expect(zipsInStaging()).toEqual([]));
+    expect(seen).toEqual(["InProgress", "InProgress", "InProgress"]);
+  });
+});
+
+describe("DOWNLOAD_CONTENT_FILE_UPDATES", () => {
+  function stage(files: ContentFileInfo[]) {
+    const s = new DownloadContentFileUpdatesTaskStage(kestrane, "t", undefined, band(90, 98));
+    s.dependentResults!.contentFiles!.result = files;
+    return s;
+  }
+  const file = (id: string, p: string, url: string): ContentFileInfo => ({ id, externalId: id, url, path: p, lastModifiedTime: 1 });
+
+  it("an empty list gives 90 then 98, never NaN", async () => {
+    const rs = await records(stage([]).runTaskStage(data()));
+    expect(percents(rs)).toEqual([90, 98]);
+    expect(rs.at(-1)).toMatchObject({ completionState: "Complete", result: [] });
+  });
+
+  it("one file failing mid-stream among five ends Error 8 with the four that arrived", async () => {
+    const files = ["a", "b", "c", "d"].map((n, i) => {
+      putObject(ctx.cloud, "b", `${n}.vtq`, Buffer.from(`file ${n}`));
+      return file(String(i), `Services\\Sub ${n}\\${n}.vtq`, signDownloadUrl(ctx.cloud, "b", `${n}.vtq`));
+    });
+    putObject(ctx.cloud, "b", "broken.vtq", Buffer.alloc(200_000, 1), { behaviour: { failAfterBytes: 1000 } });
+    files.push(file("9", "Services/broken.vtq", signDownloadUrl(ctx.cloud, "b", "broken.vtq")));
+    const rs = await records(stage(files).runTaskStage(data()));
+    const last = rs.at(-1)!;
+    expect(last).toMatchObject({ completionState: "Error", messageCode: 8, progressInfo: { percentComplete: 98 } });
+    const staging = CacheFolders.libraryStagingFolder(LIB);
+    expect((last.result as string[]).map((p) => path.relative(staging, p).split(path.sep).join("/")).sort()).toEqual(
+      ["Services/Sub a/a.vtq", "Services/Sub b/b.vtq", "Services/Sub c/c.vtq", "Services/Sub d/d.vtq"],
+    );
+    expect(fs.existsSync(path.join(staging, "Services", "broken.vtq"))).toBe(false);
+    const p = percents(rs) as number[];
+    expect(p).toHaveLength(7);
+    expect(p[0]).toBe(90);
+    expect(p.slice(1, 6).map((x) => Math.round(x * 10) / 10)).toEqual([91.6, 93.2, 94.8, 96.4, 98]);
+  });
+
+  it("a path that leaves the library is never written and counts as failed", async () => {
+    putObject(ctx.cloud, "b", "x.vtq", Buffer.from("x"));
+    const url = signDownloadUrl(ctx.cloud, "b", "x.vtq");
+    const rs = await records(stage([file("1", "../../../escaped.vtq", url), file("2", "C:\\x.vtq", url), file("3", "ok.vtq", url)]).runTaskStage(data()));
+    expect(rs.at(-1)).toMatchObject({ completionState: "Error", messageCode: 8 });
+    expect(rs.at(-1)!.result as string[]).toHaveLength(1);
+    expect(fs.existsSync(path.join(CacheFolders.makerFolder(), "escaped.vtq"))).toBe(false);
+  });
+});
+
+describe("TQF_GET_CONTENT_FILES", () => {
+  function stage(dataChanges: string[]) {
+    const s = new TqfGetContentFilesTaskStage(kestrane, "t");
+    s.dependentResults!.contentFileIds!.result = { dataChanges, pathChanges: [], lastUpdatedTimestamp: 0 };
+    return s;
+  }
+  it.each([
+    [401, 20],
+    [403, 20],
+    [500, 8],
+  ])("a content service answering %i ends Error %i", async (status, code) => {
+    override({ content: { collectionId: () => "c", batchGetContentItems: () => throwError(() => ({ statusCode: status, status })) } });
+    const [r] = await records(stage(["x"]).runTaskStage(data()));
+    expect(r).toMatchObject({ completionState: "Error", messageCode: code, result: [] });
+  });
+
+  it("asks for the changed ids in the environment's collection", async () => {
+    const calls: unknown[][] = [];
+    override({
+      content: {
+        collectionId: () => "coll-1",
+        batchGetContentItems: (...args) => {
+          calls.push(args);
+          return of([{ id: "x", components: { files: [{ fileUrl: "u" }] }, kestraneData: { path: "a.vtq" } }]);
+        },
+      },
+    });
+    const [r] = await records(stage(["x", "y"]).runTaskStage(data()));
+    expect(calls).toEqual([["coll-1", LIB, ["x", "y"]]]);
+    expect(r!.result).toEqual([expect.objectContaining({ id: "x", path: "a.vtq", url: "u" })]);
+    expect(r!.taskStageDefinition).toBe(TaskStageDefinitions.TQF_GET_CONTENT_FILES);
+  });
+});
