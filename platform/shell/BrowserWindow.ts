@@ -184,6 +184,9 @@ export class BrowserWindow extends EventEmitter {
     });
     page.on("load", () => this.webContents.emit("did-finish-load"));
     page.on("domcontentloaded", () => this.webContents.emit("dom-ready"));
+    page.on("framenavigated", (frame) => {
+      if (frame === page.mainFrame()) this.webContents.emit("did-navigate", {}, frame.url());
+    });
     page.on("crash", () => this.webContents.emit("render-process-gone", {}, { reason: "crashed" }));
     page.on("pageerror", (error) => logger.warn("BrowserWindow: page error", { error }));
     if (!this.headless) {
