@@ -2,7 +2,7 @@ import { css, cx } from "@emotion/css";
 import type { ReactNode } from "react";
 import { Button, availableTypes } from "@zuld/button";
 import { IconButton, AVAILABLE_SURFACES } from "@zuld/icon-button";
-import { allIcons, Download24, MoreVertical16, Upload16 } from "@zuld/icons";
+import { allIcons, Alert16, Download24, MoreVertical16, Upload16 } from "@zuld/icons";
 import { Spacer, Surface, AVAILABLE_LEVELS } from "@zuld/layout";
 import { SkeletonItem } from "@zuld/skeleton-item";
 import { TextLink } from "@zuld/text-link";
@@ -91,6 +91,15 @@ export function Icons({ id }: SectionProps) {
           gap: "8px",
         })}
       >
+        <div className={css({ display: "flex", alignItems: "center", gap: "8px" })}>
+          <Alert16 width="32px" height="32px" data-testid={`${id}-icon-sized`} />
+          <Alert16
+            className={css({ fill: "#ff0000" })}
+            style={{ opacity: 0.9 }}
+            data-testid={`${id}-icon-classed`}
+          />
+          <Alert16 color="#dd2222" data-testid={`${id}-icon-coloured`} />
+        </div>
         {Object.entries(allIcons).map(([name, Icon]) => (
           <div key={name} className={css({ display: "flex", alignItems: "center", gap: "8px" })}>
             <Icon data-testid={`${id}-icon-${name}`} />
@@ -150,7 +159,10 @@ export function Layout({ id }: SectionProps) {
         <Spacer spacing="xl" className={css({ background: "rgba(6, 150, 215, 0.2)" })} />
       </div>
       <SkeletonItem maxWidth="300px" marginBottom="8px" />
-      <SkeletonItem height="48px" maxWidth="180px" />
+      <div className={`${id}-skeletons`}>
+        <SkeletonItem height="48px" maxWidth="180px" />
+        <SkeletonItem />
+      </div>
     </Section>
   );
 }

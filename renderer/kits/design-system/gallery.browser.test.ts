@@ -227,7 +227,43 @@ describe("icons in Chromium", () => {
   );
 });
 
+describe("icon sizing and caller styles in Chromium", () => {
+  it("a 32px box on a 16 icon leaves the picture unscaled in the upper-left corner", async () => {
+    const box = await page.locator(byId("light-icon-sized")).boundingBox();
+    expect([box!.width, box!.height]).toEqual([32, 32]);
+    const bbox = await page.$eval(`${byId("light-icon-sized")} path`, (p) => {
+      const b = (p as SVGPathElement).getBBox();
+      return [b.x, b.y, b.x + b.width, b.y + b.height];
+    });
+    expect(bbox.every((v) => v >= 0 && v <= 16)).toBe(true);
+  });
+
+  it("a caller's style-engine fill wins on the root, the shapes keep the icon's rule; style is inline", async () => {
+    const sel = byId("light-icon-classed");
+    expect(await computed(sel, "fill")).toBe(await normalised("fill", "#ff0000"));
+    expect(await computed(`${sel} path`, "fill")).toBe(await normalised("fill", "#808080"));
+    expect(await page.$eval(sel, (el) => el.getAttribute("style"))).toBe("opacity: 0.9;");
+  });
+
+  it("color fills root and shapes and stays an attribute", async () => {
+    const sel = byId("dark-icon-coloured");
+    expect(await computed(`${sel} path`, "fill")).toBe(await normalised("fill", "#dd2222"));
+    expect(await page.$eval(sel, (el) => el.getAttribute("color"))).toBe("#dd2222");
+  });
+});
+
 describe("layout in Chromium", () => {
+  it("SkeletonItem: maxWidth caps the bar; without height it is minHeight tall; the sheen runs", async () => {
+    const bars = page.locator(".light-skeletons > div");
+    const capped = await bars.nth(0).boundingBox();
+    expect(capped!.width).toBe(180);
+    expect(capped!.height).toBe(48);
+    const plain = await bars.nth(1).boundingBox();
+    expect(plain!.height).toBe(16);
+    const animation = await bars.nth(1).evaluate((el) => getComputedStyle(el, "::after").animationName);
+    expect(animation).toMatch(/^animation-/);
+  });
+
   it("a 56px Spacer is 56 by 56 and does not shrink", async () => {
     const box = await page.locator(".light-spacer-56").boundingBox();
     expect([box!.width, box!.height]).toEqual([56, 56]);
