@@ -102,6 +102,28 @@ describe("the spine against devcloud", () => {
     expect(await invoke(IpcChannels.REQUEST_I18N_NAMESPACE, "controls-native")).toEqual({ tray: { menus: { exit: "Exit" } } });
   });
 
+  it("answers the core's channels as the page relies on them", async () => {
+    expect(await invoke(IpcChannels.REQUEST_AUTH_CONFIG)).toEqual({
+      clientId: expect.stringMatching(/^[A-Za-z0-9]{48}$/),
+      env: "production",
+      redirectUri: `${cloud.origin}/auth/callback/index.html`,
+      simulateAuthFailure: false,
+    });
+    expect(await invoke(IpcChannels.TAKE_PENDING_AUTH_CALLBACK)).toBeNull();
+    expect(await invoke(IpcChannels.LOAD_AUTH_CACHE)).toBeNull();
+    expect(await invoke(IpcChannels.REQUEST_DEBUG_MODES)).toEqual([]);
+    expect(await invoke(IpcChannels.DISABLE_REGISTRY_DEBUG_SIMULATION)).toEqual({
+      enabledDebugModes: [],
+      registryAccess: await invoke(StateChannels.GET_REGISTRY_ACCESS),
+    });
+    expect(await invoke(IpcChannels.CHECK_CONNECTION)).toBe(true);
+    await invoke(IpcChannels.SHOW_MAIN_WINDOW);
+    await expect(invoke(IpcChannels.OPEN_EXTERNAL_LINK, "http://example.com/")).rejects.toThrow("Only https: and mailto: links can be opened");
+    await invoke(IpcChannels.OPEN_EXTERNAL_LINK, "https://example.com/help");
+    await invoke(IpcChannels.VIEW_USER_PROFILE);
+    await expect.poll(() => app.openedUrls()).toEqual(["https://example.com/help", "https://profile.brenlow.example/me"]);
+  });
+
   it("a second instance with --show hands over and exits", async () => {
     const second = await app.runSecondInstance(["--show"]);
     expect(second.code).toBe(0);
