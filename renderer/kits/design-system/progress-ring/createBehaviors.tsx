@@ -1,0 +1,79 @@
+import { useEffect, useLayoutEffect, useRef, type ReactNode, type RefObject } from "react";
+import { CSSTransition, Transition } from "react-transition-group";
+import { RingLoop, type RingMode } from "./ringLoop.js";
+import { ENTER_MS, EXIT_MS } from "./tables.js";
+
+export interface RingRenderProps {
+  innerRef: RefObject<HTMLDivElement | null>;
+  cssTransitionState: string;
+  percentComplete?: unknown;
+}
+
+export interface DeterminateBehaviorProps {
+  percentComplete?: unknown;
+  children: (props: RingRenderProps) => ReactNode;
+}
+
+export interface IndeterminateBehaviorProps {
+  children: (props: RingRenderProps) => ReactNode;
+}
+
+export interface RingBehaviorOptions {
+  /** The segments inside the container, in drawing order. */
+  findSegments: (container: HTMLElement | null) => ArrayLike<Element>;
+  /** Phase class prefix for the class-adding transition; none gives a plain transition. */
+  classNamesPrefix?: string;
+}
+
+const timeout = { enter: ENTER_MS, exit: EXIT_MS };
+
+/** The two ring behaviours over one drawing's segment lookup. */
+export function createRingBehaviors({ findSegments, classNamesPrefix }: RingBehaviorOptions) {
+  function useRing(mode: RingMode, percentComplete: unknown) {
+    const nodeRef = useRef<HTMLDivElement | null>(null);
+    const loopRef = useRef<RingLoop | null>(null);
+    loopRef.current ??= new RingLoop(mode, () => findSegments(nodeRef.current));
+    const loop = loopRef.current;
+    useLayoutEffect(() => {
+      loop.setPercentComplete(percentComplete);
+    }, [loop, percentComplete]);
+    // Every render: a new size brings other segments, which an idle ring must paint again.
+    useLayoutEffect(() => {
+      loop.refresh();
+    });
+    useEffect(() => {
+      loop.attach();
+      return () => loop.dispose();
+    }, [loop]);
+    return { nodeRef, loop };
+  }
+
+  function RingTransition({ nodeRef, loop, render }: { nodeRef: RefObject<HTMLDivElement | null>; loop: RingLoop; render: (status: string) => ReactNode }) {
+    const props = {
+      in: true,
+      appear: true,
+      timeout,
+      nodeRef,
+      onEntering: () => loop.setStatus("entering"),
+      onEntered: () => loop.setStatus("entered"),
+      onExiting: () => loop.setStatus("exiting"),
+      onExited: () => loop.setStatus("exited"),
+      children: (status: string) => render(status),
+    };
+    return classNamesPrefix !== undefined ? <CSSTransition {...props} classNames={classNamesPrefix} /> : <Transition {...props} />;
+  }
+
+  function ProgressRingDeterminateBehavior({ percentComplete, children }: DeterminateBehaviorProps): ReactNode {
+    const { nodeRef, loop } = useRing("determinate", percentComplete);
+    return <RingTransition nodeRef={nodeRef} loop={loop} render={(status) => children({ innerRef: nodeRef, cssTransitionState: status, percentComplete })} />;
+  }
+  ProgressRingDeterminateBehavior.displayName = "ProgressRingDeterminateBehavior";
+
+  function ProgressRingIndeterminateBehavior({ children }: IndeterminateBehaviorProps): ReactNode {
+    const { nodeRef, loop } = useRing("indeterminate", undefined);
+    return <RingTransition nodeRef={nodeRef} loop={loop} render={(status) => children({ innerRef: nodeRef, cssTransitionState: status })} />;
+  }
+  ProgressRingIndeterminateBehavior.displayName = "ProgressRingIndeterminateBehavior";
+
+  return { ProgressRingDeterminateBehavior, ProgressRingIndeterminateBehavior };
+}
