@@ -3,6 +3,8 @@ import { defer, from, map, catchError, throwError, timer, switchMap, of, type Ob
 import type { ContentTypeDefinition } from "../../common/contentType.js";
 import type { LibraryMode } from "../../common/library.js";
 import { concurrentForkJoin } from "../core/concurrentForkJoin.js";
+import { DebugModes } from "../core/debug/DebugModes.js";
+import { FeatureFlagClient } from "../core/flags/FeatureFlagClient.js";
 import { logger } from "../core/logger/Logger.js";
 import { RegistryAccessBlockedError, RegistryAccessManager } from "../core/registry/RegistryAccessManager.js";
 import { AuthenticatedHttpClient, cancelConfig, type CancelHandle } from "./AuthenticatedHttpClient.js";
@@ -24,7 +26,7 @@ export const SIMULATE_NETWORK_FAILURE = "Simulate network failure";
 export const MAX_CONFIGURATION_PAGES = 200;
 const IMAGE_TIMEOUT_MS = 60_000;
 
-/** How the client reads a feature flag and a debug mode; the core wires its own managers in. */
+/** How the client reads a feature flag and a debug mode (the core's own managers unless replaced). */
 export interface ContentManagementHooks {
   readFlag(name: string, defaultValue: boolean): Promise<boolean> | boolean;
   isDebugModeEnabled(name: string): boolean;
@@ -39,7 +41,10 @@ export class ContentManagementApiClient {
     return (this._instance ??= new ContentManagementApiClient());
   }
 
-  private hooks: ContentManagementHooks = { readFlag: (_n, d) => d, isDebugModeEnabled: () => false };
+  private hooks: ContentManagementHooks = {
+    readFlag: (name, defaultValue) => FeatureFlagClient.instance.variation(name, defaultValue),
+    isDebugModeEnabled: (name) => DebugModes.instance.isEnabled(name),
+  };
 
   setHooks(hooks: Partial<ContentManagementHooks>): void {
     this.hooks = { ...this.hooks, ...hooks };
