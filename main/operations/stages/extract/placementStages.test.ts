@@ -1,0 +1,176 @@
+import fs from "fs-extra";
+import path from "node:path";
+import { CacheFolders } from "../../../core/cache/CacheFolders.js";
+import { LocalDbManager } from "../../../core/store/LocalDbManager.js";
+import { LIB, kestrane, libraryItem, records, stored, useRoad } from "../download/test-support/road.js";
+import type { LibraryChanges } from "../download/types.js";
+import { writeZip } from "../../../../devcloud/fixtures/zips.js";
+import { ExtractActivitiesTaskStage } from "./ExtractActivitiesTaskStage.js";
+import { ExtractZipFromBufferTaskStage } from "./ExtractZipFromBufferTaskStage.js";
+import { MoveTempLibraryFolderTaskStage } from "./MoveTempLibraryFolderTaskStage.js";
+import { RemoveOrphanedFilesTaskStage } from "./RemoveOrphanedFilesTaskStage.js";
+import { CreateStrandelChangeLogTaskStage } from "./CreateStrandelChangeLogTaskStage.js";
+import { emptyActivitiesSummary } from "./activities.js";
+
+useRoad();
+const data = () => ({ contentLibraryItem: libraryItem() });
+const withZip = (over: Partial<LibraryChanges> = {}): LibraryChanges => ({ dataChanges: [], pathChanges: [], lastUpdatedTimestamp: 0, configZipUrl: "https://x/z.zip", ...over });
+const staging = () => CacheFolders.libraryStagingFolder(LIB);
+const cache = () => CacheFolders.libraryFolder(LIB, kestrane);
+
+function tree(root: string): string[] {
+  if (!fs.existsSync(root)) return [];
+  return fs
+    .readdirSync(root, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => path.relative(root, path.join(e.parentPath, e.name)).split(path.sep).join("/"))
+    .sort();
+}
+
+describe("EXTRACT_ZIP_FROM_BUFFER", () => {
+  it("empties staging even without a zip and completes at the band end", async () => {
+    await fs.outputFile(path.join(staging(), "stale.txt"), "old");
+    const stage = new ExtractZipFromBufferTaskStage(kestrane, "t", { start: 75, end: 90, caption: "captions.downloading" });
+    stage.dependentResults!.zipPath!.result = null;
+    const rs = await records(stage.runTaskStage(data()));
+    expect(rs.at(-1)).toMatchObject({ completionState: "Complete", result: null, progressInfo: { percentComplete: 90 } });
+    expect(tree(staging())).toEqual([]);
+  });
+
+  it("extracts, reports from 75 to 90 and deletes the zip; a traversal entry writes nothing and deletes it too", async () => {
+    const good = await writeZip(path.join(CacheFolders.stagingFolder(), "config-good.zip"), [{ name: "A/" }, { name: "A/b.vtq", content: "b" }]);
+    const stage = new ExtractZipFromBufferTaskStage(kestrane, "t", { start: 75, end: 90, caption: "captions.downloading" });
+    stage.dependentResults!.zipPath!.result = good.path;
+    const rs = await records(stage.runTaskStage(data()));
+    expect(rs[0]!.progressInfo!.percentComplete).toBe(75);
+    expect(rs.at(-1)).toMatchObject({ completionState: "Complete", result: staging(), progressInfo: { percentComplete: 90 } });
+    expect(tree(staging())).toEqual(["A/b.vtq"]);
+    expect(fs.existsSync(good.path)).toBe(false);
+
+    const bad = await writeZip(path.join(CacheFolders.stagingFolder(), "config-bad.zip"), [{ name: "ok.vtq", content: "x" }, { name: "../x", content: "y" }]);
+    const again = new ExtractZipFromBufferTaskStage(kestrane, "t", { start: 75, end: 90, caption: "captions.downloading" });
+    again.dependentResults!.zipPath!.result = bad.path;
+    expect((await records(again.runTaskStage(data()))).at(-1)).toMatchObject({ completionState: "Error", messageCode: 8 });
+    expect(tree(staging())).toEqual([]);
+    expect(fs.existsSync(bad.path)).toBe(false);
+  });
+});
+
+describe("EXTRACT_ACTIVITIES", () => {
+  function stage(changes: LibraryChanges, fromScratch = false) {
+    const s = new ExtractActivitiesTaskStage(kestrane, "t", fromScratch);
+    s.dependentResults!.dataChanges!.result = changes;
+    return s;
+  }
+
+  it("does nothing without a zip", async () => {
+    await fs.outputFile(path.join(cache(), "changes", "1.json"), "{}");
+    const [r] = await records(stage({ dataChanges: [], pathChanges: [], lastUpdatedTimestamp: 0 }).runTaskStage(data()));
+    expect(r).toMatchObject({ completionState: "Complete", result: emptyActivitiesSummary() });
+    expect(tree(staging())).toEqual([]);
+  });
+
+  it("carries changes, scripts and the lock baseline over, reads only files newer than the check time and removes them", async () => {
+    await LocalDbManager.instance.updateContentLibraryEntry(kestrane, LIB, { lastDataChangeCheckTime: 999 });
+    await fs.outputFile(path.join(cache(), "changes", "cloud.tok"), "lock");
+    await fs.outputFile(path.join(cache(), "scripts", "local.cod"), "local");
+    await fs.outputFile(path.join(cache(), ".brenx", "files_checksum.json"), '{"a":"1"}');
+    await fs.outputFile(path.join(staging(), "scripts", "local.cod"), "from zip");
+    const act = (id: string, p: string, t: number, verb = "config-binary-updated", oldPath?: string) => ({ contentItemId: id, contentItemExternalId: `e${id}`, path: p, oldPath, verb, unixTimeMs: t });
+    await fs.outputFile(path.join(staging(), ".brenx", "activities", "1000.json"), JSON.stringify([act("1", "S/new.vtq", 1000, "config-binary-renamed", "S/old.vtq")]));
+    await fs.outputFile(path.join(staging(), ".brenx", "activities", "999.json"), JSON.stringify([act("2", "S/ignored.vtq", 998)]));
+    await fs.outputFile(path.join(staging(), ".brenx", "activities", "1001.json"), "not json");
+
+    const [r] = await records(stage(withZip()).runTaskStage(data()));
+    expect(r!.completionState).toBe("Complete");
+    expect(r!.result).toMatchObject({
+      pathChanges: [{ id: "1", path: "S/new.vtq", oldPath: "S/old.vtq" }],
+      fileInfos: [{ id: "1", externalId: "e1", path: "S/new.vtq", url: null, lastModifiedTime: 1000 }],
+      removedFiles: [],
+      maxLastModifiedTime: 1000,
+      changesAfterLastSync: null,
+    });
+    expect(tree(staging())).toEqual([".brenx/files_checksum.json", "changes/cloud.tok", "scripts/local.cod"]);
+    expect(fs.readFileSync(path.join(staging(), "scripts", "local.cod"), "utf8")).toBe("local");
+  });
+});
+
+describe("MOVE_TEMP_LIBRARY_FOLDER", () => {
+  function stage(changes: LibraryChanges) {
+    const s = new MoveTempLibraryFolderTaskStage(kestrane, "t");
+    s.dependentResults!.dataChanges!.result = changes;
+    return s;
+  }
+
+  it("with a zip replaces the folder whole", async () => {
+    await fs.outputFile(path.join(cache(), "old.vtq"), "old");
+    await fs.outputFile(path.join(staging(), "new.vtq"), "new");
+    const [r] = await records(stage(withZip()).runTaskStage(data()));
+    expect(r).toMatchObject({ completionState: "Complete", result: cache() });
+    expect(tree(cache())).toEqual(["new.vtq"]);
+    expect(fs.existsSync(staging())).toBe(false);
+  });
+
+  it("without a zip copies the changed files over the folder and removes staging", async () => {
+    await fs.outputFile(path.join(cache(), "keep.vtq"), "keep");
+    await fs.outputFile(path.join(cache(), "S", "a.vtq"), "old a");
+    await fs.outputFile(path.join(staging(), "S", "a.vtq"), "new a");
+    await fs.outputFile(path.join(staging(), "T", "b.vtq"), "b");
+    const [r] = await records(stage({ dataChanges: ["1"], pathChanges: [], lastUpdatedTimestamp: 5 }).runTaskStage(data()));
+    expect(r).toMatchObject({ completionState: "Complete", result: cache() });
+    expect(tree(cache())).toEqual(["S/a.vtq", "T/b.vtq", "keep.vtq"]);
+    expect(fs.readFileSync(path.join(cache(), "S", "a.vtq"), "utf8")).toBe("new a");
+    expect(fs.existsSync(staging())).toBe(false);
+  });
+});
+
+describe("REMOVE_ORPHANED_FILES", () => {
+  function stage(pathChanges: LibraryChanges["pathChanges"]) {
+    const s = new RemoveOrphanedFilesTaskStage(kestrane, "t");
+    s.dependentResults!.dataChanges!.result = { dataChanges: [], pathChanges, lastUpdatedTimestamp: 0 };
+    s.dependentResults!.contentFiles!.result = [{ id: "1", externalId: "e", url: "u", path: "S/New.vtq", lastModifiedTime: 1 }];
+    return s;
+  }
+
+  it("deletes the old file matched ignoring case with its image siblings, from the stored local path", async () => {
+    await fs.outputFile(path.join(cache(), "S", "OLD.VTQ"), "x");
+    await fs.outputFile(path.join(cache(), "S", "old.PNG"), "x");
+    await fs.outputFile(path.join(cache(), "S", "Old.bmp"), "x");
+    await fs.outputFile(path.join(cache(), "S", "old.rpt"), "x");
+    await fs.outputFile(path.join(cache(), "S", "New.vtq"), "x");
+    await LocalDbManager.instance.updateContentLibraryEntry(kestrane, LIB, { localPath: `${cache().replace(/\\/g, "/")}/` });
+    const [r] = await records(stage([{ id: "1", path: "S/New.vtq", oldPath: "S/old.vtq" }, { id: "2", path: "x", oldPath: "../../outside.vtq" }]).runTaskStage(data()));
+    expect(r).toMatchObject({ completionState: "Complete", result: ["S/old.vtq", "../../outside.vtq"] });
+    expect(tree(cache())).toEqual(["S/New.vtq", "S/old.rpt"]);
+  });
+
+  it("never works on an empty local path", async () => {
+    await fs.outputFile(path.join(process.cwd(), "s-orphan-probe", "old.vtq"), "x");
+    try {
+      const [r] = await records(stage([{ id: "1", path: "S/New.vtq", oldPath: "s-orphan-probe/old.vtq" }]).runTaskStage(data()));
+      expect(r!.completionState).toBe("Complete");
+      expect(fs.existsSync(path.join(process.cwd(), "s-orphan-probe", "old.vtq"))).toBe(true);
+    } finally {
+      await fs.remove(path.join(process.cwd(), "s-orphan-probe"));
+    }
+  });
+});
+
+describe("CREATE_STRANDEL_CHANGE_LOG", () => {
+  it("writes changes/<stored check time>.json, and nothing when nothing changed", async () => {
+    await LocalDbManager.instance.updateContentLibraryEntry(kestrane, LIB, { lastDataChangeCheckTime: 4242 });
+    const make = (files: { id: string; path: string }[]) => {
+      const s = new CreateStrandelChangeLogTaskStage(kestrane, "t");
+      s.dependentResults!.changes!.result = { dataChanges: [], pathChanges: [], lastUpdatedTimestamp: 0 };
+      s.dependentResults!.fileInfos!.result = files.map((f) => ({ ...f, externalId: "", url: "", lastModifiedTime: 0 }));
+      s.dependentResults!.filesRemoved!.result = [];
+      s.dependentResults!.activities!.result = emptyActivitiesSummary();
+      return s;
+    };
+    expect((await records(make([]).runTaskStage(data()))).at(-1)).toMatchObject({ completionState: "Complete", result: true });
+    expect(fs.existsSync(path.join(cache(), "changes"))).toBe(false);
+    await records(make([{ id: "1", path: "S/a.vtq" }, { id: "1", path: "S/a.png" }]).runTaskStage(data()));
+    expect(fs.readFileSync(path.join(cache(), "changes", "4242.json"), "utf8")).toBe('{"changed":[{"path":"S/a.vtq"}],"removed":[]}');
+    expect(stored().lastDataChangeCheckTime).toBe(4242);
+  });
+});
