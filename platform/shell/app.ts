@@ -46,6 +46,7 @@ export class App extends EventEmitter {
   private quitting = false;
   private exiting = false;
   private relaunchArgs: { execPath: string; args: string[] } | undefined;
+  private endProcess: (code: number) => void = (code) => process.exit(code);
 
   constructor() {
     super();
@@ -224,8 +225,13 @@ export class App extends EventEmitter {
         }
       }
       await Logger.instance.flush().catch(() => undefined);
-      process.exit(code);
+      this.endProcess(code);
     })();
+  }
+
+  /** For tests: what ends the process instead of process.exit. */
+  setProcessExitForTests(fn: (code: number) => void): void {
+    this.endProcess = fn;
   }
 
   /** The next exit starts the application again, with these arguments instead of the current ones. */
