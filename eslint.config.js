@@ -48,11 +48,21 @@ export default tseslint.config(
   },
   {
     files: ["main/**", "common/**", "bridge/**"],
+    ignores: ["**/*.test.ts"],
     rules: {
       "no-restricted-imports": ["error", { patterns: [
         { group: ["**/renderer/**"], message: "The main process never imports the page." },
         { group: ["playwright-core", "playwright-core/*"], message: "Only platform/shell drives the browser." },
         { group: ["**/devcloud/**"], message: "devcloud is a test and local-run double, not a dependency." },
+      ] }],
+    },
+  },
+  // Tests of main-side code may start devcloud.
+  {
+    files: ["main/**/*.test.ts", "bridge/**/*.test.ts"],
+    rules: {
+      "no-restricted-imports": ["error", { patterns: [
+        { group: ["**/renderer/**"], message: "The main process never imports the page." },
       ] }],
     },
   },
