@@ -57,7 +57,7 @@ export function isColourRole(role) {
 }
 
 const colourPattern = /^(#[0-9a-f]{6}|#3E4657|#F5F5F5|rgba\(\d{1,3}, \d{1,3}, \d{1,3}, (0|1|0\.\d+)\))$/;
-const lengthPattern = /^(0|\d+px|50%|1000em)$/;
+const lengthPattern = /^(0|[1-9]\d*px|50%|1000em)$/;
 const numericRoles = new Set([
   "colorScheme.opacity.disabled",
   "input.disabled.opacity",
