@@ -36,6 +36,9 @@ beforeAll(async () => {
   shell = await import("../../platform/shell/index.js");
   const { setSpawnerForTests } = await import("../../platform/shell/spawner.js");
   setSpawnerForTests(async (_cmd, args) => void opened.push(args[args.length - 1]!));
+  // Closing this file's window must not end the test process.
+  shell.app.setProcessExitForTests(() => undefined);
+  shell.app.on("window-all-closed", () => undefined);
   await shell.app.whenReady();
   win = new shell.BrowserWindow({ width: 800, height: 600, show: false });
   await win.loadFile("index.html");
