@@ -336,6 +336,7 @@ describe("WindowManager actions", () => {
       env: "production",
       redirectUri: expect.stringMatching(/\/auth\/callback\/index\.html$/),
       simulateAuthFailure: false,
+      identityBaseUrl: "https://signin.velmora.com",
     });
     expect(await page().invoke(IpcChannels.TAKE_PENDING_AUTH_CALLBACK)).toBeNull();
     expect(await page().invoke(IpcChannels.REQUEST_CURRENT_LOCALE)).toBe("en");

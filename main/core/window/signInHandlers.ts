@@ -21,6 +21,8 @@ export function authConfig(): AuthConfig {
     env: s.environment,
     redirectUri: s.redirectUri,
     simulateAuthFailure: DebugModes.instance.isEnabled(DebugModeNames.SIMULATE_AUTH_FAILURE),
+    // The page's sign-in kit must authorize exactly where OPEN_AUTH_URL allows.
+    identityBaseUrl: s.identityBaseUrl,
   };
 }
 
