@@ -1,13 +1,27 @@
 import { css, cx } from "@emotion/css";
 import { createElement, type ReactNode } from "react";
 import type { ResolvedRoles, ThemeContextType } from "@zuld/theme-context";
-import { composite, type StyleRecord } from "@zuld/utils";
+import { composite, constantTable, type StyleRecord } from "@zuld/utils";
 
-export const AVAILABLE_LEVELS = Object.freeze([100, 200, 250, 300, 350] as const);
-export const AVAILABLE_SPACINGS = Object.freeze(["s", "m", "l"] as const);
-export const AVAILABLE_BORDER_RADII = Object.freeze(["s", "m", "l"] as const);
-export const AVAILABLE_SHADOWS = Object.freeze(["high", "low"] as const);
-export const AVAILABLE_SIZES = Object.freeze(["xxs", "xs", "s", "m", "l", "xl", "xxl"] as const);
+export const [levels, AVAILABLE_LEVELS] = constantTable({
+  LEVEL100: 100,
+  LEVEL200: 200,
+  LEVEL250: 250,
+  LEVEL300: 300,
+  LEVEL350: 350,
+});
+export const [spacings, AVAILABLE_SPACINGS] = constantTable({ S: "s", M: "m", L: "l" });
+export const [borderRadii, AVAILABLE_BORDER_RADII] = constantTable({ S: "s", M: "m", L: "l" });
+export const [shadows, AVAILABLE_SHADOWS] = constantTable({ HIGH: "high", LOW: "low" });
+export const [sizes, AVAILABLE_SIZES] = constantTable({
+  XXS: "xxs",
+  XS: "xs",
+  S: "s",
+  M: "m",
+  L: "l",
+  XL: "xl",
+  XXL: "xxl",
+});
 
 const stepNames: Readonly<Record<string, string>> = Object.freeze({ s: "small", m: "medium", l: "large" });
 const spacingNames: Readonly<Record<string, string>> = Object.freeze({
@@ -40,7 +54,7 @@ export interface SurfaceProps extends SurfaceStyleInput {
 }
 
 export function surfaceStyles(
-  { level = 100, horizontalPadding, verticalPadding, borderRadius, shadow }: SurfaceStyleInput,
+  { level = levels.LEVEL100, horizontalPadding, verticalPadding, borderRadius, shadow }: SurfaceStyleInput,
   R: ResolvedRoles,
 ): { surface: StyleRecord } {
   const spacing = (v: string | undefined) =>
@@ -79,7 +93,7 @@ export interface SpacerProps extends SpacerStyleInput {
 }
 
 export function spacerStyles(
-  { spacing = "m", size }: SpacerStyleInput,
+  { spacing = sizes.M, size }: SpacerStyleInput,
   R: ResolvedRoles,
 ): { spacer: StyleRecord } {
   const name = spacingNames[spacing];
@@ -93,7 +107,7 @@ export function createLayout(themeContext: ThemeContextType) {
 
   // Only the named properties and className are used; style, handlers and ids are not passed on.
   function Surface({
-    level = 100,
+    level = levels.LEVEL100,
     horizontalPadding,
     verticalPadding,
     borderRadius,
@@ -117,7 +131,7 @@ export function createLayout(themeContext: ThemeContextType) {
   }
   Surface.displayName = "Surface";
 
-  function Spacer({ spacing = "m", size, className, stylesheet }: SpacerProps): ReactNode {
+  function Spacer({ spacing = sizes.M, size, className, stylesheet }: SpacerProps): ReactNode {
     return (
       <Consumer>
         {({ resolvedRoles }) => {

@@ -10,6 +10,11 @@ export {
   AVAILABLE_BORDER_RADII,
   AVAILABLE_SHADOWS,
   AVAILABLE_SIZES,
+  levels,
+  spacings,
+  borderRadii,
+  shadows,
+  sizes,
 } from "./createLayout.js";
 export type { SurfaceProps, SurfaceStyleInput, SpacerProps, SpacerStyleInput } from "./createLayout.js";
 
