@@ -36,7 +36,6 @@ if (mode === "extract") {
   task.libraryId = libraryId;
   // Each stage's time: from its first record (or the previous stage's end) to its terminal record.
   const stageTimes = {};
-  let last = performance.now();
   manager.taskProgress$.subscribe(() => undefined);
   for (const stage of task.taskStages) {
     const run = stage.runTaskStage.bind(stage);
@@ -46,7 +45,6 @@ if (mode === "extract") {
         tap((r) => {
           if (r.completionState !== "InProgress") {
             stageTimes[stage.taskStageDefinition.id] = Math.round(performance.now() - started);
-            last = performance.now();
           }
         }),
       );

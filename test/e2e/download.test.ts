@@ -1,11 +1,10 @@
 // The download road end to end: devcloud on loopback, real files in a temporary application-data
 // folder, the registry hive, the local store and the task engine driven directly.
-/* eslint-disable no-restricted-imports -- a journey across main, devcloud and the platform layer */
 import crypto from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { filter, firstValueFrom, take, toArray } from "rxjs";
+import { filter, firstValueFrom, take } from "rxjs";
 
 const appData = fs.mkdtempSync(path.join(os.tmpdir(), "trelvin-download-"));
 process.env.TRELVIN_APP_DATA = appData;
@@ -15,7 +14,8 @@ import { DataStatus, LibraryMode, type ContentLibraryItem } from "../../common/l
 import type { TaskResult, TaskStageResult } from "../../common/tasks.js";
 import { DevCloud } from "../../devcloud/server.js";
 import { DEV_COLLECTION_ID } from "../../devcloud/routes/cm.js";
-import { libraryCloudState, seedContentFiles, seedLibraryZip } from "../../devcloud/services/cm.js";
+import { libraryCloudState, seedContentFiles, seedLibraryChanges, seedLibraryZip } from "../../devcloud/services/cm.js";
+import { makeContentItem, seedContentItems } from "../../devcloud/services/content.js";
 import { putObject, signDownloadUrl, type DownloadBehaviour } from "../../devcloud/services/oss.js";
 import { DEMO_USER_ID } from "../../devcloud/fixture.js";
 import { PLAIN_LIBRARY_FILES, libraryZipWithRenamesAndDeletes, plainLibraryZip, traversalZip, type BuiltZip } from "../../devcloud/fixtures/zips.js";
@@ -176,6 +176,72 @@ describe("a full sync from a zip", () => {
       removed: ["Reports/Summary.rpt"],
     });
     expect(stored()).toMatchObject({ dataStatus: "up-to-date", lastDataChangeCheckTime: first + 2000 });
+  });
+});
+
+describe("a partial sync", () => {
+  /** A content item whose file (and thumbnail) are signed object-storage links. */
+  function item(id: string, filePath: string, content: string, opts: { imagePath?: string; behaviour?: DownloadBehaviour } = {}) {
+    const key = `${id}-${path.basename(filePath)}`;
+    putObject(cloud, BUCKET, key, Buffer.from(content), { behaviour: opts.behaviour });
+    const base = makeContentItem(id, { fileUrls: [signDownloadUrl(cloud, BUCKET, key)] });
+    const thumbs = opts.imagePath ? [{ fileUrl: signDownloadUrl(cloud, BUCKET, (putObject(cloud, BUCKET, `${key}.png`, Buffer.from("png-2")), `${key}.png`)) }] : [];
+    return { ...base, components: { ...base.components, thumbnails: thumbs }, kestraneData: { path: filePath, imagePath: opts.imagePath }, modifiedBy: { date: "2026-02-01T00:00:00.000Z" } };
+  }
+
+  async function fullSyncFirst(): Promise<number> {
+    await offerZip(await plainLibraryZip(path.join(zipDir, "plain.zip")));
+    await run(new DownloadLibraryTask(kestrane), stored());
+    // From now on the cloud offers changes, not the zip.
+    libraryCloudState(cloud, LIB).fullSyncBefore = 1;
+    return stored().lastDataChangeCheckTime;
+  }
+
+  it("fetches the changed files and a rename, removes the orphan and writes the change log", async () => {
+    const first = await fullSyncFirst();
+    const at = first + 5000;
+    seedContentItems(cloud, LIB, [
+      item("item-supply", "Services/Supply Air.vtq", "service supply air v2", { imagePath: "Services/Supply Air.png" }),
+      item("item-flange", "Connectors\\Flange 150.vtq", "connector flange v2"),
+    ]);
+    seedLibraryChanges(cloud, LIB, {
+      at,
+      dataChanges: ["item-supply", "item-flange"],
+      pathChanges: [{ id: "item-flange", path: "Connectors/Flange 150.vtq", oldPath: "Connectors/Flange 100.vtq" }],
+    });
+    const { result } = await run(new DownloadLibraryTask(kestrane), stored());
+
+    expect(result).toMatchObject({ completionState: "Complete", messageCode: 0 });
+    const folder = cacheFolder();
+    const expected = { ...PLAIN_LIBRARY_FILES } as Record<string, string>;
+    delete expected["Connectors/Flange 100.vtq"];
+    expected["Connectors/Flange 150.vtq"] = "connector flange v2";
+    expected["Services/Supply Air.vtq"] = "service supply air v2";
+    expected["Services/Supply Air.png"] = "png-2";
+    expect(tree(folder).filter((p) => !p.startsWith("changes/"))).toEqual([...Object.keys(expected), "SYNC.INFO"].sort());
+    for (const [p, text] of Object.entries(expected)) expect(fs.readFileSync(path.join(folder, p), "utf8")).toBe(text);
+    expect(JSON.parse(fs.readFileSync(path.join(folder, "changes", `${at}.json`), "utf8"))).toEqual({
+      changed: [{ path: "Services/Supply Air.vtq" }, { path: "Connectors\\Flange 150.vtq", oldPath: "Connectors/Flange 100.vtq" }],
+      removed: [],
+    });
+    expect(stored()).toMatchObject({ dataStatus: "up-to-date", lastDataChangeCheckTime: at, localPath: `${folder.replace(/\\/g, "/")}/` });
+    expect(fs.existsSync(stagingFolder())).toBe(false);
+  });
+
+  it("a changed file failing mid-stream gives code 8 with the files that arrived", async () => {
+    const first = await fullSyncFirst();
+    seedContentItems(cloud, LIB, [
+      item("item-supply", "Services/Supply Air.vtq", "service supply air v2"),
+      item("item-broken", "Services/Broken.vtq", crypto.randomBytes(300_000).toString("hex"), { behaviour: { failAfterBytes: 2000 } }),
+    ]);
+    seedLibraryChanges(cloud, LIB, { at: first + 5000, dataChanges: ["item-supply", "item-broken"] });
+    const { result } = await run(new DownloadLibraryTask(kestrane), stored());
+
+    expect(result).toMatchObject({ completionState: "Error", messageCode: 8 });
+    expect((result.result as string[]).map((p) => path.basename(p))).toEqual(["Supply Air.vtq"]);
+    // The placed folder is the previous one: the failed sync never reached the move.
+    expect(fs.readFileSync(path.join(cacheFolder(), "Services", "Supply Air.vtq"), "utf8")).toBe("service supply air v1");
+    expect(stored().lastDataChangeCheckTime).toBe(first);
   });
 });
 

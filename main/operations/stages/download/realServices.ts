@@ -1,9 +1,10 @@
 import fs from "node:fs";
-import { from, type Observable } from "rxjs";
+import type { Observable } from "rxjs";
 import { ContentManagementApiClient } from "../../../cloud/ContentManagementApiClient.js";
 import { AuthenticatedHttpClient } from "../../../cloud/AuthenticatedHttpClient.js";
 import { StorageDownloadClient } from "../../../cloud/StorageDownloadClient.js";
 import { lqsCollectionId } from "../../../cloud/lqsCollection.js";
+import { ContentServiceClient } from "../../../cloud/content/ContentServiceClient.js";
 import { CacheFolderWatcher } from "../../../core/cache/CacheFolderWatcher.js";
 import { CacheFolders } from "../../../core/cache/CacheFolders.js";
 import { progressCaption } from "../../tasks/captions.js";
@@ -12,17 +13,6 @@ import { LocalDbManager } from "../../../core/store/LocalDbManager.js";
 import { listFilesNoLinks, checksumTree } from "./treeFiles.js";
 import type { DownloadRoadServices } from "./services.js";
 import type { ContentItemLike } from "./types.js";
-
-interface ContentServiceLike {
-  batchGetContentItems(collectionId: string, libraryId: string, ids: string[]): Observable<ContentItemLike[]>;
-}
-
-// The content-service client lives with the cloud clients; it is looked up when first used.
-const CONTENT_SERVICE_MODULE = "../../../cloud/content/ContentServiceClient.js";
-async function contentService(): Promise<ContentServiceLike> {
-  const mod = (await import(/* @vite-ignore */ CONTENT_SERVICE_MODULE)) as { ContentServiceClient: { instance: ContentServiceLike } };
-  return mod.ContentServiceClient.instance;
-}
 
 /** The download road wired to the application's singletons, resolved at call time. */
 export function createRealDownloadRoadServices(): DownloadRoadServices {
@@ -39,9 +29,7 @@ export function createRealDownloadRoadServices(): DownloadRoadServices {
     },
     content: {
       batchGetContentItems: (collectionId, libraryId, ids) =>
-        from(contentService().then((c) => new Promise<ContentItemLike[]>((resolve, reject) => {
-          c.batchGetContentItems(collectionId, libraryId, ids).subscribe({ next: resolve, error: reject, complete: () => resolve([]) });
-        }))),
+        ContentServiceClient.instance.batchGetContentItems(collectionId, libraryId, ids) as Observable<ContentItemLike[]>,
       collectionId: () => lqsCollectionId(),
     },
     transfer: {
