@@ -28,6 +28,8 @@ export default tseslint.config(
   // Layer boundaries.
   {
     files: ["renderer/**"],
+    // Real-browser checks and their support run in Node and drive Chromium from outside.
+    ignores: ["renderer/**/*.browser.test.{ts,tsx}", "renderer/**/test-support/**"],
     rules: {
       "no-restricted-imports": ["error", { patterns: [
         { group: ["**/main/**", "**/platform/**", "**/devcloud/**"], message: "The page reaches the main process only through the bridge." },
@@ -37,7 +39,7 @@ export default tseslint.config(
   },
   {
     files: ["renderer/kits/**"],
-    ignores: ["**/*.test.ts", "**/*.test.tsx"],
+    ignores: ["**/*.test.ts", "**/*.test.tsx", "renderer/**/test-support/**"],
     rules: {
       "no-restricted-imports": ["error", { patterns: [
         { group: ["**/renderer/app/**", "**/app/**"], message: "Kits never import the application." },
