@@ -19,6 +19,7 @@ export default defineConfig({
         test: {
           name: "node",
           environment: "node",
+          sequence: { groupOrder: 0 },
           globals: true,
           include: [
             "common/**/*.test.ts",
@@ -39,6 +40,7 @@ export default defineConfig({
         test: {
           name: "dom",
           environment: "jsdom",
+          sequence: { groupOrder: 1 },
           globals: true,
           include: ["renderer/**/*.test.{ts,tsx}"],
           exclude: ["renderer/**/*.browser.test.{ts,tsx}"],
@@ -51,6 +53,7 @@ export default defineConfig({
         test: {
           name: "browser",
           environment: "node",
+          sequence: { groupOrder: 2 },
           globals: true,
           include: ["test/e2e/**/*.test.ts", "renderer/**/*.browser.test.{ts,tsx}"],
           testTimeout: 120_000,
