@@ -14,6 +14,7 @@ import { stageStream } from "./stageRun.js";
 import type { ContentFileInfo, StageProgressBand } from "./types.js";
 
 export const FILE_DOWNLOAD_CONCURRENCY = 20;
+export const FAIL_DOWNLOAD_CHANGES = "Fail download changes";
 
 export class DownloadContentFileUpdatesTaskStage extends TaskStage<string[]> {
   /** The keyed lock "folder": concurrent files never race on creating the same folder. */
@@ -54,7 +55,8 @@ export class DownloadContentFileUpdatesTaskStage extends TaskStage<string[]> {
         const outcomes = operations.length ? await firstValueFrom(concurrentForkJoin(operations, FILE_DOWNLOAD_CONCURRENCY)) : [];
         const written = outcomes.filter((o): o is string => o !== null);
         const progressInfo = this.progress(end);
-        return written.length === files.length
+        const allArrived = written.length === files.length && !services.isDebugModeEnabled(FAIL_DOWNLOAD_CHANGES);
+        return allArrived
           ? this.complete(written, { progressInfo, messageCode: 0 })
           : this.error(written, 8, { progressInfo });
       } catch (error) {

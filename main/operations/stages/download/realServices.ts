@@ -10,6 +10,7 @@ import { CacheFolders } from "../../../core/cache/CacheFolders.js";
 import { progressCaption } from "../../tasks/captions.js";
 import { logger } from "../../../core/logger/Logger.js";
 import { LocalDbManager } from "../../../core/store/LocalDbManager.js";
+import { isDebugModeEnabled } from "../../../core/store/debugModes.js";
 import { listFilesNoLinks, checksumTree } from "./treeFiles.js";
 import type { DownloadRoadServices } from "./services.js";
 import type { ContentItemLike } from "./types.js";
@@ -50,5 +51,6 @@ export function createRealDownloadRoadServices(): DownloadRoadServices {
       getAllFilesInFolder: (folder) => (fs.existsSync(folder) ? listFilesNoLinks(folder) : Promise.resolve([])),
     },
     progressText: (key) => progressCaption(key),
+    isDebugModeEnabled: (name) => isDebugModeEnabled(name),
   };
 }

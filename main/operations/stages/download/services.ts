@@ -44,6 +44,8 @@ export interface DownloadRoadServices {
   };
   /** A translated text of the "progress" namespace. */
   progressText(key: string): string;
+  /** Simulated failures; off unless the build enables debug modes. */
+  isDebugModeEnabled(name: string): boolean;
 }
 
 let current: DownloadRoadServices | undefined;

@@ -1,5 +1,5 @@
 import fs from "node:fs";
-import { Subject, asyncScheduler, throttleTime, type Observable } from "rxjs";
+import type { Observable } from "rxjs";
 import type { ContentTypeDefinition } from "../../../../common/contentType.js";
 import type { TaskRequestData, TaskStageResult } from "../../../../common/tasks.js";
 import { logger } from "../../../core/logger/Logger.js";
@@ -11,6 +11,45 @@ import type { StageProgressBand } from "../download/types.js";
 import { extractZipSafely, type ZipLimits } from "./safeExtract.js";
 
 export const EXTRACTION_PROGRESS_THROTTLE_MS = 150;
+
+/**
+ * At most one value per window, the first at once and the latest at the window's end; `flush`
+ * hands on a value still waiting (so the last one is never lost at the end), `stop` drops it.
+ */
+export function throttled(windowMs: number, sink: (value: number) => void) {
+  let last = -Infinity;
+  let pending: { value: number } | null = null;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const fire = () => {
+    timer = null;
+    if (!pending) return;
+    last = Date.now();
+    const { value } = pending;
+    pending = null;
+    sink(value);
+    timer = setTimeout(fire, windowMs);
+  };
+  return {
+    next(value: number) {
+      pending = { value };
+      if (timer === null && Date.now() - last >= windowMs) fire();
+    },
+    flush() {
+      if (timer) clearTimeout(timer);
+      timer = null;
+      if (pending) {
+        const { value } = pending;
+        pending = null;
+        sink(value);
+      }
+    },
+    stop() {
+      if (timer) clearTimeout(timer);
+      timer = null;
+      pending = null;
+    },
+  };
+}
 
 export class ExtractZipFromBufferTaskStage extends TaskStage<string | null> {
   constructor(
@@ -30,10 +69,7 @@ export class ExtractZipFromBufferTaskStage extends TaskStage<string | null> {
     return stageStream(async (signal, emit) => {
       const services = downloadRoadServices();
       const zipPath = this.dependentResult<string | null>("zipPath");
-      const progress = new Subject<number>();
-      const subscription = progress
-        .pipe(throttleTime(EXTRACTION_PROGRESS_THROTTLE_MS, asyncScheduler, { leading: true, trailing: true }))
-        .subscribe((percent) => emit(this.inProgress(null, this.progress(percent))));
+      const progress = throttled(EXTRACTION_PROGRESS_THROTTLE_MS, (percent) => emit(this.inProgress(null, this.progress(percent))));
       try {
         const id = data?.contentLibraryItem?.id;
         if (!id) throw new Error("No library in the request");
@@ -46,14 +82,13 @@ export class ExtractZipFromBufferTaskStage extends TaskStage<string | null> {
           limits: this.limits,
           onProgress: (done, total) => progress.next(this.calculateProgress(done, total, this.band.start, this.band.end)),
         });
-        progress.complete();
+        progress.flush();
         return this.complete(staging, { progressInfo: this.progress(this.band.end) });
       } catch (error) {
         logger.error("Error extracting zip file", { error, message: (error as Error)?.message });
         return this.error(null, 8, { progressInfo: this.progress(this.band.start) });
       } finally {
-        progress.complete();
-        subscription.unsubscribe();
+        progress.stop();
         if (zipPath) {
           await fs.promises.rm(zipPath, { force: true }).catch((error: unknown) => {
             logger.warn("Failed to delete temp config zip after extraction", { error });

@@ -7,7 +7,7 @@ import { logger } from "../../../core/logger/Logger.js";
 import { TaskStage, dependsOn } from "../../tasks/TaskStage.js";
 import { TaskStageDefinitions } from "../../tasks/TaskStageDefinitions.js";
 import { confine } from "../download/confine.js";
-import { downloadRoadServices } from "../download/services.js";
+import { downloadRoadServices, libraryOf } from "../download/services.js";
 import { stageStream } from "../download/stageRun.js";
 import type { LibraryChanges } from "../download/types.js";
 import { defaultPlacementOps, replaceFolder, type PlacementOps } from "./placement.js";
@@ -19,6 +19,16 @@ export class MoveTempLibraryFolderTaskStage extends TaskStage<string | null> {
     readonly ops: PlacementOps = defaultPlacementOps,
   ) {
     super(TaskStageDefinitions.MOVE_TEMP_LIBRARY_FOLDER, contentTypeDefinition, parentTaskId, dependsOn({ dataChanges: TaskStageDefinitions.GET_LIBRAY_FILE_CHANGES }));
+  }
+
+  /** The old folder stayed in place: give its watch back (re-setting the stored path registers it). */
+  private async watchAgain(data: TaskRequestData): Promise<void> {
+    try {
+      const entry = await libraryOf(this.contentTypeDefinition, data);
+      if (entry?.localPath) await downloadRoadServices().store.updateContentLibraryEntry(this.contentTypeDefinition, entry.id, { localPath: entry.localPath });
+    } catch {
+      // The next population registers it again.
+    }
   }
 
   runTaskStage(data: TaskRequestData): Observable<TaskStageResult<string | null>> {
@@ -56,6 +66,7 @@ export class MoveTempLibraryFolderTaskStage extends TaskStage<string | null> {
         return this.complete(cache);
       } catch (error) {
         logger.error(`Error moving temp library folder: ${staging} to ${cache}`, { error });
+        await this.watchAgain(data);
         return this.error(null, 19);
       }
     });

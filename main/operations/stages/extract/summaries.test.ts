@@ -181,3 +181,26 @@ describe("cloud.tok", () => {
     [["wexle.map"], 'minimumVersions="26.1.0,27.0.0"\nBCD=0'],
   ])("for %j is exact", (perms, text) => expect(cloudTokContent(perms)).toBe(text));
 });
+
+describe("extraction progress throttle", () => {
+  afterEach(() => vi.useRealTimers());
+  it("keeps the first value at once, one per 150 ms, and the last one on flush", async () => {
+    vi.useFakeTimers();
+    const { throttled } = await import("./ExtractZipFromBufferTaskStage.js");
+    const out: number[] = [];
+    const t = throttled(150, (v) => out.push(v));
+    t.next(75);
+    t.next(76);
+    t.next(77);
+    expect(out).toEqual([75]);
+    vi.advanceTimersByTime(150);
+    expect(out).toEqual([75, 77]);
+    t.next(80);
+    vi.advanceTimersByTime(100);
+    t.next(85);
+    t.flush();
+    expect(out).toEqual([75, 77, 85]);
+    vi.advanceTimersByTime(1000);
+    expect(out).toEqual([75, 77, 85]);
+  });
+});
