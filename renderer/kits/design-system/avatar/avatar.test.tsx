@@ -67,7 +67,12 @@ describe("avatarStyles", () => {
     ["extralarge", "64px", "30px"],
   ])("%s: diameter %s, font %s", (size, diameter, font) => {
     const s = avatarStyles({ size, backgroundId: 5 }, R);
-    expect(s.avatarContainer).toMatchObject({ width: diameter, height: diameter, lineHeight: diameter, fontSize: font });
+    expect(s.avatarContainer).toMatchObject({
+      width: diameter,
+      height: diameter,
+      lineHeight: diameter,
+      fontSize: font,
+    });
     expect(s.avatarContainer.backgroundColor).toBe("#1d6328");
     expect(s.avatarImage).toMatchObject({ width: diameter, borderRadius: "50%" });
   });

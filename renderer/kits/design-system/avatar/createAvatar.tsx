@@ -87,7 +87,10 @@ export function createAvatar(themeContext: ThemeContextType) {
           return (
             <span
               aria-hidden="true"
-              className={cx(css(styles.avatarInitials as never), createElementClassNames(className, "initials"))}
+              className={cx(
+                css(styles.avatarInitials as never),
+                createElementClassNames(className, "initials"),
+              )}
             >
               {size === sizes.SMALL_16 ? (Array.from(initials)[0] ?? "") : initials}
             </span>

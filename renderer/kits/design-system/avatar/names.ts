@@ -36,5 +36,8 @@ export function colourIndexOf({ first, last }: NameParts): number {
 
 /** " first last" for the parts that are not empty. */
 export function nameWords({ first, last }: NameParts): string {
-  return [first, last].filter((part) => part).map((part) => ` ${part}`).join("");
+  return [first, last]
+    .filter((part) => part)
+    .map((part) => ` ${part}`)
+    .join("");
 }

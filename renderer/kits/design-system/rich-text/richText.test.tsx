@@ -61,7 +61,9 @@ describe("richTextStyles", () => {
     expect(s.h2).toMatchObject({ fontSize: R["typography.h2.fontSize"], margin: 0, display: "block" });
     expect(s["ul li"]["&::before"].content).toBe('"\\00B7"');
     expect(s.a.textDecoration).toBe("none");
-    expect(s.a["&:focus"].outline).toBe(`solid ${R["textLink.focus.haloWidth"]} ${R["textLink.focus.haloColor"]}`);
+    expect(s.a["&:focus"].outline).toBe(
+      `solid ${R["textLink.focus.haloWidth"]} ${R["textLink.focus.haloColor"]}`,
+    );
   });
 
   it("a missing role gives no value; shipped themes fill everything", () => {
