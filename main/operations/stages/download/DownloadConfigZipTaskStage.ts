@@ -19,6 +19,18 @@ export interface ZipExpectation {
   sha1: string;
 }
 
+/** Two links to the same stored object: same origin and path, whatever their signatures. */
+export function sameObject(a: unknown, b: string): boolean {
+  if (typeof a !== "string" || a === "") return false;
+  try {
+    const x = new URL(a);
+    const y = new URL(b);
+    return x.origin === y.origin && x.pathname === y.pathname;
+  } catch {
+    return false;
+  }
+}
+
 export class ZipIntegrityError extends Error {
   constructor(message: string) {
     super(message);
@@ -52,7 +64,7 @@ export class DownloadConfigZipTaskStage extends TaskStage<string | null> {
       let succeeded = false;
       try {
         await fs.promises.mkdir(root, { recursive: true });
-        const expected = await this.expectation(data?.contentLibraryItem?.id);
+        const expected = await this.expectation(data?.contentLibraryItem?.id, url);
         emit(this.inProgress(null, this.progress(this.band.start)));
         const { stream, contentLength } = await services.transfer.downloadFileAsStream(url, signal);
         if (!stream) throw new Error("Failed to get download stream");
@@ -72,11 +84,15 @@ export class DownloadConfigZipTaskStage extends TaskStage<string | null> {
     }, this.cancellation);
   }
 
-  /** The size and sha1 the cloud gives for the zip; a failed look-up checks nothing. */
-  private async expectation(libraryId: string | undefined): Promise<ZipExpectation | null> {
+  /**
+   * The size and sha1 the cloud gives for the zip, when its download information names the same
+   * object (signed links differ in their query only); a failed look-up checks nothing.
+   */
+  private async expectation(libraryId: string | undefined, zipUrl: string): Promise<ZipExpectation | null> {
     if (!libraryId) return null;
     try {
       const info: LibraryDownloadInfo = await firstValueFrom(downloadRoadServices().cm.getDownloadUrl(libraryId));
+      if (!sameObject(info?.configZip?.url, zipUrl)) return null;
       const size = Number(info?.configZip?.size);
       const sha1 = typeof info?.configZip?.sha1 === "string" ? info.configZip.sha1.toLowerCase() : "";
       return { size: Number.isFinite(size) && size > 0 ? size : 0, sha1 };

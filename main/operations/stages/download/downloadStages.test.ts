@@ -84,8 +84,11 @@ describe("DOWNLOAD_CONFIG_ZIP", () => {
     ["a sha1 the cloud did not announce", {}, { size: 0, sha1: "a".repeat(40) }],
   ])("%s fails with code 8 and leaves no partial zip", async (_, behaviour, expectation) => {
     putObject(ctx.cloud, "b", "z.zip", bytes, { behaviour });
-    if (expectation) override({ cm: { ...(await import("./services.js")).downloadRoadServices().cm, getDownloadUrl: () => of({ configZip: { url: "", ...expectation }, additionalFiles: [] }) } });
-    const rs = await records(zipStage({ configZipUrl: signDownloadUrl(ctx.cloud, "b", "z.zip") }).runTaskStage(data()));
+    const url = signDownloadUrl(ctx.cloud, "b", "z.zip");
+    // The download information signs the same object anew.
+    const other = `${url.split("?")[0]}?signature=another`;
+    if (expectation) override({ cm: { ...(await import("./services.js")).downloadRoadServices().cm, getDownloadUrl: () => of({ configZip: { url: other, ...expectation }, additionalFiles: [] }) } });
+    const rs = await records(zipStage({ configZipUrl: url }).runTaskStage(data()));
     expect(rs.at(-1)).toMatchObject({ completionState: "Error", messageCode: 8, result: null });
     expect(zipsInStaging()).toEqual([]);
   });
@@ -104,6 +107,15 @@ describe("DOWNLOAD_CONFIG_ZIP", () => {
     await vi.waitFor(() => expect(zipsInStaging()).toEqual([]));
     expect(seen).toEqual(["InProgress", "InProgress", "InProgress"]);
   });
+});
+
+it.each([
+  ["https://c.example/oss/v2/signed/download/b/z.zip?sig=1", "https://c.example/oss/v2/signed/download/b/z.zip?sig=2", true],
+  ["https://c.example/oss/v2/signed/download/b/z.zip", "https://c.example/oss/v2/signed/download/b/other.zip", false],
+  ["", "https://c.example/x", false],
+])("announced zip %s and offered %s name the same object: %s", async (a, b, same) => {
+  const { sameObject } = await import("./DownloadConfigZipTaskStage.js");
+  expect(sameObject(a, b)).toBe(same);
 });
 
 describe("DOWNLOAD_CONTENT_FILE_UPDATES", () => {
