@@ -1,5 +1,5 @@
 import { fireEvent, render } from "@testing-library/react";
-import { Input, inputStyles, availableVariants } from "@zuld/input";
+import { Input, inputStyles, availableVariants, type InputProps } from "@zuld/input";
 import { badValues, flagCombinations, shippedThemes } from "../test-support/styleChecks.js";
 
 const R = shippedThemes[0]![1].resolvedRoles;
@@ -88,7 +88,7 @@ describe("Input", () => {
   });
 
   it("gives the stylesheet both style objects with the colour scheme id", () => {
-    const stylesheet = vi.fn((s) => s);
+    const stylesheet = vi.fn<NonNullable<InputProps["stylesheet"]>>((s) => s);
     render(<Input stylesheet={stylesheet} disabled value="v" onChange={() => undefined} />);
     expect(stylesheet).toHaveBeenCalledTimes(2);
     for (const call of stylesheet.mock.calls) expect(call[3]).toBe("zuld-light-gray");
