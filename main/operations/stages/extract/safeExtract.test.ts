@@ -74,6 +74,16 @@ describe("extractZipSafely", () => {
     await expect(extractZipSafely(zip.path, path.join(tmp, "out"))).rejects.toThrow();
   });
 
+  it("writes two entries of one name one after the other, the later winning", async () => {
+    const big = (c: string) => c.repeat(2_000_000);
+    const zip = await writeZip(path.join(tmp, "dup.zip"), [
+      { name: "a.txt", content: big("1") },
+      { name: "a.txt", content: big("2") },
+    ]);
+    await extractZipSafely(zip.path, path.join(tmp, "out"));
+    expect(await fs.promises.readFile(path.join(tmp, "out", "a.txt"), "utf8")).toBe(big("2"));
+  });
+
   it("stops on abort", async () => {
     const zip = await plainLibraryZip(path.join(tmp, "plain.zip"));
     const controller = new AbortController();

@@ -195,6 +195,11 @@ export async function extractZipSafely(zipPath: string, root: string, options: E
     return pending;
   };
 
+  // Two entries for one file (or, on case-insensitive disks, names differing in case only) are
+  // written one after the other, the later winning, never into the same file at once.
+  const writing = new Map<string, Promise<unknown>>();
+  const targetKey = (target: string) => (process.platform === "linux" ? target : target.toLowerCase());
+
   const zip = await openZip(zipPath);
   const active = new Set<AbortController>();
   let files = 0;
@@ -232,7 +237,13 @@ export async function extractZipSafely(zipPath: string, root: string, options: E
       const extractOne = async (entry: yauzl.Entry, target: string) => {
         const controller = new AbortController();
         active.add(controller);
+        const key = targetKey(target);
+        const before = writing.get(key);
+        let release: () => void = () => undefined;
+        const mine = new Promise<void>((resolve) => (release = resolve));
+        writing.set(key, mine);
         try {
+          if (before) await before;
           await ensureFolder(path.dirname(target));
           if (controller.signal.aborted) throw abortError();
           const source = await openReadStream(zip, entry);
@@ -242,6 +253,8 @@ export async function extractZipSafely(zipPath: string, root: string, options: E
           files += 1;
         } finally {
           active.delete(controller);
+          release();
+          if (writing.get(key) === mine) writing.delete(key);
         }
       };
 
