@@ -5,6 +5,8 @@ import { LocalDbManager } from "../../../core/store/LocalDbManager.js";
 import { LIB, kestrane, libraryItem, records, stored, useRoad } from "../download/test-support/road.js";
 import type { LibraryChanges } from "../download/types.js";
 import { writeZip } from "../../../../devcloud/fixtures/zips.js";
+import { CmRoutes } from "../../../../devcloud/routes/cm.js";
+import { seedLibraryChanges } from "../../../../devcloud/services/cm.js";
 import { ExtractActivitiesTaskStage } from "./ExtractActivitiesTaskStage.js";
 import { ExtractZipFromBufferTaskStage } from "./ExtractZipFromBufferTaskStage.js";
 import { MoveTempLibraryFolderTaskStage } from "./MoveTempLibraryFolderTaskStage.js";
@@ -12,7 +14,7 @@ import { RemoveOrphanedFilesTaskStage } from "./RemoveOrphanedFilesTaskStage.js"
 import { CreateStrandelChangeLogTaskStage } from "./CreateStrandelChangeLogTaskStage.js";
 import { emptyActivitiesSummary } from "./activities.js";
 
-useRoad();
+const ctx = useRoad();
 const data = () => ({ contentLibraryItem: libraryItem() });
 const withZip = (over: Partial<LibraryChanges> = {}): LibraryChanges => ({ dataChanges: [], pathChanges: [], lastUpdatedTimestamp: 0, configZipUrl: "https://x/z.zip", ...over });
 const staging = () => CacheFolders.libraryStagingFolder(LIB);
@@ -92,6 +94,20 @@ describe("EXTRACT_ACTIVITIES", () => {
     });
     expect(tree(staging())).toEqual([".brenx/files_checksum.json", "changes/cloud.tok", "scripts/local.cod"]);
     expect(fs.readFileSync(path.join(staging(), "scripts", "local.cod"), "utf8")).toBe("local");
+  });
+});
+
+describe("EXTRACT_ACTIVITIES from scratch", () => {
+  it("asks for the changes since the stored check time when the zip's activities are all older", async () => {
+    await LocalDbManager.instance.updateContentLibraryEntry(kestrane, LIB, { lastDataChangeCheckTime: 500 });
+    seedLibraryChanges(ctx.cloud, LIB, { at: 600, dataChanges: ["item-1"], pathChanges: [{ id: "item-1", path: "b", oldPath: "a" }] });
+    await fs.outputFile(path.join(staging(), ".brenx", "activities", "400.json"), "[]");
+    const s = new ExtractActivitiesTaskStage(kestrane, "t", true);
+    s.dependentResults!.dataChanges!.result = withZip();
+    const [r] = await records(s.runTaskStage(data()));
+    expect(r!.result).toMatchObject({ maxLastModifiedTime: 0, changesAfterLastSync: { dataChanges: ["item-1"], pathChanges: [{ id: "item-1", path: "b", oldPath: "a" }] } });
+    expect(ctx.cloud.requestsTo(CmRoutes.CHANGES).map((q) => q.query.lastcheck)).toEqual(["500"]);
+    expect(fs.existsSync(path.join(staging(), ".brenx", "activities"))).toBe(false);
   });
 });
 
