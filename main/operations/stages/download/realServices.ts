@@ -11,7 +11,7 @@ import { progressCaption } from "../../tasks/captions.js";
 import { logger } from "../../../core/logger/Logger.js";
 import { LocalDbManager } from "../../../core/store/LocalDbManager.js";
 import { isDebugModeEnabled } from "../../../core/store/debugModes.js";
-import { listFilesNoLinks, checksumTree } from "./treeFiles.js";
+import { FileUtils } from "../../utils/FileUtils.js";
 import type { DownloadRoadServices } from "./services.js";
 import type { ContentItemLike } from "./types.js";
 
@@ -47,8 +47,8 @@ export function createRealDownloadRoadServices(): DownloadRoadServices {
       },
     },
     files: {
-      getAllFilesChecksum: (root) => checksumTree(root),
-      getAllFilesInFolder: (folder) => (fs.existsSync(folder) ? listFilesNoLinks(folder) : Promise.resolve([])),
+      getAllFilesChecksum: (root) => FileUtils.getAllFilesChecksum(root),
+      getAllFilesInFolder: (folder) => (fs.existsSync(folder) ? FileUtils.getAllFilesInFolder(folder) : Promise.resolve([])),
     },
     progressText: (key) => progressCaption(key),
     isDebugModeEnabled: (name) => isDebugModeEnabled(name),
