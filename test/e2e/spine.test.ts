@@ -108,6 +108,7 @@ describe("the spine against devcloud", () => {
       env: "production",
       redirectUri: `${cloud.origin}/auth/callback/index.html`,
       simulateAuthFailure: false,
+      identityBaseUrl: `${cloud.origin}/identity`,
     });
     expect(await invoke(IpcChannels.TAKE_PENDING_AUTH_CALLBACK)).toBeNull();
     expect(await invoke(IpcChannels.LOAD_AUTH_CACHE)).toBeNull();
