@@ -1,17 +1,8 @@
 // Records of the download road as the cloud and the stages hand them on.
 
-export interface PathChange {
-  id: string;
-  path: string;
-  oldPath: string;
-}
+import type { LibraryChanges } from "../../../cloud/ContentManagementTypes.js";
 
-export interface LibraryChanges {
-  dataChanges: string[];
-  pathChanges: PathChange[];
-  lastUpdatedTimestamp: number;
-  configZipUrl?: string;
-}
+export type { LibraryChanges, LibraryDownloadInfo, PathChange } from "../../../cloud/ContentManagementTypes.js";
 
 export const emptyLibraryChanges = (): LibraryChanges => ({
   dataChanges: [],
@@ -25,11 +16,6 @@ export interface ContentFileInfo {
   url: string | null;
   path: string;
   lastModifiedTime: number;
-}
-
-export interface LibraryDownloadInfo {
-  configZip: { url: string; sha1: string; size: number };
-  additionalFiles: { path: string; url: string }[];
 }
 
 export interface StageProgressBand {
