@@ -122,7 +122,8 @@ describe("the spine against devcloud", () => {
     await expect(invoke(IpcChannels.OPEN_EXTERNAL_LINK, "http://example.com/")).rejects.toThrow("Only https: and mailto: links can be opened");
     await invoke(IpcChannels.OPEN_EXTERNAL_LINK, "https://example.com/help");
     await invoke(IpcChannels.VIEW_USER_PROFILE);
-    await expect.poll(() => app.openedUrls()).toEqual(["https://example.com/help", "https://profile.brenlow.example/me"]);
+    // Each link goes to its own browser process: the order in which they land is not the app's.
+    await expect.poll(() => app.openedUrls().sort()).toEqual(["https://example.com/help", "https://profile.brenlow.example/me"]);
   });
 
   it("a second instance with --show hands over and exits", async () => {
