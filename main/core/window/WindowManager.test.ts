@@ -1,9 +1,11 @@
 import fs from "node:fs";
+import os from "node:os";
 import path from "node:path";
 import { BehaviorSubject, firstValueFrom, Subject } from "rxjs";
 import { IpcChannels, StateChannels } from "../../../common/channels.js";
 import { AuthCallbackHolder } from "../entry/AuthCallbackHolder.js";
 import { AuthManager } from "../auth/AuthManager.js";
+import { CacheFolderWatcher } from "../cache/CacheFolderWatcher.js";
 import { AUTH_CACHE_FILE } from "../auth/authCache.js";
 import { ConnectionManager } from "../connection/ConnectionManager.js";
 import { FeatureFlagClient, type FlagSdkClient } from "../flags/FeatureFlagClient.js";
@@ -288,6 +290,19 @@ describe("WindowManager actions", () => {
     expect(fake.current.app.relaunches).toEqual([{ args: [path.resolve(process.argv[1]!), "--relaunch"] }]);
     expect(quitting).toBe(1);
     expect(completed).toBe(true);
+  });
+
+  it("quitting ends the cache folder watches", async () => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), "trelvin-wm-watch-"));
+    try {
+      await CacheFolderWatcher.instance.watch(path.join(folder, "lib"), () => undefined);
+      expect(CacheFolderWatcher.instance.isWatched(path.join(folder, "lib"))).toBe(true);
+      w.wm.forceAppToQuit();
+      expect(CacheFolderWatcher.instance.isWatched(path.join(folder, "lib"))).toBe(false);
+    } finally {
+      await CacheFolderWatcher.instance.close();
+      fs.rmSync(folder, { recursive: true, force: true });
+    }
   });
 
   it("REQUEST_SIGN_OUT deletes the sign-in cache, stops tasks and relaunches", async () => {

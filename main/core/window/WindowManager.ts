@@ -19,6 +19,7 @@ import { IpcChannels } from "../../../common/channels.js";
 import type { FeatureFlagData } from "../../../common/state.js";
 import { appFolder, bridgeScriptFile } from "../../../platform/shell/appFolders.js";
 import { AuthManager } from "../auth/AuthManager.js";
+import { CacheFolderWatcher } from "../cache/CacheFolderWatcher.js";
 import { ConnectionManager } from "../connection/ConnectionManager.js";
 import { DebugModes } from "../debug/DebugModes.js";
 import { FeatureFlagClient } from "../flags/FeatureFlagClient.js";
@@ -612,6 +613,9 @@ export class WindowManager {
     this.appIsQuittingSubject.next();
     this.appIsQuittingSubject.complete();
     void FeatureFlagClient.instance.close();
+    CacheFolderWatcher.instance
+      .close()
+      .catch((error: unknown) => logger.warn("WindowManager: cache folder watches not closed", { error }));
   }
 
   forceAppToQuit(): void {
