@@ -5,6 +5,7 @@ import { KestraneMepContentTypeDefinition as def } from "../../../common/content
 import type { ContentLibraryItem, DbChangeEvent } from "../../../common/library.js";
 import { CacheFolders } from "../cache/CacheFolders.js";
 import { CacheFolderWatcher } from "../cache/CacheFolderWatcher.js";
+import { Logger } from "../logger/Logger.js";
 import { LocalDbManager } from "./LocalDbManager.js";
 
 type Item = ContentLibraryItem;
@@ -260,6 +261,15 @@ describe("LocalDbManager merge, consistency rules and change events", () => {
     // What the events and reads say is what the file holds.
     const onDisk = JSON.parse(fs.readFileSync(m.storeFile!, "utf8")) as Record<string, Record<string, Item>>;
     expect(onDisk.kestranemep).toEqual(stored);
+  });
+
+  it("logs the stored entries at debug under the content type's own name", async () => {
+    const m = await sessionWith([item("A", { localPath: folder("a") })]);
+    const debug = vi.spyOn(Logger.instance, "debug");
+    await m.populateContentLibraryEntries(def, [item("A")]);
+    expect(debug).toHaveBeenCalledWith("Existing db entries for content type: kestraneMep", undefined);
+    expect(debug).toHaveBeenCalledWith("db entry", expect.objectContaining({ entry: expect.objectContaining({ id: "A" }) }));
+    debug.mockRestore();
   });
 
   it("the first population of a session announces nothing; later ones do", async () => {

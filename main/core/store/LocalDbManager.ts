@@ -120,7 +120,7 @@ export class LocalDbManager {
         }
         let next: LibraryMap;
         if (Object.keys(stored).length > 0) {
-          logger.debug(`Existing db entries for content type: ${key}`);
+          logger.debug(`Existing db entries for content type: ${definition.type}`);
           for (const entry of Object.values(stored)) logger.debug("db entry", { entry: { id: entry.id, name: entry.name, dataStatus: entry.dataStatus, localPath: entry.localPath } });
           next = fresh;
           for (const [id, entry] of Object.entries(next)) {
