@@ -87,8 +87,15 @@ export class BrowserWindow extends EventEmitter {
   /** The app listens here for the last window closing. */
   static readonly registry = new EventEmitter();
 
+  /** Windows torn down whose Chromium has not exited yet. */
+  private static readonly closing = new Set<Promise<void>>();
+
   static getAllWindows(): BrowserWindow[] {
     return [...BrowserWindow.windows];
+  }
+  /** Resolves once the Chromium of every window closed so far has exited. */
+  static async whenAllClosed(): Promise<void> {
+    await Promise.all([...BrowserWindow.closing]);
   }
   static fromWebContents(wc: unknown): BrowserWindow | null {
     return BrowserWindow.getAllWindows().find((w) => w.webContents === wc) ?? null;
@@ -467,6 +474,9 @@ export class BrowserWindow extends EventEmitter {
     this.destroyed = true;
     this.visible = false;
     BrowserWindow.windows.delete(this);
+    const closed = this.closedPromise;
+    BrowserWindow.closing.add(closed);
+    void closed.then(() => BrowserWindow.closing.delete(closed));
     const ctx = this.context;
     const done = () => {
       this.webContents.emit("destroyed");

@@ -209,11 +209,9 @@ export class App extends EventEmitter {
     if (this.exiting) return;
     this.exiting = true;
     void (async () => {
-      const closing = BrowserWindow.getAllWindows().map((w) => {
-        w.destroy();
-        return w.whenClosed();
-      });
-      await Promise.race([Promise.all(closing), new Promise((r) => setTimeout(r, 5000))]);
+      for (const w of BrowserWindow.getAllWindows()) w.destroy();
+      // Windows closed by quit() are already out of the list; their Chromium may still be exiting.
+      await Promise.race([BrowserWindow.whenAllClosed(), new Promise((r) => setTimeout(r, 5000).unref())]);
       this.lock?.release();
       if (this.relaunchArgs) {
         const { execPath, args } = this.relaunchArgs;

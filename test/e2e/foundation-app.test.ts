@@ -55,10 +55,19 @@ describe("quitting", () => {
     });
     app.on("will-quit", () => events.push("will-quit"));
     app.on("window-all-closed", () => events.push("window-all-closed"));
+    let chromiumClosed = false;
+    void win.whenClosed().then(() => (chromiumClosed = true));
+    const closedAtExit: boolean[] = [];
+    app.setProcessExitForTests((c) => {
+      exits.push(c);
+      closedAtExit.push(chromiumClosed);
+    });
     app.quit();
     expect(win.isDestroyed()).toBe(true);
     await win.whenClosed();
     await expect.poll(() => exits).toEqual([0]);
+    // The process ends only once the window's Chromium has gone (a relaunch reuses its profile).
+    expect(closedAtExit).toEqual([true]);
     expect(events).toEqual(["before-quit", "will-quit"]);
   });
 
