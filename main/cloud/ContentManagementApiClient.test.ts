@@ -7,6 +7,7 @@ import { defaultFixture, DEMO_USER_ID, type FixtureLibrary } from "../../devclou
 import { AuthManager } from "../core/auth/AuthManager.js";
 import { RegistryAccessBlockedError, RegistryAccessManager } from "../core/registry/RegistryAccessManager.js";
 import { setDeploymentSettingsForTests, settingsForCloud } from "../core/settings.js";
+import { AuthenticatedHttpClient } from "./AuthenticatedHttpClient.js";
 import { ContentManagementApiClient } from "./ContentManagementApiClient.js";
 
 const kestrane = { type: "kestraneMep" } as const;
@@ -187,6 +188,55 @@ describe("ContentManagementApiClient against devcloud", () => {
     expect(err).toBeInstanceOf(RegistryAccessBlockedError);
     expect((err as RegistryAccessBlockedError).operation).toBe("updateLibraryLock");
     expect(cloud.requestsTo("/brenx/cm/api/v2/content/library-mode")).toHaveLength(0);
+  });
+
+  describe("cancellation", () => {
+    /** The abort signal of every request the authenticated client sends. */
+    function captureSignals(): AbortSignal[] {
+      const signals: AbortSignal[] = [];
+      const client = AuthenticatedHttpClient.client;
+      const original = client.get.bind(client);
+      vi.spyOn(client, "get").mockImplementation((url, options) => {
+        if (options?.signal) signals.push(options.signal as AbortSignal);
+        return original(url, options);
+      });
+      return signals;
+    }
+    async function untilRequested(path: string | RegExp): Promise<void> {
+      await vi.waitFor(() => expect(cloud.requestsTo(path).length).toBeGreaterThan(0));
+    }
+
+    it.each([
+      ["the content-management list", false, "/brenx/cm/api/v2/collections/:collectionId/libraries", /\/collections\/[^/]+\/libraries$/],
+      ["the public list", true, CmRoutes.PUBLIC_CONFIGURATIONS, CmRoutes.PUBLIC_CONFIGURATIONS],
+    ])("unsubscribing from %s aborts its request", async (_name, flag, route, seen) => {
+      api.setHooks({ readFlag: () => flag });
+      cloud.faults.script("GET", route, [{ delayMs: 1500, status: 200, body: {} }]);
+      const signals = captureSignals();
+      const sub = api.getLibraries().subscribe({ error: () => undefined });
+      await untilRequested(seen);
+      expect(signals).toHaveLength(1);
+      expect(signals[0]!.aborted).toBe(false);
+      sub.unsubscribe();
+      expect(signals[0]!.aborted).toBe(true);
+    });
+
+    it("unsubscribing from the change status aborts its request, and a given signal does too", async () => {
+      cloud.faults.script("GET", "/brenx/cm/api/v1/content/changes/status", [{ delayMs: 1500, status: 200, body: {}, times: 2 }]);
+      const signals = captureSignals();
+      const sub = api.getLibraryChangeStatus(kestrane, "lib-0002", 0).subscribe();
+      await untilRequested("/brenx/cm/api/v1/content/changes/status");
+      sub.unsubscribe();
+      expect(signals[0]!.aborted).toBe(true);
+
+      const outer = new AbortController();
+      const pending = firstValueFrom(api.getLibraryChangeStatus(kestrane, "lib-0002", 0, outer.signal));
+      await vi.waitFor(() => expect(signals).toHaveLength(2));
+      outer.abort();
+      // The failure is absorbed as "no change", as for any other failure of the check.
+      expect(await pending).toEqual({ hasChanges: false });
+      expect(signals[1]!.aborted).toBe(true);
+    });
   });
 
   it("fails both lists after 500 ms when the network failure is simulated", async () => {

@@ -1,5 +1,5 @@
-import type { AxiosResponse } from "axios";
-import { defer, from, map, catchError, throwError, timer, switchMap, of, type Observable } from "rxjs";
+import type { AxiosResponse, CancelToken } from "axios";
+import { EMPTY, defer, expand, from, map, catchError, reduce, throwError, timer, switchMap, of, type Observable } from "rxjs";
 import type { ContentTypeDefinition } from "../../common/contentType.js";
 import type { LibraryMode } from "../../common/library.js";
 import { concurrentForkJoin } from "../core/concurrentForkJoin.js";
@@ -7,7 +7,8 @@ import { DebugModes } from "../core/debug/DebugModes.js";
 import { FeatureFlagClient } from "../core/flags/FeatureFlagClient.js";
 import { logger } from "../core/logger/Logger.js";
 import { RegistryAccessBlockedError, RegistryAccessManager } from "../core/registry/RegistryAccessManager.js";
-import { AuthenticatedHttpClient, cancelConfig, type CancelHandle } from "./AuthenticatedHttpClient.js";
+import { abortable } from "./abortable.js";
+import { AuthenticatedHttpClient, type CancelHandle } from "./AuthenticatedHttpClient.js";
 import type {
   LibraryChanges,
   LibraryChangeStatus,
@@ -72,15 +73,18 @@ export class ContentManagementApiClient {
       .catch(() => false);
   }
 
-  getLibraries(): Observable<LibraryInfo[]> {
+  // Every operation below sends its request when subscribed; unsubscribing (or aborting the
+  // optional signal) aborts the request and any back-off wait.
+
+  getLibraries(signal?: AbortSignal): Observable<LibraryInfo[]> {
     return defer(() => from(this.isBrenxApiEnabled)).pipe(
-      switchMap((on) => (on ? this.getLibrariesFromBrenxApi() : this.getLibrariesFromCm())),
-      switchMap((list) => this.loadLibraryImages(list)),
+      switchMap((on) => (on ? this.getLibrariesFromBrenxApi(signal) : this.getLibrariesFromCm(signal))),
+      switchMap((list) => this.loadLibraryImages(list, signal)),
     );
   }
 
-  getLibrariesFromBrenxApi(): Observable<LibraryInfo[]> {
-    return defer(() => from(this.readAllConfigurationPages())).pipe(
+  getLibrariesFromBrenxApi(signal?: AbortSignal): Observable<LibraryInfo[]> {
+    return this.readAllConfigurationPages(signal).pipe(
       map((entries) => entries.map((e) => ContentManagementApiClient.mapPublicConfiguration(e))),
       catchError((error: unknown) => {
         logger.error("Error loading configurations from brenx-api", { error });
@@ -89,9 +93,9 @@ export class ContentManagementApiClient {
     );
   }
 
-  getLibrariesFromCm(): Observable<LibraryInfo[]> {
+  getLibrariesFromCm(signal?: AbortSignal): Observable<LibraryInfo[]> {
     const url = `${this._qorvaCmEndpointV2}collections/${enc(lqsCollectionId())}/libraries`;
-    return this.getLibraryListResponse<{ libraries?: LibraryInfo[] }>(url).pipe(
+    return this.getLibraryListResponse<{ libraries?: LibraryInfo[] }>(url, signal).pipe(
       map((r) => (Array.isArray(r.data?.libraries) ? r.data.libraries : [])),
       catchError((error: unknown) => {
         logger.error("Error loading content libraries from qorva-cm", { error });
@@ -100,11 +104,11 @@ export class ContentManagementApiClient {
     );
   }
 
-  getLibrary(id: string): Observable<LibraryInfo> {
+  getLibrary(id: string, signal?: AbortSignal): Observable<LibraryInfo> {
     const url = `${this._qorvaCmEndpointV2}collections/${enc(lqsCollectionId())}/libraries/${enc(id)}`;
-    return defer(() => from(this.http.get<LibraryInfo>(url))).pipe(
+    return abortable((s) => this.http.get<LibraryInfo>(url, { signal: s }), signal).pipe(
       switchMap((r) =>
-        this.loadImage(r.data).pipe(
+        this.loadImage(r.data, signal).pipe(
           catchError((error: unknown) => {
             logger.error("Error loading content library from qorva-cm", { error });
             return of(r.data);
@@ -114,9 +118,14 @@ export class ContentManagementApiClient {
     );
   }
 
-  getLibraryChangeStatus(definition: Pick<ContentTypeDefinition, "type">, id: string, lastcheck: number): Observable<LibraryChangeStatus> {
+  getLibraryChangeStatus(
+    definition: Pick<ContentTypeDefinition, "type">,
+    id: string,
+    lastcheck: number,
+    signal?: AbortSignal,
+  ): Observable<LibraryChangeStatus> {
     const url = `${this._qorvaCmEndpointV1}content/changes/status?id=${enc(id)}&type=${enc(definition.type)}&lastcheck=${enc(String(lastcheck))}`;
-    return defer(() => from(this.http.get<LibraryChangeStatus>(url))).pipe(
+    return abortable((s) => this.http.get<LibraryChangeStatus>(url, { signal: s }), signal).pipe(
       map((r) => ({ hasChanges: r.data?.hasChanges === true })),
       catchError((error: unknown) => {
         logger.error("Error getting library change status from qorva-cm", { error });
@@ -129,7 +138,12 @@ export class ContentManagementApiClient {
    * The file changes since `lastcheck`. A failure is logged and passed on: an empty change set would
    * let a sync during an outage mark the library up to date.
    */
-  getLibraryChanges(definition: Pick<ContentTypeDefinition, "type">, id: string, lastcheck: number): Observable<LibraryChanges> {
+  getLibraryChanges(
+    definition: Pick<ContentTypeDefinition, "type">,
+    id: string,
+    lastcheck: number,
+    signal?: AbortSignal,
+  ): Observable<LibraryChanges> {
     const query = new URLSearchParams([
       ["id", id],
       ["type", definition.type],
@@ -138,7 +152,7 @@ export class ContentManagementApiClient {
       ["collectionid", lqsCollectionId()],
     ]).toString();
     const url = `${this._qorvaCmEndpointV1}content/changes?${query}`;
-    return defer(() => from(this.http.get<LibraryChanges>(url))).pipe(
+    return abortable((s) => this.http.get<LibraryChanges>(url, { signal: s }), signal).pipe(
       map((r) => ({
         dataChanges: Array.isArray(r.data?.dataChanges) ? r.data.dataChanges : [],
         pathChanges: Array.isArray(r.data?.pathChanges) ? r.data.pathChanges : [],
@@ -153,9 +167,9 @@ export class ContentManagementApiClient {
   }
 
   /** The zip and additional files of a library; on failure an empty record whose zip url is "". */
-  getDownloadUrl(libraryId: string): Observable<LibraryDownloadInfo> {
+  getDownloadUrl(libraryId: string, signal?: AbortSignal): Observable<LibraryDownloadInfo> {
     const url = `${this._qorvaCmEndpointV2}content/files?collectionid=${enc(lqsCollectionId())}&libraryid=${enc(libraryId)}`;
-    return defer(() => from(this.http.get<LibraryDownloadInfo>(url))).pipe(
+    return abortable((s) => this.http.get<LibraryDownloadInfo>(url, { signal: s }), signal).pipe(
       map((r) => r.data),
       catchError((error: unknown) => {
         logger.error("Error getting download url from qorva-cm", { error });
@@ -165,19 +179,23 @@ export class ContentManagementApiClient {
   }
 
   updateLibraryLock(libraryId: string, mode: LibraryMode, force: boolean, cancelToken?: CancelHandle): Observable<AxiosResponse> {
-    return defer(async () => {
+    // A cancel token and our own signal may both end the request.
+    const isToken = !!cancelToken && "promise" in cancelToken && "throwIfRequested" in cancelToken;
+    const token = isToken ? (cancelToken as CancelToken) : undefined;
+    const outer = isToken ? undefined : (cancelToken as AbortSignal | undefined);
+    return abortable(async (signal) => {
       const deviceId = await RegistryAccessManager.instance.getDeviceId();
       if (!deviceId) throw new RegistryAccessBlockedError("updateLibraryLock");
       const collectionId = lqsCollectionId();
       logger.debug("Updating library lock", { libraryId, collectionId, mode, force, deviceId });
       const body: LibraryModeRequest = { libraryId, collectionId, newMode: mode, deviceId, force };
-      return this.http.put(`${this._qorvaCmEndpointV2}content/library-mode`, body, cancelConfig(cancelToken));
-    });
+      return this.http.put(`${this._qorvaCmEndpointV2}content/library-mode`, body, { signal, ...(token ? { cancelToken: token } : {}) });
+    }, outer);
   }
 
   /** Loads each library's image (at most 20 at a time); a failed image leaves its library as it was. */
-  loadLibraryImages(list: LibraryInfo[]): Observable<LibraryInfo[]> {
-    return concurrentForkJoin(list.map((lib) => this.loadImage(lib).pipe(catchError(() => of(lib)))));
+  loadLibraryImages(list: LibraryInfo[], signal?: AbortSignal): Observable<LibraryInfo[]> {
+    return concurrentForkJoin(list.map((lib) => this.loadImage(lib, signal).pipe(catchError(() => of(lib)))));
   }
 
   /** Maps an entry of the public list to a `LibraryInfo`. */
@@ -202,61 +220,67 @@ export class ContentManagementApiClient {
     };
   }
 
-  private loadImage(lib: LibraryInfo): Observable<LibraryInfo> {
+  private loadImage(lib: LibraryInfo, signal?: AbortSignal): Observable<LibraryInfo> {
     if (!lib?.imageUrl) return of(lib);
     // Image links are named by the cloud: fetched without the user's token.
-    return defer(() =>
-      from(StorageDownloadClient.client.get<ArrayBuffer>(lib.imageUrl, { responseType: "arraybuffer", timeout: IMAGE_TIMEOUT_MS })),
+    return abortable(
+      (s) => StorageDownloadClient.client.get<ArrayBuffer>(lib.imageUrl, { responseType: "arraybuffer", timeout: IMAGE_TIMEOUT_MS, signal: s }),
+      signal,
     ).pipe(map((r) => ({ ...lib, imageBase64: `data:image/png;base64,${Buffer.from(r.data).toString("base64")}` })));
   }
 
-  private getLibraryListResponse<T>(url: string): Observable<AxiosResponse<T>> {
+  private getLibraryListResponse<T>(url: string, signal?: AbortSignal): Observable<AxiosResponse<T>> {
     return defer(() => {
       if (this.hooks.isDebugModeEnabled(SIMULATE_NETWORK_FAILURE)) {
         return timer(500).pipe(
           switchMap(() => throwError(() => Object.assign(new Error("Simulated network failure"), { code: "ECONNRESET" }))),
         );
       }
-      return from(this.http.get<T>(url));
+      return abortable((s) => this.http.get<T>(url, { signal: s }), signal);
     });
   }
 
-  private async readAllConfigurationPages(): Promise<PublicConfiguration[]> {
-    const first = `${this._brenxApiEndpoint}configurations?limit=100`;
-    const origin = new URL(first).origin;
-    const seen = new Set<string>();
-    const results: PublicConfiguration[] = [];
-    let next: string | undefined = first;
-    while (next) {
-      seen.add(next);
-      const page: AxiosResponse<PublicConfigurationsPage> = await new Promise((resolve, reject) =>
-        this.getLibraryListResponse<PublicConfigurationsPage>(next!).subscribe({ next: resolve, error: reject }),
+  /** Every page of the public list in turn; a next link is followed only on the API's origin. */
+  private readAllConfigurationPages(signal?: AbortSignal): Observable<PublicConfiguration[]> {
+    return defer(() => {
+      const first = `${this._brenxApiEndpoint}configurations?limit=100`;
+      const seen = new Set<string>([first]);
+      return this.getLibraryListResponse<PublicConfigurationsPage>(first, signal).pipe(
+        expand((page) => {
+          const next = this.nextPageUrl(page.data?.pagination?.nextUrl, first, seen);
+          if (!next) return EMPTY;
+          seen.add(next);
+          return this.getLibraryListResponse<PublicConfigurationsPage>(next, signal);
+        }, 1),
+        reduce<AxiosResponse<PublicConfigurationsPage>, PublicConfiguration[]>(
+          (results, page) => (Array.isArray(page.data?.results) ? results.concat(page.data.results) : results),
+          [],
+        ),
       );
-      if (Array.isArray(page.data?.results)) results.push(...page.data.results);
-      const candidate = page.data?.pagination?.nextUrl;
-      next = undefined;
-      if (!candidate) break;
-      let resolved: URL;
-      try {
-        resolved = new URL(candidate, first);
-      } catch {
-        logger.warn("ContentManagementApiClient: unreadable next page link, list ends here");
-        break;
-      }
-      if (resolved.origin !== origin) {
-        logger.warn("ContentManagementApiClient: next page link leaves the API, list ends here", { nextOrigin: resolved.origin });
-        break;
-      }
-      if (seen.has(resolved.href)) {
-        logger.warn("ContentManagementApiClient: next page link repeats, list ends here");
-        break;
-      }
-      if (seen.size >= MAX_CONFIGURATION_PAGES) {
-        logger.warn("ContentManagementApiClient: page limit reached, list ends here", { pages: seen.size });
-        break;
-      }
-      next = resolved.href;
+    });
+  }
+
+  private nextPageUrl(candidate: string | null | undefined, first: string, seen: Set<string>): string | undefined {
+    if (!candidate) return undefined;
+    let resolved: URL;
+    try {
+      resolved = new URL(candidate, first);
+    } catch {
+      logger.warn("ContentManagementApiClient: unreadable next page link, list ends here");
+      return undefined;
     }
-    return results;
+    if (resolved.origin !== new URL(first).origin) {
+      logger.warn("ContentManagementApiClient: next page link leaves the API, list ends here", { nextOrigin: resolved.origin });
+      return undefined;
+    }
+    if (seen.has(resolved.href)) {
+      logger.warn("ContentManagementApiClient: next page link repeats, list ends here");
+      return undefined;
+    }
+    if (seen.size >= MAX_CONFIGURATION_PAGES) {
+      logger.warn("ContentManagementApiClient: page limit reached, list ends here", { pages: seen.size });
+      return undefined;
+    }
+    return resolved.href;
   }
 }

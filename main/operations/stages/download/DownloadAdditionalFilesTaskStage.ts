@@ -27,7 +27,7 @@ export class DownloadAdditionalFilesTaskStage extends TaskStage<string[] | null>
       let info: LibraryDownloadInfo;
       try {
         if (!id) throw new Error("No library in the request");
-        info = await firstValueFrom(services.cm.getDownloadUrl(id));
+        info = await firstValueFrom(services.cm.getDownloadUrl(id, signal));
       } catch (error) {
         logger.error("Error getting additional files information", { error });
         return this.error(null, 0);

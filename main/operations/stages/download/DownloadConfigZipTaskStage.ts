@@ -64,7 +64,7 @@ export class DownloadConfigZipTaskStage extends TaskStage<string | null> {
       let succeeded = false;
       try {
         await fs.promises.mkdir(root, { recursive: true });
-        const expected = await this.expectation(data?.contentLibraryItem?.id, url);
+        const expected = await this.expectation(data?.contentLibraryItem?.id, url, signal);
         emit(this.inProgress(null, this.progress(this.band.start)));
         const { stream, contentLength } = await services.transfer.downloadFileAsStream(url, signal);
         if (!stream) throw new Error("Failed to get download stream");
@@ -88,10 +88,10 @@ export class DownloadConfigZipTaskStage extends TaskStage<string | null> {
    * The size and sha1 the cloud gives for the zip, when its download information names the same
    * object (signed links differ in their query only); a failed look-up checks nothing.
    */
-  private async expectation(libraryId: string | undefined, zipUrl: string): Promise<ZipExpectation | null> {
+  private async expectation(libraryId: string | undefined, zipUrl: string, signal: AbortSignal): Promise<ZipExpectation | null> {
     if (!libraryId) return null;
     try {
-      const info: LibraryDownloadInfo = await firstValueFrom(downloadRoadServices().cm.getDownloadUrl(libraryId));
+      const info: LibraryDownloadInfo = await firstValueFrom(downloadRoadServices().cm.getDownloadUrl(libraryId, signal));
       if (!sameObject(info?.configZip?.url, zipUrl)) return null;
       const size = Number(info?.configZip?.size);
       const sha1 = typeof info?.configZip?.sha1 === "string" ? info.configZip.sha1.toLowerCase() : "";

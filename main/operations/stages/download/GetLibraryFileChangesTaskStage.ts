@@ -34,14 +34,14 @@ export class GetLibraryFileChangesTaskStage extends TaskStage<LibraryChanges> {
   }
 
   runTaskStage(data: TaskRequestData): Observable<TaskStageResult<LibraryChanges>> {
-    return stageStream(async () => {
+    return stageStream(async (signal) => {
       const services = downloadRoadServices();
       const id = data?.contentLibraryItem?.id;
       const entry = id ? await services.store.getContentLibraryById(this.contentTypeDefinition, id) : null;
       if (!id || !entry) return this.error(emptyLibraryChanges(), 14);
       const checkTime = this.fromScratch ? 0 : entry.lastDataChangeCheckTime || 0;
       try {
-        const changes = await firstValueFrom(services.cm.getLibraryChanges(this.contentTypeDefinition, id, checkTime));
+        const changes = await firstValueFrom(services.cm.getLibraryChanges(this.contentTypeDefinition, id, checkTime, signal));
         return this.complete(normaliseChanges(changes));
       } catch (error) {
         logger.error("Error getting content library data changes", { error, libraryId: id });

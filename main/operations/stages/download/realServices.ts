@@ -24,8 +24,8 @@ export function createRealDownloadRoadServices(): DownloadRoadServices {
       listenToLibraryChanges: () => LocalDbManager.instance.listenToLibraryChanges(),
     },
     cm: {
-      getLibraryChanges: (d, id, lastcheck) => ContentManagementApiClient.instance.getLibraryChanges(d, id, lastcheck),
-      getDownloadUrl: (id) => ContentManagementApiClient.instance.getDownloadUrl(id),
+      getLibraryChanges: (d, id, lastcheck, cancel) => ContentManagementApiClient.instance.getLibraryChanges(d, id, lastcheck, cancel),
+      getDownloadUrl: (id, cancel) => ContentManagementApiClient.instance.getDownloadUrl(id, cancel),
       updateLibraryLock: (id, mode, force, cancel) => ContentManagementApiClient.instance.updateLibraryLock(id, mode, force, cancel),
     },
     content: {

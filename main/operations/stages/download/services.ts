@@ -18,8 +18,8 @@ export interface DownloadRoadServices {
   };
   cm: {
     /** Fails when the changes cannot be read (never an empty "nothing changed"). */
-    getLibraryChanges(definition: ContentTypeDefinition, id: string, lastcheck: number): Observable<LibraryChanges>;
-    getDownloadUrl(libraryId: string): Observable<LibraryDownloadInfo>;
+    getLibraryChanges(definition: ContentTypeDefinition, id: string, lastcheck: number, cancel?: Cancel): Observable<LibraryChanges>;
+    getDownloadUrl(libraryId: string, cancel?: Cancel): Observable<LibraryDownloadInfo>;
     updateLibraryLock(libraryId: string, mode: LibraryMode, force: boolean, cancel?: Cancel): Observable<unknown>;
   };
   content: {

@@ -31,7 +31,7 @@ export class ExtractActivitiesTaskStage extends TaskStage<ActivitiesSummary> {
   }
 
   runTaskStage(data: TaskRequestData): Observable<TaskStageResult<ActivitiesSummary>> {
-    return stageStream(async () => {
+    return stageStream(async (signal) => {
       const changes = this.dependentResult<LibraryChanges | null>("dataChanges");
       if (!changes?.configZipUrl) return this.complete(emptyActivitiesSummary());
       try {
@@ -55,7 +55,7 @@ export class ExtractActivitiesTaskStage extends TaskStage<ActivitiesSummary> {
           logger.error("Error cleaning up .brenx/activities folder", { error });
         }
         if (this.fromScratch && summary.maxLastModifiedTime === 0 && checkTime !== 0) {
-          const later = await firstValueFrom(services.cm.getLibraryChanges(this.contentTypeDefinition, id, checkTime));
+          const later = await firstValueFrom(services.cm.getLibraryChanges(this.contentTypeDefinition, id, checkTime, signal));
           summary.changesAfterLastSync = normaliseChanges(later);
         }
         return this.complete(summary);

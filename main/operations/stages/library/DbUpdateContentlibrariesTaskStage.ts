@@ -1,5 +1,4 @@
-import { defer, from, type Observable } from "rxjs";
-import { firstValueFrom } from "rxjs";
+import { firstValueFrom, type Observable } from "rxjs";
 import type { ContentTypeDefinition } from "../../../../common/contentType.js";
 import { DataStatus, type ContentLibraryItem } from "../../../../common/library.js";
 import type { TaskStageResult } from "../../../../common/tasks.js";
@@ -11,6 +10,7 @@ import { RegistryAccessManager } from "../../../core/registry/RegistryAccessMana
 import { LocalDbManager } from "../../../core/store/LocalDbManager.js";
 import { TaskStage, dependsOn } from "../../tasks/TaskStage.js";
 import { TaskStageDefinitions } from "../../tasks/TaskStageDefinitions.js";
+import { stageStream } from "../download/stageRun.js";
 import { mapLibraryInfoToItems } from "./mapLibraryInfoToItems.js";
 
 /** Merges the loaded list into the store, then asks the cloud which synced libraries changed. */
@@ -25,10 +25,11 @@ export class DbUpdateContentlibrariesTaskStage extends TaskStage<ContentLibraryI
   }
 
   runTaskStage(): Observable<TaskStageResult<ContentLibraryItem[]>> {
-    return defer(() => from(this.run()));
+    // A cancelled load aborts the change checks still in flight.
+    return stageStream((signal) => this.run(signal));
   }
 
-  private async run(): Promise<TaskStageResult<ContentLibraryItem[]>> {
+  private async run(signal: AbortSignal): Promise<TaskStageResult<ContentLibraryItem[]>> {
     const definition = this.contentTypeDefinition;
     let mapped: ContentLibraryItem[] = [];
     try {
@@ -40,7 +41,7 @@ export class DbUpdateContentlibrariesTaskStage extends TaskStage<ContentLibraryI
       if (merged.length === 0) return this.complete([]);
 
       const synced = merged.filter((e) => e.dataStatus === DataStatus.UP_TO_DATE && !!e.localPath);
-      await Promise.all(synced.map((entry) => this.markIfChanged(entry)));
+      await Promise.all(synced.map((entry) => this.markIfChanged(entry, signal)));
       const entries = await LocalDbManager.instance.getExistingContentLibraryEntries(definition);
       return this.complete(entries);
     } catch (error) {
@@ -49,11 +50,11 @@ export class DbUpdateContentlibrariesTaskStage extends TaskStage<ContentLibraryI
     }
   }
 
-  private async markIfChanged(entry: ContentLibraryItem): Promise<void> {
+  private async markIfChanged(entry: ContentLibraryItem, signal: AbortSignal): Promise<void> {
     const definition = this.contentTypeDefinition;
     try {
       const status = await firstValueFrom(
-        ContentManagementApiClient.instance.getLibraryChangeStatus(definition, entry.id, entry.lastDataChangeCheckTime),
+        ContentManagementApiClient.instance.getLibraryChangeStatus(definition, entry.id, entry.lastDataChangeCheckTime, signal),
       );
       if (status?.hasChanges === true) {
         await LocalDbManager.instance.updateContentLibraryEntry(definition, entry.id, {

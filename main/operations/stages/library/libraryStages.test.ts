@@ -106,3 +106,29 @@ describe("DB_UPDATE_CONTENT_LIBRARIES", () => {
     expect(await firstValueFrom(stage.runTaskStage())).toMatchObject({ completionState: "Complete", result: [] });
   });
 });
+
+describe("DB_UPDATE_CONTENT_LIBRARIES cancelled", () => {
+  it("aborts the change checks still in flight", async () => {
+    const tmp = await fs.mkdtemp(path.join(os.tmpdir(), "trelvin-libstages-"));
+    LocalDbManager.resetForTests();
+    await LocalDbManager.instance.initialiseDb(tmp, "cancel", null, "u-1", false);
+    const info = { id: "a", name: "A", status: "complete", lockedBy: null } as unknown as LibraryInfo;
+    const [item] = mapLibraryInfoToItems([info], undefined, "u-1");
+    await LocalDbManager.instance.populateContentLibraryEntries(definition, [{ ...item!, dataStatus: "up-to-date", localPath: `${tmp}/`, lastDataChangeCheckTime: 5 }]);
+    const { ContentManagementApiClient } = await import("../../../cloud/ContentManagementApiClient.js");
+    const { NEVER } = await import("rxjs");
+    const signals: (AbortSignal | undefined)[] = [];
+    const spy = vi.spyOn(ContentManagementApiClient.instance, "getLibraryChangeStatus").mockImplementation((_d, _id, _t, signal) => {
+      signals.push(signal);
+      return NEVER;
+    });
+    const stage = new DbUpdateContentlibrariesTaskStage(definition, "t");
+    stage.getDependentResults([kept(TaskStageDefinitions.LOAD_LIBRARIES, [info])]);
+    const sub = stage.runTaskStage().subscribe();
+    await vi.waitFor(() => expect(signals).toHaveLength(1));
+    expect(signals[0]?.aborted).toBe(false);
+    sub.unsubscribe();
+    expect(signals[0]?.aborted).toBe(true);
+    spy.mockRestore();
+  });
+});
