@@ -2,7 +2,7 @@ import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { lockSocketPath, SingleInstanceLock, type SecondInstanceMessage } from "./singleInstance.js";
+import { lockSocketPath, privateTempFolder, SingleInstanceLock, type SecondInstanceMessage } from "./singleInstance.js";
 
 describe("the single-instance lock", () => {
   let dir: string;
@@ -49,7 +49,38 @@ describe("the single-instance lock", () => {
     const deep = path.join(dir, "x".repeat(150));
     const p = lockSocketPath(deep);
     expect(Buffer.byteLength(p)).toBeLessThan(104);
+    expect(path.dirname(p)).toBe(privateTempFolder());
     expect(lockSocketPath(deep)).toBe(p);
     expect(lockSocketPath(path.join(dir, "other".repeat(30)))).not.toBe(p);
+  });
+  it.skipIf(process.platform === "win32")("a short path's folder in the shared temp folder must be this user's alone", async () => {
+    const tmp = fs.mkdtempSync(path.join(os.tmpdir(), "trelvin-tmp-"));
+    const env = process.env.TMPDIR;
+    process.env.TMPDIR = tmp;
+    try {
+      const sock = lockSocketPath(path.join(dir, "y".repeat(150)));
+      expect(path.dirname(sock)).toBe(privateTempFolder(tmp));
+      // Someone prepared the folder open to all: the hand-over could reach them.
+      fs.mkdirSync(path.dirname(sock), { mode: 0o777 });
+      fs.chmodSync(path.dirname(sock), 0o777);
+      await expect(new SingleInstanceLock(sock, () => undefined).acquire(msg([]))).rejects.toThrow("not private");
+      fs.chmodSync(path.dirname(sock), 0o700);
+      const lock = new SingleInstanceLock(sock, () => undefined);
+      held.push(lock);
+      expect(await lock.acquire(msg([]))).toBe(true);
+      lock.release();
+      held.pop();
+      fs.rmSync(path.dirname(sock), { recursive: true, force: true });
+      // Created by the lock itself: private from the start.
+      const own = new SingleInstanceLock(sock, () => undefined);
+      held.push(own);
+      expect(await own.acquire(msg([]))).toBe(true);
+      expect(fs.statSync(path.dirname(sock)).mode & 0o777).toBe(0o700);
+    } finally {
+      if (env === undefined) delete process.env.TMPDIR;
+      else process.env.TMPDIR = env;
+      for (const l of held.splice(0)) l.release();
+      fs.rmSync(tmp, { recursive: true, force: true });
+    }
   });
 });

@@ -16,7 +16,30 @@ export function lockSocketPath(userDataFolder: string): string {
   if (process.platform === "win32") return `\\\\.\\pipe\\trelvin-${hash}`;
   const inFolder = path.join(userDataFolder, "instance.sock");
   if (Buffer.byteLength(inFolder) < 100) return inFolder;
-  return path.join(os.tmpdir(), `trelvin-${hash}.sock`);
+  return path.join(privateTempFolder(), `trelvin-${hash}.sock`);
+}
+
+/**
+ * The user's own folder under the shared temp folder. Another account could otherwise bind the
+ * predictable socket name first and receive the hand-over (sign-in callbacks included).
+ */
+export function privateTempFolder(tmp = os.tmpdir()): string {
+  return path.join(tmp, `trelvin-${process.getuid?.() ?? "user"}`);
+}
+
+/** Creates the socket's folder; a shared temp folder's one must be ours alone. */
+function prepareSocketFolder(socketPath: string): void {
+  const folder = path.dirname(socketPath);
+  if (folder !== privateTempFolder()) {
+    fs.mkdirSync(folder, { recursive: true });
+    return;
+  }
+  fs.mkdirSync(folder, { recursive: true, mode: 0o700 });
+  const st = fs.lstatSync(folder);
+  const uid = process.getuid?.();
+  if (!st.isDirectory() || (uid !== undefined && st.uid !== uid) || (st.mode & 0o077) !== 0) {
+    throw Object.assign(new Error(`The lock folder ${folder} is not private to this user`), { code: "EACCES" });
+  }
 }
 
 /**
@@ -38,7 +61,7 @@ export class SingleInstanceLock {
 
   async acquire(message: SecondInstanceMessage): Promise<boolean> {
     if (this.server) return true;
-    if (process.platform !== "win32") fs.mkdirSync(path.dirname(this.socketPath), { recursive: true });
+    if (process.platform !== "win32") prepareSocketFolder(this.socketPath);
     for (let attempt = 0; attempt < 8; attempt++) {
       try {
         this.server = await this.listen();
