@@ -148,6 +148,16 @@ describe("orphans", () => {
     ];
     expect(findOrphans(pcs, files)).toEqual(["S/old.vtq"]);
   });
+
+  it("an old path another item now uses with the other separator is not an orphan", () => {
+    const files = [file("2", "Connectors\\Flange 100.vtq")];
+    const pcs = [
+      { id: "1", path: "Connectors/Flange 150.vtq", oldPath: "Connectors/Flange 100.vtq" },
+      { id: "3", path: "a/new.vtq", oldPath: "a\\gone.vtq" },
+      { id: "4", path: "b.vtq", oldPath: "A/GONE.vtq" },
+    ];
+    expect(findOrphans(pcs, files)).toEqual(["a\\gone.vtq"]);
+  });
 });
 
 describe("content files", () => {
