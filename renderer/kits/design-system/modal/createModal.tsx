@@ -93,7 +93,9 @@ export function createModal(themeContext: ThemeContextType, { IconButton, Typogr
           const id = createUniqueId("modal-title");
           const s = styles.modal;
           return (
-            <div className={cx(css(s.wrapper as never), className)}>
+            // Closed: inert, so no control inside is focusable, clickable or announced, even while
+            // descendants' own transitions keep them visible for a moment.
+            <div className={cx(css(s.wrapper as never), className)} inert={!open}>
               <div aria-labelledby={id} className={cx(css(s.overlay as never), createElementClassNames(className, "modal-overlay"))} onClick={onOverlayClick} role="dialog" tabIndex={-1}>
                 <article className={cx(css(s.window as never), createElementClassNames(className, "modal-window"))} onClick={onWindowClick} role="document">
                   <ModalHeaderPresenter closeButtonAriaLabel={closeButtonAriaLabel} id={id} onCloseClick={onCloseClick} styles={styles} title={title} className={className}>

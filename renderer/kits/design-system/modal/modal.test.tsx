@@ -67,8 +67,11 @@ describe("Modal", () => {
     const { wrapper } = modalStyles({ open: false }, R).modal;
     expect(wrapper).toMatchObject({ opacity: 0, pointerEvents: "none", visibility: "hidden", transitionDelay: "0.2s" });
     expect(modalStyles({ open: true }, R).modal.wrapper).toMatchObject({ opacity: 1, pointerEvents: "visible", visibility: "visible", transitionDelay: "0s" });
-    render(<Modal title="t" />);
+    const { container, rerender } = render(<Modal title="t" />);
     expect(screen.queryByRole("dialog")).toBeNull();
+    expect(container.firstElementChild).toHaveAttribute("inert");
+    rerender(<Modal open title="t" />);
+    expect(container.firstElementChild).not.toHaveAttribute("inert");
   });
 
   it("alternate colours the header and its content; standard leaves them plain", () => {

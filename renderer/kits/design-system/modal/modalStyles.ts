@@ -53,8 +53,7 @@ export function modalStyles({ open = false, type = "standard" }: ModalStyleInput
         color: R["modal.fontColor"],
         opacity: open ? 1 : 0,
         pointerEvents: open ? "visible" : "none",
-        // Hidden once the fade has ended: out of the tab order and the accessibility tree, and
-        // no descendant can take a click. The transition keeps it visible while it fades.
+        // Hidden once the fade has ended (the transition keeps it visible while it fades).
         visibility: open ? "visible" : "hidden",
         transition: "all ease 0.2s",
         transitionDelay: open ? "0s" : "0.2s",

@@ -1,0 +1,40 @@
+import type { Page } from "playwright-core";
+import { startCompositesHarness, type CompositesHarness } from "../test-support-composites/compositesPage.js";
+
+let harness: CompositesHarness;
+let page: Page;
+beforeAll(async () => {
+  harness = await startCompositesHarness();
+});
+afterAll(async () => {
+  await harness?.close();
+});
+beforeEach(async () => {
+  page = await harness.open();
+});
+afterEach(async () => {
+  await page.close();
+});
+
+describe("path ring in Chromium", () => {
+  it("s: 28 px with an open centre, and a head running round", async () => {
+    const ring = page.locator(".page-path-ring");
+    await ring.scrollIntoViewIfNeeded();
+    const box = await ring.boundingBox();
+    expect([box!.width, box!.height]).toEqual([28, 28]);
+    const fills = await ring.evaluate((el) => {
+      const svg = el.querySelector("svg")!;
+      const band = svg.querySelector("path") as SVGPathElement;
+      const pt = (x: number, y: number) => Object.assign(svg.createSVGPoint(), { x, y });
+      return { centre: band.isPointInFill(pt(14, 14)), band: band.isPointInFill(pt(14, 4)), segments: svg.querySelectorAll(":scope > path").length - 1 };
+    });
+    expect(fills).toEqual({ centre: false, band: true, segments: 16 });
+    await page.waitForTimeout(800);
+    const sample = () => ring.evaluate((el) => Array.from(el.querySelectorAll<SVGElement>("svg > path")).slice(1).map((p) => Number(p.style.opacity)));
+    const a = await sample();
+    await page.waitForTimeout(250);
+    const b = await sample();
+    expect(a.filter((v) => v > 0).length).toBeGreaterThanOrEqual(5);
+    expect(b).not.toEqual(a);
+  });
+});
