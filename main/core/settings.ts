@@ -29,7 +29,8 @@ export interface DeploymentSettings {
 const PRODUCTION: DeploymentSettings = {
   environment: "production",
   apiBaseUrl: "https://api.brenlow.velmora.com",
-  identityBaseUrl: "https://signin.velmora.com",
+  // Where the page's sign-in kit sends its production authorize, token and key requests.
+  identityBaseUrl: "https://developer.api.velmora.com/authentication/v2",
   clientId: "Q7mW2xK9pL4vN8rT3yB6cF1hJ5dS0gZaE2uI7oP9kM4nX6wR",
   redirectUri: "https://brenlow.velmora.com/auth/callback/index.html",
   brenxWebUrl: "https://brenlow.velmora.com",
