@@ -1,3 +1,6 @@
+/* eslint-disable no-restricted-imports -- runs in Node: saves the page's picture */
+import fs from "node:fs";
+import path from "node:path";
 import type { Page } from "playwright-core";
 import { byTestId, startCompositesHarness, type CompositesHarness } from "../test-support-composites/compositesPage.js";
 
@@ -116,5 +119,17 @@ describe("Tooltip in Chromium", () => {
     await page.mouse.move(1, 1);
     await page.waitForTimeout(400);
     expect(await hint().isVisible()).toBe(false);
+  });
+});
+
+describe("screenshot", () => {
+  it("of the composites page with the bottom-right flyout open", async () => {
+    const shots = path.resolve("test-results", "design-system");
+    fs.mkdirSync(shots, { recursive: true });
+    await page.click(byTestId("corner-br"));
+    await page.waitForTimeout(1800);
+    const file = path.join(shots, "composites.png");
+    await page.screenshot({ path: file });
+    expect(fs.statSync(file).size).toBeGreaterThan(10_000);
   });
 });
