@@ -1,4 +1,3 @@
-/* eslint-disable no-restricted-imports -- runs in Node: saves the page's picture */
 import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
