@@ -16,7 +16,13 @@ export interface CompositeSectionProps {
   id: string;
 }
 
-const row = css({ display: "flex", flexWrap: "wrap", alignItems: "center", gap: "12px", marginBottom: "12px" });
+const row = css({
+  display: "flex",
+  flexWrap: "wrap",
+  alignItems: "center",
+  gap: "12px",
+  marginBottom: "12px",
+});
 const fieldBox = css({ width: "220px", display: "flex" });
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
@@ -68,7 +74,13 @@ export function Accordions({ id }: CompositeSectionProps) {
           </div>
         </Accordion>
       </div>
-      <Accordion label="Operator, right, controlled" indicator="operator" indicatorPosition="right" collapsed={collapsed} onClick={(value) => setCollapsed(!value)}>
+      <Accordion
+        label="Operator, right, controlled"
+        indicator="operator"
+        indicatorPosition="right"
+        collapsed={collapsed}
+        onClick={(value) => setCollapsed(!value)}
+      >
         <Typography>Controlled content.</Typography>
       </Accordion>
       <Accordion label="Disabled" disabled />
@@ -82,8 +94,15 @@ export function Timestamps({ id }: CompositeSectionProps) {
     <Section title="Timestamp">
       <div className={row}>
         <Timestamp timestamp={minutesAgo(5)} className={`${id}-timestamp`} />
-        <Timestamp timestamp={minutesAgo(60 * 26)} relativeTimeFormatOptions={{ locales: "en", options: { numeric: "auto" } }} />
-        <Timestamp timestamp={minutesAgo(3)} timeDescriptors={{ minute: "Minute", ago: "vor" }} timestampSequence="cab" />
+        <Timestamp
+          timestamp={minutesAgo(60 * 26)}
+          relativeTimeFormatOptions={{ locales: "en", options: { numeric: "auto" } }}
+        />
+        <Timestamp
+          timestamp={minutesAgo(3)}
+          timeDescriptors={{ minute: "Minute", ago: "vor" }}
+          timestampSequence="cab"
+        />
         <Timestamp timestamp="not a time" />
       </div>
     </Section>
@@ -107,7 +126,12 @@ export function Progress({ id }: CompositeSectionProps) {
         <ProgressRing percentComplete={25} surface={300} />
       </div>
       <div className={row}>
-        <div className={css({ background: "repeating-linear-gradient(45deg, #dd2222 0 4px, #ffffff 4px 8px)", padding: "8px" })}>
+        <div
+          className={css({
+            background: "repeating-linear-gradient(45deg, #dd2222 0 4px, #ffffff 4px 8px)",
+            padding: "8px",
+          })}
+        >
           <PathProgressRing.ProgressRing size="s" className={`${id}-path-ring`} />
         </div>
         <PathProgressRing.ProgressRing percentComplete={25} />
@@ -120,11 +144,21 @@ export function Flyouts({ id }: CompositeSectionProps) {
   return (
     <Section title="Flyout and Tooltip">
       <div className={row}>
-        <Flyout content={<Typography data-testid={`${id}-flyout-content`}>Panel content</Typography>} className={`${id}-flyout`}>
+        <Flyout
+          content={<Typography data-testid={`${id}-flyout-content`}>Panel content</Typography>}
+          className={`${id}-flyout`}
+        >
           <Button type="outline" title="Open flyout" data-testid={`${id}-flyout-target`} />
         </Flyout>
-        <Tooltip anchorPoint="bottom-center" openOnHover content={<Tooltip.Text>A hint that stays on one line however long it is</Tooltip.Text>}>
-          <span data-testid={`${id}-tooltip-target`} className={css({ padding: "8px", border: "1px dashed currentColor" })}>
+        <Tooltip
+          anchorPoint="bottom-center"
+          openOnHover
+          content={<Tooltip.Text>A hint that stays on one line however long it is</Tooltip.Text>}
+        >
+          <span
+            data-testid={`${id}-tooltip-target`}
+            className={css({ padding: "8px", border: "1px dashed currentColor" })}
+          >
             Hover me
           </span>
         </Tooltip>
@@ -140,7 +174,12 @@ export function Modals({ id }: CompositeSectionProps) {
   const [open, setOpen] = useState(false);
   return (
     <Section title="Modal">
-      <Button type="solid" title="Open dialog" onClick={() => setOpen(true)} data-testid={`${id}-modal-open`} />
+      <Button
+        type="solid"
+        title="Open dialog"
+        onClick={() => setOpen(true)}
+        data-testid={`${id}-modal-open`}
+      />
       <Modal open={open} title="About" onCloseClick={() => setOpen(false)} className={`${id}-modal`}>
         <Typography>Dialog body.</Typography>
         <Button type="outline" title="Inside dialog" data-testid={`${id}-modal-inner`} />

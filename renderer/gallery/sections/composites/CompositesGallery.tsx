@@ -11,7 +11,12 @@ function Half({ id, theme }: { id: string; theme: Theme }) {
   return (
     <ThemeContext.Provider value={theme}>
       <div data-testid={`${id}-composites`} className={css({ flex: "1 1 0", minWidth: 0 })}>
-        <Surface level={100} verticalPadding="l" horizontalPadding="l" className={css({ minHeight: "100%", boxSizing: "border-box" })}>
+        <Surface
+          level={100}
+          verticalPadding="l"
+          horizontalPadding="l"
+          className={css({ minHeight: "100%", boxSizing: "border-box" })}
+        >
           <Typography variant="h1" className={css({ marginBottom: "16px" })}>
             {theme.metadata.name}: composites
           </Typography>
@@ -48,8 +53,14 @@ export function PlacementPage() {
   const [clicks, setClicks] = useState(0);
   return (
     <ThemeContext.Provider value={lightGrayMediumDensityTheme}>
-      <div className={css({ height: "100%", overflow: "auto", boxSizing: "border-box", padding: "64px 64px" })}>
-        <button data-testid="under" onClick={() => setClicks((n) => n + 1)} className={css({ position: "relative" })}>
+      <div
+        className={css({ height: "100%", overflow: "auto", boxSizing: "border-box", padding: "64px 64px" })}
+      >
+        <button
+          data-testid="under"
+          onClick={() => setClicks((n) => n + 1)}
+          className={css({ position: "relative" })}
+        >
           clicks: <span data-testid="under-count">{clicks}</span>
         </button>
         <CompositeSections id="page" />
@@ -57,7 +68,10 @@ export function PlacementPage() {
       {corners.map(([name, place]) => (
         <div key={name} className={css({ position: "fixed", ...place })}>
           <Flyout content={<div className={cornerBox} data-testid={`corner-${name}-content`} />}>
-            <button data-testid={`corner-${name}`} className={css({ width: "40px", height: "40px", padding: 0 })}>
+            <button
+              data-testid={`corner-${name}`}
+              className={css({ width: "40px", height: "40px", padding: 0 })}
+            >
               {name}
             </button>
           </Flyout>

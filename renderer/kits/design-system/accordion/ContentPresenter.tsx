@@ -1,7 +1,12 @@
 import { css, cx } from "@emotion/css";
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { createElementClassNames } from "@zuld/utils";
-import { contentStatusStyle, contentTransition, PHASE_FALLBACK_MS, type ContentStatus } from "./accordionStyles.js";
+import {
+  contentStatusStyle,
+  contentTransition,
+  PHASE_FALLBACK_MS,
+  type ContentStatus,
+} from "./accordionStyles.js";
 import { cancelFrame, requestFrame } from "./frames.js";
 
 export interface ContentPresenterProps {
@@ -99,7 +104,14 @@ export function ContentPresenter({ collapsed, className, children }: ContentPres
 
   const measured = ref.current?.scrollHeight ?? 0;
   return (
-    <div ref={ref} className={cx(css(contentTransition as never), css(contentStatusStyle(status, measured) as never), createElementClassNames(className, "content"))}>
+    <div
+      ref={ref}
+      className={cx(
+        css(contentTransition as never),
+        css(contentStatusStyle(status, measured) as never),
+        createElementClassNames(className, "content"),
+      )}
+    >
       {children}
     </div>
   );

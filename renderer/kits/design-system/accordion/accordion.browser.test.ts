@@ -1,5 +1,9 @@
 import type { Page } from "playwright-core";
-import { byTestId, startCompositesHarness, type CompositesHarness } from "../test-support-composites/compositesPage.js";
+import {
+  byTestId,
+  startCompositesHarness,
+  type CompositesHarness,
+} from "../test-support-composites/compositesPage.js";
 
 let harness: CompositesHarness;
 let page: Page;
@@ -20,7 +24,12 @@ const content = ".page-accordion__content";
 const read = () =>
   page.$eval(content, (el) => {
     const s = getComputedStyle(el);
-    return { height: el.getBoundingClientRect().height, overflow: s.overflow, visibility: s.visibility, inline: s.height };
+    return {
+      height: el.getBoundingClientRect().height,
+      overflow: s.overflow,
+      visibility: s.visibility,
+      inline: s.height,
+    };
   });
 
 describe("Accordion in Chromium", () => {
@@ -35,7 +44,9 @@ describe("Accordion in Chromium", () => {
     expect(mid.height).toBeGreaterThan(0);
     expect(mid.overflow).toBe("hidden");
     // A height transition ending inside the content must not end the phase.
-    await page.$eval(byTestId("page-accordion-inner"), (el) => el.dispatchEvent(new TransitionEvent("transitionend", { propertyName: "height", bubbles: true })));
+    await page.$eval(byTestId("page-accordion-inner"), (el) =>
+      el.dispatchEvent(new TransitionEvent("transitionend", { propertyName: "height", bubbles: true })),
+    );
     await page.waitForTimeout(20);
     expect((await read()).overflow).toBe("hidden");
     await page.waitForTimeout(400);

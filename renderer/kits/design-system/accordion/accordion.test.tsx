@@ -18,7 +18,17 @@ beforeAll(() => {
   vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (this: HTMLElement) {
     const h = getComputedStyle(this).height;
     const height = h === "auto" || h === "" ? this.scrollHeight : parseFloat(h) || 0;
-    return { x: 0, y: 0, top: 0, left: 0, right: 100, bottom: height, width: 100, height, toJSON: () => ({}) } as DOMRect;
+    return {
+      x: 0,
+      y: 0,
+      top: 0,
+      left: 0,
+      right: 100,
+      bottom: height,
+      width: 100,
+      height,
+      toJSON: () => ({}),
+    } as DOMRect;
   });
 });
 afterAll(() => {
@@ -33,7 +43,8 @@ const state = () => {
   const s = getComputedStyle(content());
   return [s.height, s.visibility, s.overflow];
 };
-const endHeight = (target: Element, propertyName = "height") => act(() => void fireEvent.transitionEnd(target, { propertyName }));
+const endHeight = (target: Element, propertyName = "height") =>
+  act(() => void fireEvent.transitionEnd(target, { propertyName }));
 const step = async (ms: number) => act(async () => void vi.advanceTimersByTime(ms));
 
 function Body() {
@@ -46,14 +57,22 @@ function Body() {
 
 describe("Accordion content", () => {
   it("created expanded shows full height at once", () => {
-    render(<Accordion label="L" defaultCollapsed={false}><Body /></Accordion>);
+    render(
+      <Accordion label="L" defaultCollapsed={false}>
+        <Body />
+      </Accordion>,
+    );
     expect(state()).toEqual(["auto", "visible", "visible"]);
     expect(screen.getByRole("button", { name: "L" })).toHaveAttribute("aria-expanded", "true");
   });
 
   it("expands, ignores transition ends from inside or of other properties, ends on its own height", async () => {
     const onClick = vi.fn();
-    render(<Accordion label="L" onClick={onClick}><Body /></Accordion>);
+    render(
+      <Accordion label="L" onClick={onClick}>
+        <Body />
+      </Accordion>,
+    );
     expect(state()).toEqual(["0px", "hidden", "hidden"]);
     fireEvent.click(screen.getByRole("button", { name: "L" }));
     expect(onClick).toHaveBeenCalledWith(true);
@@ -67,7 +86,11 @@ describe("Accordion content", () => {
   });
 
   it("collapses through a fixed height, a frame and a timer, then to 0", async () => {
-    render(<Accordion label="L" defaultCollapsed={false}><Body /></Accordion>);
+    render(
+      <Accordion label="L" defaultCollapsed={false}>
+        <Body />
+      </Accordion>,
+    );
     fireEvent.click(screen.getByRole("button", { name: "L" }));
     expect(state()).toEqual(["100px", "visible", "visible"]);
     await step(16);
@@ -78,7 +101,11 @@ describe("Accordion content", () => {
   });
 
   it("a phase that never reports its end finishes on the fallback timer", async () => {
-    render(<Accordion label="L"><Body /></Accordion>);
+    render(
+      <Accordion label="L">
+        <Body />
+      </Accordion>,
+    );
     fireEvent.click(screen.getByRole("button", { name: "L" }));
     await step(340);
     expect(state()).toEqual(["100px", "visible", "hidden"]);
@@ -99,7 +126,11 @@ describe("Accordion content", () => {
 
   it("two quick toggles end in the last value; the pending collapse is cancelled", async () => {
     const cancel = vi.spyOn(window, "cancelAnimationFrame");
-    render(<Accordion label="L" defaultCollapsed={false}><Body /></Accordion>);
+    render(
+      <Accordion label="L" defaultCollapsed={false}>
+        <Body />
+      </Accordion>,
+    );
     const header = screen.getByRole("button", { name: "L" });
     fireEvent.click(header);
     fireEvent.click(header);
@@ -114,7 +145,11 @@ describe("Accordion content", () => {
   it("unmounting mid-collapse cancels the frame and timers", async () => {
     const cancel = vi.spyOn(window, "cancelAnimationFrame");
     const errors = vi.spyOn(console, "error");
-    const { unmount } = render(<Accordion label="L" defaultCollapsed={false}><Body /></Accordion>);
+    const { unmount } = render(
+      <Accordion label="L" defaultCollapsed={false}>
+        <Body />
+      </Accordion>,
+    );
     fireEvent.click(screen.getByRole("button", { name: "L" }));
     unmount();
     expect(cancel).toHaveBeenCalled();
@@ -127,11 +162,19 @@ describe("Accordion content", () => {
 
   it("controlled: a click only reports the current value; the property drives the content", () => {
     const onClick = vi.fn();
-    const { rerender } = render(<Accordion label="L" collapsed={false} onClick={onClick}><Body /></Accordion>);
+    const { rerender } = render(
+      <Accordion label="L" collapsed={false} onClick={onClick}>
+        <Body />
+      </Accordion>,
+    );
     fireEvent.click(screen.getByRole("button", { name: "L" }));
     expect(onClick).toHaveBeenCalledWith(false);
     expect(state()).toEqual(["auto", "visible", "visible"]);
-    rerender(<Accordion label="L" collapsed onClick={onClick}><Body /></Accordion>);
+    rerender(
+      <Accordion label="L" collapsed onClick={onClick}>
+        <Body />
+      </Accordion>,
+    );
     expect(state()).toEqual(["100px", "visible", "visible"]);
   });
 });
@@ -155,19 +198,29 @@ describe("Accordion header", () => {
   });
 
   it("the caret turns 90 degrees when expanded", () => {
-    expect(accordionStyles({ collapsed: false }, R).indicator.transform).toBe("translateY(-50%) rotate(90deg)");
+    expect(accordionStyles({ collapsed: false }, R).indicator.transform).toBe(
+      "translateY(-50%) rotate(90deg)",
+    );
     expect(accordionStyles({ collapsed: true }, R).indicator.transform).toBe("translateY(-50%)");
-    expect(accordionStyles({ collapsed: false, indicator: "operator" }, R).indicator.transform).toBe("translateY(-50%)");
+    expect(accordionStyles({ collapsed: false, indicator: "operator" }, R).indicator.transform).toBe(
+      "translateY(-50%)",
+    );
   });
 
   it("indicator on the right: its paddings and order after the label", () => {
     const styles = accordionStyles({ indicatorPosition: "right" }, R);
     expect(styles.header.paddingLeft).toBe(R["accordion.header.indicatorRight.paddingLeft"]);
-    expect(styles.indicatorWrapper).toMatchObject({ order: 1, marginLeft: R["accordion.header.indicatorGutter"], marginRight: 0 });
+    expect(styles.indicatorWrapper).toMatchObject({
+      order: 1,
+      marginLeft: R["accordion.header.indicatorGutter"],
+      marginRight: 0,
+    });
   });
 
   it("keyboard focus shows a halo; disabled leaves the tab order and dims", () => {
-    expect(accordionStyles({ hasFocus: true }, R).header.boxShadow).toBe(`inset 0 0 0 2px ${String(R["colorScheme.halo.focus"])}`);
+    expect(accordionStyles({ hasFocus: true }, R).header.boxShadow).toBe(
+      `inset 0 0 0 2px ${String(R["colorScheme.halo.focus"])}`,
+    );
     render(<Accordion label="L" disabled />);
     const header = screen.getByRole("button", { name: "L" });
     expect(header).toBeDisabled();
@@ -178,14 +231,28 @@ describe("Accordion header", () => {
 
   it("class names follow the caller's className; the stylesheet is called for wrapper and header with metadata", () => {
     const stylesheet = vi.fn<AccordionStylesheet>((s) => s);
-    const { container } = render(<Accordion label="L" className="acc" stylesheet={stylesheet}>x</Accordion>);
+    const { container } = render(
+      <Accordion label="L" className="acc" stylesheet={stylesheet}>
+        x
+      </Accordion>,
+    );
     expect(container.firstElementChild).toHaveClass("acc");
-    for (const part of ["acc__header", "acc__header-indicator", "acc__header-label", "acc__content"]) expect(container.querySelector(`.${part}`)).not.toBeNull();
+    for (const part of ["acc__header", "acc__header-indicator", "acc__header-label", "acc__content"])
+      expect(container.querySelector(`.${part}`)).not.toBeNull();
     expect(stylesheet.mock.calls.map((c) => "hasFocus" in c[1])).toEqual([false, true]);
     expect(stylesheet.mock.calls[0]![3]).toEqual(light.metadata);
   });
 
   it.each(shippedThemes)("%s: whole values", (_name, theme) => {
-    for (const indicatorPosition of ["left", "right"]) for (const disabled of [true, false]) expect(badValues(accordionStyles({ indicatorPosition, disabled, hasFocus: true, hasHover: true, collapsed: false }, theme.resolvedRoles))).toEqual([]);
+    for (const indicatorPosition of ["left", "right"])
+      for (const disabled of [true, false])
+        expect(
+          badValues(
+            accordionStyles(
+              { indicatorPosition, disabled, hasFocus: true, hasHover: true, collapsed: false },
+              theme.resolvedRoles,
+            ),
+          ),
+        ).toEqual([]);
   });
 });

@@ -23,7 +23,14 @@ export interface AccordionStyles {
 export type ContentStatus = "before_collapse" | "collapsing" | "collapsed" | "expanding" | "expanded";
 
 export function accordionStyles(input: AccordionStyleInput, R: ResolvedRoles): AccordionStyles {
-  const { indicator = "caret", indicatorPosition = "left", collapsed, disabled = false, hasFocus = false, hasHover = false } = input;
+  const {
+    indicator = "caret",
+    indicatorPosition = "left",
+    collapsed,
+    disabled = false,
+    hasFocus = false,
+    hasHover = false,
+  } = input;
   const right = indicatorPosition === "right";
   const gutter = R["accordion.header.indicatorGutter"];
   const header: StyleRecord = {
@@ -49,7 +56,13 @@ export function accordionStyles(input: AccordionStyleInput, R: ResolvedRoles): A
   if (hasFocus && !disabled) header.boxShadow = composite("inset 0 0 0 2px ", R["colorScheme.halo.focus"]);
 
   return {
-    wrapper: { height: "auto", width: "auto", display: "flex", flexDirection: "column", alignItems: "stretch" },
+    wrapper: {
+      height: "auto",
+      width: "auto",
+      display: "flex",
+      flexDirection: "column",
+      alignItems: "stretch",
+    },
     header,
     indicatorWrapper: {
       order: right ? 1 : -1,
@@ -63,16 +76,29 @@ export function accordionStyles(input: AccordionStyleInput, R: ResolvedRoles): A
       minHeight: "16px",
     },
     indicator: {
-      "> path": { fill: hasHover && !disabled ? R["accordion.header.hover.indicatorColor"] : R["accordion.header.default.indicatorColor"] },
+      "> path": {
+        fill:
+          hasHover && !disabled
+            ? R["accordion.header.hover.indicatorColor"]
+            : R["accordion.header.default.indicatorColor"],
+      },
       transitionDuration: "0.3s",
-      transform: indicator === "caret" && collapsed === false ? "translateY(-50%) rotate(90deg)" : "translateY(-50%)",
+      transform:
+        indicator === "caret" && collapsed === false ? "translateY(-50%) rotate(90deg)" : "translateY(-50%)",
       position: "absolute",
       top: "50%",
       left: 0,
       right: 0,
       margin: "0 auto",
     },
-    label: { order: 0, flexGrow: 1, textAlign: "left", whiteSpace: "nowrap", textOverflow: "ellipsis", overflow: "hidden" },
+    label: {
+      order: 0,
+      flexGrow: 1,
+      textAlign: "left",
+      whiteSpace: "nowrap",
+      textOverflow: "ellipsis",
+      overflow: "hidden",
+    },
   };
 }
 
@@ -92,6 +118,10 @@ export function contentStatusStyle(status: ContentStatus, measured: number): Sty
   }
 }
 
-export const contentTransition: StyleRecord = { transitionProperty: "height", transitionDuration: ".3s", transitionTimingFunction: "ease-in-out" };
+export const contentTransition: StyleRecord = {
+  transitionProperty: "height",
+  transitionDuration: ".3s",
+  transitionTimingFunction: "ease-in-out",
+};
 /** The height transition's length plus a margin: a phase whose transitionend never comes ends then. */
 export const PHASE_FALLBACK_MS = 350;

@@ -8,13 +8,21 @@ import { accordionStyles, type AccordionStyleInput, type AccordionStyles } from 
 import { ContentPresenter } from "./ContentPresenter.js";
 
 export const [indicators, AVAILABLE_INDICATORS] = constantTable({ CARET: "caret", OPERATOR: "operator" });
-export const [indicatorPositions, AVAILABLE_INDICATOR_POSITIONS] = constantTable({ LEFT: "left", RIGHT: "right" });
+export const [indicatorPositions, AVAILABLE_INDICATOR_POSITIONS] = constantTable({
+  LEFT: "left",
+  RIGHT: "right",
+});
 export type AccordionIndicator = (typeof AVAILABLE_INDICATORS)[number];
 export type AccordionIndicatorPosition = (typeof AVAILABLE_INDICATOR_POSITIONS)[number];
 
 type Handler = (event: any) => void;
 
-export type AccordionStylesheet = (styles: AccordionStyles, input: AccordionStyleInput, resolvedRoles: ResolvedRoles, metadata: ThemeMetadata) => AccordionStyles;
+export type AccordionStylesheet = (
+  styles: AccordionStyles,
+  input: AccordionStyleInput,
+  resolvedRoles: ResolvedRoles,
+  metadata: ThemeMetadata,
+) => AccordionStyles;
 
 export interface AccordionProps {
   label: ReactNode;
@@ -48,7 +56,12 @@ export interface AccordionIcons {
 const doNothing = () => undefined;
 
 /** The indicator icon: extra-small at high density, small at any other. */
-export function indicatorIcon(icons: AccordionIcons, indicator: string, collapsed: boolean, densityId: string | undefined): IconComponent {
+export function indicatorIcon(
+  icons: AccordionIcons,
+  indicator: string,
+  collapsed: boolean,
+  densityId: string | undefined,
+): IconComponent {
   const xs = densityId === "high-density";
   if (indicator === indicators.OPERATOR) {
     if (collapsed) return xs ? icons.OperatorPlusXsUI : icons.OperatorPlusSUI;
@@ -83,11 +96,34 @@ export function createAccordion(themeContext: ThemeContextType, icons: Accordion
   }
 
   function HeaderPresenter(props: HeaderPresenterProps): ReactNode {
-    const { label, collapsed, disabled, indicator, indicatorPosition, hasFocus, hasHover, isPressed, className, stylesheet, onClick, onHover, ...handlers } = props;
+    const {
+      label,
+      collapsed,
+      disabled,
+      indicator,
+      indicatorPosition,
+      hasFocus,
+      hasHover,
+      isPressed,
+      className,
+      stylesheet,
+      onClick,
+      onHover,
+      ...handlers
+    } = props;
     return (
       <Consumer>
         {({ resolvedRoles, metadata }) => {
-          const input: AccordionStyleInput = { hasFocus, hasHover, isPressed, indicator, indicatorPosition, collapsed, disabled, stylesheet };
+          const input: AccordionStyleInput = {
+            hasFocus,
+            hasHover,
+            isPressed,
+            indicator,
+            indicatorPosition,
+            collapsed,
+            disabled,
+            stylesheet,
+          };
           let styles = accordionStyles(input, resolvedRoles);
           if (stylesheet) styles = stylesheet(styles, input, resolvedRoles, metadata);
           const Icon = indicatorIcon(icons, indicator, collapsed, metadata.densityId);
@@ -103,9 +139,18 @@ export function createAccordion(themeContext: ThemeContextType, icons: Accordion
               {...handlers}
             >
               <div className={css(styles.indicatorWrapper as never)}>
-                <Icon className={cx(css(styles.indicator as never), createElementClassNames(className, "header-indicator"))} />
+                <Icon
+                  className={cx(
+                    css(styles.indicator as never),
+                    createElementClassNames(className, "header-indicator"),
+                  )}
+                />
               </div>
-              <div className={cx(css(styles.label as never), createElementClassNames(className, "header-label"))}>{label}</div>
+              <div
+                className={cx(css(styles.label as never), createElementClassNames(className, "header-label"))}
+              >
+                {label}
+              </div>
             </button>
           );
         }}
@@ -149,7 +194,14 @@ export function createAccordion(themeContext: ThemeContextType, icons: Accordion
           if (stylesheet) styles = stylesheet(styles, input, resolvedRoles, metadata);
           return (
             <div className={cx(css(styles.wrapper as never), className)}>
-              <ControlBehavior onFocus={onFocus} onBlur={onBlur} onMouseDown={onMouseDown} onMouseEnter={onMouseEnter} onMouseLeave={onMouseLeave} onMouseUp={onMouseUp}>
+              <ControlBehavior
+                onFocus={onFocus}
+                onBlur={onBlur}
+                onMouseDown={onMouseDown}
+                onMouseEnter={onMouseEnter}
+                onMouseLeave={onMouseLeave}
+                onMouseUp={onMouseUp}
+              >
                 {(state) => (
                   <HeaderPresenter
                     {...state}

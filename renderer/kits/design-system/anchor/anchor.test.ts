@@ -15,7 +15,14 @@ import {
   type Rect,
 } from "@zuld/anchor";
 
-const rect = (left: number, top: number, width: number, height: number): Rect => ({ left, top, width, height, right: left + width, bottom: top + height });
+const rect = (left: number, top: number, width: number, height: number): Rect => ({
+  left,
+  top,
+  width,
+  height,
+  right: left + width,
+  bottom: top + height,
+});
 const viewport = rect(0, 0, 1024, 768);
 const rectsAt = (left: number, top: number): PlacementRects => ({
   actionRect: rect(left, top, 40, 40),
@@ -41,12 +48,20 @@ describe("coordinates of each anchor point (target 40Ã—40 at 100, 10; panel 200Ã
     ["left-bottom", [-60, 52], [68, -11], false],
   ] as const)("%s", (anchor, [ct, cl], [pt, pl], fit) => {
     const c = coordinatesFor(anchor, target);
-    expect(c).toEqual({ anchorPoint: anchor, containerPosition: { top: ct, left: cl }, pointerPosition: { top: pt, left: pl } });
+    expect(c).toEqual({
+      anchorPoint: anchor,
+      containerPosition: { top: ct, left: cl },
+      pointerPosition: { top: pt, left: pl },
+    });
     expect(fits(c, target)).toBe(fit);
   });
 
   it("an unknown anchor gives zeros, no rotation and no exit shift", () => {
-    expect(coordinatesFor("middle", target)).toEqual({ anchorPoint: "middle", containerPosition: { top: 0, left: 0 }, pointerPosition: { top: 0, left: 0 } });
+    expect(coordinatesFor("middle", target)).toEqual({
+      anchorPoint: "middle",
+      containerPosition: { top: 0, left: 0 },
+      pointerPosition: { top: 0, left: 0 },
+    });
     expect(pointerRotation("middle")).toBe("rotate(0deg)");
     expect(exitShift("middle")).toBe("none");
   });
@@ -63,7 +78,11 @@ describe("coordinates of each anchor point (target 40Ã—40 at 100, 10; panel 200Ã
 });
 
 describe("choice among anchors", () => {
-  const choose = (anchor: string, rects: PlacementRects, fallbacks: readonly string[] = AVAILABLE_ANCHOR_POINTS) => computeCoordinates(anchor, fallbacks, rects).anchorPoint;
+  const choose = (
+    anchor: string,
+    rects: PlacementRects,
+    fallbacks: readonly string[] = AVAILABLE_ANCHOR_POINTS,
+  ) => computeCoordinates(anchor, fallbacks, rects).anchorPoint;
 
   it.each([
     ["bottom-center does not fit, the first fitting fallback wins", "bottom-center", target, "top-left"],
@@ -88,7 +107,9 @@ describe("choice among anchors", () => {
   it("with no fallbacks, or none fitting, the preferred anchor overflows", () => {
     expect(computeCoordinates("bottom-center", [], target)).toEqual(coordinatesFor("bottom-center", target));
     const huge: PlacementRects = { ...target, panelRect: rect(0, 0, 2000, 2000) };
-    expect(computeCoordinates("bottom-right", AVAILABLE_ANCHOR_POINTS, huge).anchorPoint).toBe("bottom-right");
+    expect(computeCoordinates("bottom-right", AVAILABLE_ANCHOR_POINTS, huge).anchorPoint).toBe(
+      "bottom-right",
+    );
   });
 });
 
@@ -98,13 +119,26 @@ describe("getCoordinates", () => {
   it("before the elements exist returns the default record itself and never alters it", () => {
     const alter = vi.fn((c: Coordinates) => c);
     expect(getCoordinates({ alterCoordinates: alter })).toBe(DEFAULT_COORDINATES);
-    expect(getCoordinates({ actionElement: element(target.actionRect), pointerElement: element(target.pointerRect), panelElement: null, alterCoordinates: alter })).toBe(DEFAULT_COORDINATES);
+    expect(
+      getCoordinates({
+        actionElement: element(target.actionRect),
+        pointerElement: element(target.pointerRect),
+        panelElement: null,
+        alterCoordinates: alter,
+      }),
+    ).toBe(DEFAULT_COORDINATES);
     expect(alter).not.toHaveBeenCalled();
   });
 
   it("hands the choice and the four rects to alterCoordinates and returns its result unchecked", () => {
-    const spy = vi.spyOn(document.documentElement, "getBoundingClientRect").mockReturnValue(viewport as DOMRect);
-    const replacement = { anchorPoint: "bottom-right", containerPosition: { top: -5000, left: 0 }, pointerPosition: { top: 0, left: 0 } };
+    const spy = vi
+      .spyOn(document.documentElement, "getBoundingClientRect")
+      .mockReturnValue(viewport as DOMRect);
+    const replacement = {
+      anchorPoint: "bottom-right",
+      containerPosition: { top: -5000, left: 0 },
+      pointerPosition: { top: 0, left: 0 },
+    };
     const alter = vi.fn(() => replacement);
     const result = getCoordinates({
       anchorPoint: "bottom-center",
@@ -120,7 +154,12 @@ describe("getCoordinates", () => {
 });
 
 describe("shifting utilities", () => {
-  const frozenDeep = (c: Coordinates) => Object.freeze({ ...c, containerPosition: Object.freeze({ ...c.containerPosition }), pointerPosition: Object.freeze({ ...c.pointerPosition }) });
+  const frozenDeep = (c: Coordinates) =>
+    Object.freeze({
+      ...c,
+      containerPosition: Object.freeze({ ...c.containerPosition }),
+      pointerPosition: Object.freeze({ ...c.pointerPosition }),
+    });
   const base = frozenDeep(coordinatesFor("top-center", target));
 
   it("never mutate their input, even the frozen default", () => {
@@ -131,11 +170,17 @@ describe("shifting utilities", () => {
         dislocateContainer(c, 5);
       }).not.toThrow();
     }
-    expect(DEFAULT_COORDINATES).toEqual({ anchorPoint: "top-left", containerPosition: { top: 0, left: 0 }, pointerPosition: { top: 0, left: 0 } });
+    expect(DEFAULT_COORDINATES).toEqual({
+      anchorPoint: "top-left",
+      containerPosition: { top: 0, left: 0 },
+      pointerPosition: { top: 0, left: 0 },
+    });
   });
 
   it("offsetContainerVertical adds n whatever the anchor", () => {
-    expect(offsetContainerVertical(frozenDeep(coordinatesFor("bottom-left", target)), 8).containerPosition).toEqual({ top: -104, left: 0 });
+    expect(
+      offsetContainerVertical(frozenDeep(coordinatesFor("bottom-left", target)), 8).containerPosition,
+    ).toEqual({ top: -104, left: 0 });
   });
 
   it("offsetPanelHorizontal moves the panel and keeps the pointer in place; 0 gives an equal new record", () => {

@@ -16,7 +16,11 @@ export const FLYOUT_TRANSITION_MS = 300;
  * out. Every change of `open` drops the pending frames, and each frame acts on the latest
  * `open`, so fast toggles end in the state last asked for.
  */
-export function ContainerTransition({ open = false, children, nodeRef: givenRef }: ContainerTransitionProps): ReactNode {
+export function ContainerTransition({
+  open = false,
+  children,
+  nodeRef: givenRef,
+}: ContainerTransitionProps): ReactNode {
   const [inFlag, setIn] = useState(open);
   const [isVisible, setVisible] = useState(open);
   const [shownRound, setShownRound] = useState(0);

@@ -20,7 +20,12 @@ export interface FlyoutHoverBehaviorProps {
  * the leave handler at once. Unlike the kit's behaviours it changes its flag first and ignores
  * whether the default was prevented.
  */
-export function HoverBehavior({ children, openOnHoverDelay = 500, onMouseEnter, onMouseLeave }: FlyoutHoverBehaviorProps): ReactNode {
+export function HoverBehavior({
+  children,
+  openOnHoverDelay = 500,
+  onMouseEnter,
+  onMouseLeave,
+}: FlyoutHoverBehaviorProps): ReactNode {
   const [hasHover, setHasHover] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const latest = useRef({ onMouseEnter, onMouseLeave });

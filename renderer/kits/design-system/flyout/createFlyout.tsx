@@ -1,6 +1,24 @@
 import { css, cx } from "@emotion/css";
-import { Children, cloneElement, isValidElement, useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode, type RefObject, type UIEvent } from "react";
-import { AVAILABLE_ANCHOR_POINTS, DEFAULT_COORDINATES, getCoordinates, type AlterCoordinates, type Position } from "@zuld/anchor";
+import {
+  Children,
+  cloneElement,
+  isValidElement,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+  type RefObject,
+  type UIEvent,
+} from "react";
+import {
+  AVAILABLE_ANCHOR_POINTS,
+  DEFAULT_COORDINATES,
+  getCoordinates,
+  type AlterCoordinates,
+  type Position,
+} from "@zuld/anchor";
 import type { ResolvedRoles, ThemeContextType } from "@zuld/theme-context";
 import { combineEventHandlers, createElementClassNames } from "@zuld/utils";
 import { ContainerTransition } from "./ContainerTransition.js";
@@ -10,7 +28,11 @@ import { flyoutStyles, type FlyoutStyleInput, type FlyoutStyles } from "./flyout
 type Handler = (event: any) => void;
 type ElementRef = (element: HTMLElement | null) => void;
 
-export type FlyoutStylesheet = (styles: FlyoutStyles, props: any, resolvedRoles: ResolvedRoles) => FlyoutStyles;
+export type FlyoutStylesheet = (
+  styles: FlyoutStyles,
+  props: any,
+  resolvedRoles: ResolvedRoles,
+) => FlyoutStyles;
 
 export interface PanelPayload {
   hideFlyout: () => void;
@@ -64,7 +86,12 @@ const noRoles: ResolvedRoles = Object.freeze({});
 export function createFlyout(themeContext: ThemeContextType) {
   const { Consumer } = themeContext;
 
-  const styled = (input: FlyoutStyleInput, props: unknown, R: ResolvedRoles, stylesheet: FlyoutStylesheet | undefined) => {
+  const styled = (
+    input: FlyoutStyleInput,
+    props: unknown,
+    R: ResolvedRoles,
+    stylesheet: FlyoutStylesheet | undefined,
+  ) => {
     const styles = flyoutStyles(input, R);
     return stylesheet ? stylesheet(styles, props, R) : styles;
   };
@@ -80,8 +107,14 @@ export function createFlyout(themeContext: ThemeContextType) {
           const b = borderWidth;
           return (
             <svg width={s} height={s} viewBox={`0 0 ${s} ${s}`}>
-              <polygon className={css(styles.pointerBorder as never)} points={`0,${s / 2} ${s / 2},0 ${s},${s / 2}`} />
-              <polygon className={css(styles.pointerBody as never)} points={`${b},${s / 2} ${s / 2},${b} ${s - b},${s / 2}`} />
+              <polygon
+                className={css(styles.pointerBorder as never)}
+                points={`0,${s / 2} ${s / 2},0 ${s},${s / 2}`}
+              />
+              <polygon
+                className={css(styles.pointerBody as never)}
+                points={`${b},${s / 2} ${s / 2},${b} ${s - b},${s / 2}`}
+              />
             </svg>
           );
         }}
@@ -107,7 +140,10 @@ export function createFlyout(themeContext: ThemeContextType) {
         aria-hidden="true"
         role="presentation"
         ref={refPointer}
-        className={cx(css(styles.pointerWrapper as never), createElementClassNames(className, "pointer-wrapper"))}
+        className={cx(
+          css(styles.pointerWrapper as never),
+          createElementClassNames(className, "pointer-wrapper"),
+        )}
         style={{ top: `${pointerPosition.top}px`, left: `${pointerPosition.left}px` }}
       >
         {children}
@@ -132,10 +168,20 @@ export function createFlyout(themeContext: ThemeContextType) {
           return (
             <div
               ref={innerRef}
-              className={cx(css(styles.panelContainer as never), createElementClassNames(className, "panel-container"))}
+              className={cx(
+                css(styles.panelContainer as never),
+                createElementClassNames(className, "panel-container"),
+              )}
               style={maxHeight !== undefined ? { maxHeight: `${maxHeight}px` } : undefined}
             >
-              <div className={cx(css(styles.panelContainerInner as never), createElementClassNames(className, "panel-container-inner"))}>{children}</div>
+              <div
+                className={cx(
+                  css(styles.panelContainerInner as never),
+                  createElementClassNames(className, "panel-container-inner"),
+                )}
+              >
+                {children}
+              </div>
             </div>
           );
         }}
@@ -157,7 +203,10 @@ export function createFlyout(themeContext: ThemeContextType) {
         {({ resolvedRoles }) => {
           const styles = styled({}, props, resolvedRoles, stylesheet);
           return (
-            <div className={cx(css(styles.panel as never), createElementClassNames(className, "panel"))} onScroll={onScroll}>
+            <div
+              className={cx(css(styles.panel as never), createElementClassNames(className, "panel"))}
+              onScroll={onScroll}
+            >
               {children}
             </div>
           );
@@ -201,18 +250,38 @@ export function createFlyout(themeContext: ThemeContextType) {
     return (
       <Consumer>
         {({ resolvedRoles }) => {
-          const styles = styled({ transitionStatus, anchorPoint }, { transitionStatus, anchorPoint, stylesheet }, resolvedRoles, stylesheet);
+          const styles = styled(
+            { transitionStatus, anchorPoint },
+            { transitionStatus, anchorPoint, stylesheet },
+            resolvedRoles,
+            stylesheet,
+          );
           return (
             <div ref={refWrapper} className={cx(css(styles.flyoutWrapper as never), className)}>
-              <div ref={refAction} className={cx(css(styles.flyoutAction as never), createElementClassNames(className, "flyout-action"))}>
+              <div
+                ref={refAction}
+                className={cx(
+                  css(styles.flyoutAction as never),
+                  createElementClassNames(className, "flyout-action"),
+                )}
+              >
                 {children}
               </div>
               <div
                 ref={refContainer}
-                className={cx(css(styles.flyoutContainer as never), createElementClassNames(className, "flyout-container"))}
+                className={cx(
+                  css(styles.flyoutContainer as never),
+                  createElementClassNames(className, "flyout-container"),
+                )}
                 style={{ top: `${containerPosition.top}px`, left: `${containerPosition.left}px` }}
               >
-                <PointerWrapperPresenter anchorPoint={anchorPoint} pointerPosition={pointerPosition} refPointer={refPointer} className={className} stylesheet={stylesheet}>
+                <PointerWrapperPresenter
+                  anchorPoint={anchorPoint}
+                  pointerPosition={pointerPosition}
+                  refPointer={refPointer}
+                  className={className}
+                  stylesheet={stylesheet}
+                >
                   {pointer ?? <PointerPresenter stylesheet={stylesheet} />}
                 </PointerWrapperPresenter>
                 {panel}
@@ -246,12 +315,25 @@ export function createFlyout(themeContext: ThemeContextType) {
     const latest = useRef(props);
     latest.current = props;
 
-    const [elements, setElements] = useState<Elements>({ action: null, panel: null, pointer: null, wrapper: null });
+    const [elements, setElements] = useState<Elements>({
+      action: null,
+      panel: null,
+      pointer: null,
+      wrapper: null,
+    });
     const elementsNow = useRef(elements);
     elementsNow.current = elements;
     // Stable callback refs: an element goes into state only when it changes.
-    const refFor = (key: keyof Elements): ElementRef => (element) => setElements((previous) => (previous[key] === element ? previous : { ...previous, [key]: element }));
-    const refs = useRef({ action: refFor("action"), panel: refFor("panel"), pointer: refFor("pointer"), wrapper: refFor("wrapper") }).current;
+    const refFor =
+      (key: keyof Elements): ElementRef =>
+      (element) =>
+        setElements((previous) => (previous[key] === element ? previous : { ...previous, [key]: element }));
+    const refs = useRef({
+      action: refFor("action"),
+      panel: refFor("panel"),
+      pointer: refFor("pointer"),
+      wrapper: refFor("wrapper"),
+    }).current;
 
     const isOpenControlled = () => latest.current.open !== undefined;
     const isOpen = () => (isOpenControlled() ? Boolean(latest.current.open) : openStateNow.current);
@@ -296,14 +378,28 @@ export function createFlyout(themeContext: ThemeContextType) {
     return (
       <ContainerTransition open={isOpen()} nodeRef={containerRef}>
         {(transitionStatus) => {
-          const payload: PanelPayload = { hideFlyout, maxHeight, content: renderedContent, handleScroll: onScroll, innerRef: refs.panel, className, stylesheet, transitionStatus };
+          const payload: PanelPayload = {
+            hideFlyout,
+            maxHeight,
+            content: renderedContent,
+            handleScroll: onScroll,
+            innerRef: refs.panel,
+            className,
+            stylesheet,
+            transitionStatus,
+          };
           const drawnPanel =
             typeof panel === "function" ? (
               panel(payload)
             ) : panel !== undefined ? (
               panel
             ) : (
-              <PanelContainerPresenter innerRef={refs.panel} maxHeight={maxHeight} className={className} stylesheet={stylesheet}>
+              <PanelContainerPresenter
+                innerRef={refs.panel}
+                maxHeight={maxHeight}
+                className={className}
+                stylesheet={stylesheet}
+              >
                 <PanelPresenter onScroll={onScroll} className={className} stylesheet={stylesheet}>
                   {renderedContent}
                 </PanelPresenter>
@@ -319,12 +415,20 @@ export function createFlyout(themeContext: ThemeContextType) {
             pointerElement: elements.pointer,
           });
           return (
-            <HoverBehavior openOnHoverDelay={openOnHoverDelay} onMouseEnter={onHoverEnter} onMouseLeave={onHoverLeave}>
+            <HoverBehavior
+              openOnHoverDelay={openOnHoverDelay}
+              onMouseEnter={onHoverEnter}
+              onMouseLeave={onHoverLeave}
+            >
               {(hover) => {
                 let target: ReactNode = children as ReactNode;
                 if (typeof children === "function") target = children({ handleClick });
                 else if (isValidElement(children) && Children.count(children) === 1) {
-                  const element = children as ReactElement<{ onClick?: Handler; onMouseEnter?: Handler; onMouseLeave?: Handler }>;
+                  const element = children as ReactElement<{
+                    onClick?: Handler;
+                    onMouseEnter?: Handler;
+                    onMouseLeave?: Handler;
+                  }>;
                   target = cloneElement(element, {
                     onClick: combineEventHandlers(handleClick, element.props.onClick),
                     onMouseEnter: hover.onMouseEnter,
@@ -359,5 +463,12 @@ export function createFlyout(themeContext: ThemeContextType) {
   Flyout.displayName = "Flyout";
   Flyout.Panel = PanelContainerPresenter;
 
-  return { Flyout, FlyoutPresenter, PanelContainerPresenter, PanelPresenter, PointerPresenter, PointerWrapperPresenter };
+  return {
+    Flyout,
+    FlyoutPresenter,
+    PanelContainerPresenter,
+    PanelPresenter,
+    PointerPresenter,
+    PointerWrapperPresenter,
+  };
 }

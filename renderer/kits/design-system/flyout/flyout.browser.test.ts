@@ -1,7 +1,11 @@
 import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { byTestId, startCompositesHarness, type CompositesHarness } from "../test-support-composites/compositesPage.js";
+import {
+  byTestId,
+  startCompositesHarness,
+  type CompositesHarness,
+} from "../test-support-composites/compositesPage.js";
 
 let harness: CompositesHarness;
 let page: Page;
@@ -42,7 +46,12 @@ async function openCorner(name: string) {
       const r = el.getBoundingClientRect();
       return { x: r.x, y: r.y, width: r.width, height: r.height };
     };
-    return { target: box(action), container: box(container), pointer: box(pointer), opacity: getComputedStyle(container).opacity };
+    return {
+      target: box(action),
+      container: box(container),
+      pointer: box(pointer),
+      opacity: getComputedStyle(container).opacity,
+    };
   }, name);
 }
 
@@ -93,7 +102,10 @@ describe("Flyout placement in Chromium", () => {
     await openCorner("tl");
     await page.mouse.click(640, 400);
     await page.waitForTimeout(400);
-    const display = await page.$eval(byTestId("corner-tl-content"), (el) => getComputedStyle(el.closest('[style*="top"]')!).display);
+    const display = await page.$eval(
+      byTestId("corner-tl-content"),
+      (el) => getComputedStyle(el.closest('[style*="top"]')!).display,
+    );
     expect(display).toBe("none");
   });
 });

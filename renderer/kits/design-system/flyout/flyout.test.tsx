@@ -43,7 +43,10 @@ describe("Flyout stages", () => {
   it("hidden → exited → entering → entered → exiting → exited → hidden", async () => {
     const f = setup();
     expect(f.last()).toBe("hidden");
-    expect(getComputedStyle(screen.getByTestId("target").closest('[class]')!.nextElementSibling as Element).display).toBe("none");
+    expect(
+      getComputedStyle(screen.getByTestId("target").closest("[class]")!.nextElementSibling as Element)
+        .display,
+    ).toBe("none");
     click("target");
     expect(f.onOpen).toHaveBeenCalledTimes(1);
     expect(f.last()).toBe("hidden");
@@ -236,7 +239,11 @@ describe("Flyout hover", () => {
 
 describe("Flyout lifecycle", () => {
   it("a panel without innerRef stays at the target's corner", async () => {
-    const { container } = render(<Flyout defaultOpen panel={<div data-testid="bare">bare</div>}>t</Flyout>);
+    const { container } = render(
+      <Flyout defaultOpen panel={<div data-testid="bare">bare</div>}>
+        t
+      </Flyout>,
+    );
     const box = screen.getByTestId("bare").parentElement!;
     expect(box.style.top).toBe("0px");
     expect(box.style.left).toBe("0px");
@@ -258,7 +265,11 @@ describe("Flyout lifecycle", () => {
   });
 
   it("the default panel scrolls past 360 px and is at least 200 px wide", () => {
-    render(<Flyout defaultOpen content={<p data-testid="c">c</p>}>t</Flyout>);
+    render(
+      <Flyout defaultOpen content={<p data-testid="c">c</p>}>
+        t
+      </Flyout>,
+    );
     const panel = getComputedStyle(screen.getByTestId("c").parentElement!);
     expect(panel.maxHeight).toBe("360px");
     expect(panel.minWidth).toBe("200px");

@@ -22,7 +22,10 @@ export interface FlyoutStyles {
 
 export const isClosedStatus = (status: string | undefined) => status === "exiting" || status === "exited";
 
-export function flyoutStyles({ transitionStatus, anchorPoint }: FlyoutStyleInput, R: ResolvedRoles): FlyoutStyles {
+export function flyoutStyles(
+  { transitionStatus, anchorPoint }: FlyoutStyleInput,
+  R: ResolvedRoles,
+): FlyoutStyles {
   const closed = isClosedStatus(transitionStatus);
   return {
     flyoutWrapper: { position: "relative", display: "inline-block" },

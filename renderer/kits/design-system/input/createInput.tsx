@@ -24,7 +24,12 @@ export interface InputProps {
   onMouseEnter?: Handler;
   onMouseLeave?: Handler;
   className?: string;
-  stylesheet?: (styles: InputStyles, props: Record<string, unknown>, resolvedRoles: ResolvedRoles, colorSchemeId: string) => InputStyles;
+  stylesheet?: (
+    styles: InputStyles,
+    props: Record<string, unknown>,
+    resolvedRoles: ResolvedRoles,
+    colorSchemeId: string,
+  ) => InputStyles;
   [attribute: string]: unknown;
 }
 
@@ -37,24 +42,70 @@ interface StateProps {
 export function createInput(themeContext: ThemeContextType) {
   const { Consumer } = themeContext;
 
-  function InputPresenter(props: InputProps & StateProps & { onFocus: Handler; onBlur: Handler; onMouseEnter: Handler; onMouseLeave: Handler }): ReactNode {
+  function InputPresenter(
+    props: InputProps &
+      StateProps & { onFocus: Handler; onBlur: Handler; onMouseEnter: Handler; onMouseLeave: Handler },
+  ): ReactNode {
     // eslint-disable-next-line @typescript-eslint/no-unused-vars
-    const { variant = variants.LINE, tagName = tagNames.INPUT, error, disabled, inputRef, stylesheet, className, hasFocus, hasHover, onFocus, onBlur, onMouseEnter, onMouseLeave, ...other } = props;
+    const {
+      variant = variants.LINE,
+      tagName = tagNames.INPUT,
+      error,
+      disabled,
+      inputRef,
+      stylesheet,
+      className,
+      hasFocus,
+      hasHover,
+      onFocus,
+      onBlur,
+      onMouseEnter,
+      onMouseLeave,
+      ...other
+    } = props;
     return (
       <Consumer>
         {({ resolvedRoles, metadata }) => {
           let styles = inputStyles({ variant, disabled, hasFocus, hasHover }, resolvedRoles);
-          if (stylesheet) styles = stylesheet(styles, { ...props, variant, tagName }, resolvedRoles, metadata.colorSchemeId);
-          const element = (tagNames as Record<string, string>)[String(tagName).toUpperCase()] ?? tagNames.INPUT;
-          const classes = cx(css(styles.input as never), variant === variants.PLAIN ? className : createElementClassNames(className, "input"));
-          return createElement(element, { ...other, className: classes, disabled, onBlur, onFocus, onMouseEnter, onMouseLeave, ref: inputRef });
+          if (stylesheet)
+            styles = stylesheet(
+              styles,
+              { ...props, variant, tagName },
+              resolvedRoles,
+              metadata.colorSchemeId,
+            );
+          const element =
+            (tagNames as Record<string, string>)[String(tagName).toUpperCase()] ?? tagNames.INPUT;
+          const classes = cx(
+            css(styles.input as never),
+            variant === variants.PLAIN ? className : createElementClassNames(className, "input"),
+          );
+          return createElement(element, {
+            ...other,
+            className: classes,
+            disabled,
+            onBlur,
+            onFocus,
+            onMouseEnter,
+            onMouseLeave,
+            ref: inputRef,
+          });
         }}
       </Consumer>
     );
   }
   InputPresenter.displayName = "InputPresenter";
 
-  function InputHaloPresenter(props: { children?: ReactNode; variant?: string; error?: boolean; disabled?: boolean; hasFocus: boolean; hasHover: boolean; className?: string; stylesheet?: InputProps["stylesheet"] }): ReactNode {
+  function InputHaloPresenter(props: {
+    children?: ReactNode;
+    variant?: string;
+    error?: boolean;
+    disabled?: boolean;
+    hasFocus: boolean;
+    hasHover: boolean;
+    className?: string;
+    stylesheet?: InputProps["stylesheet"];
+  }): ReactNode {
     const { children, variant, error, disabled, hasFocus, hasHover, className, stylesheet } = props;
     return (
       <Consumer>
@@ -74,9 +125,25 @@ export function createInput(themeContext: ThemeContextType) {
   InputHaloPresenter.displayName = "InputHaloPresenter";
 
   function Input(props: InputProps): ReactNode {
-    const { onFocus, onBlur, onMouseEnter, onMouseLeave, variant = variants.LINE, error = false, disabled, className, stylesheet, ...rest } = props;
+    const {
+      onFocus,
+      onBlur,
+      onMouseEnter,
+      onMouseLeave,
+      variant = variants.LINE,
+      error = false,
+      disabled,
+      className,
+      stylesheet,
+      ...rest
+    } = props;
     return (
-      <ControlBehavior onFocus={onFocus} onBlur={onBlur} onMouseEnter={onMouseEnter} onMouseLeave={onMouseLeave}>
+      <ControlBehavior
+        onFocus={onFocus}
+        onBlur={onBlur}
+        onMouseEnter={onMouseEnter}
+        onMouseLeave={onMouseLeave}
+      >
         {({ hasFocus, hasHover, onFocus: focus, onBlur: blur, onMouseEnter: enter, onMouseLeave: leave }) => {
           const field = (
             <InputPresenter
@@ -95,7 +162,15 @@ export function createInput(themeContext: ThemeContextType) {
           );
           if (variant === variants.PLAIN) return field;
           return (
-            <InputHaloPresenter variant={variant} error={error} disabled={disabled} hasFocus={hasFocus} hasHover={hasHover} className={className} stylesheet={stylesheet}>
+            <InputHaloPresenter
+              variant={variant}
+              error={error}
+              disabled={disabled}
+              hasFocus={hasFocus}
+              hasHover={hasHover}
+              className={className}
+              stylesheet={stylesheet}
+            >
               {field}
             </InputHaloPresenter>
           );

@@ -1,6 +1,12 @@
 import type { Page } from "playwright-core";
 import { lightGrayMediumDensityTheme } from "@zuld/theme-data";
-import { byTestId, normalised, settled, startCompositesHarness, type CompositesHarness } from "../test-support-composites/compositesPage.js";
+import {
+  byTestId,
+  normalised,
+  settled,
+  startCompositesHarness,
+  type CompositesHarness,
+} from "../test-support-composites/compositesPage.js";
 
 let harness: CompositesHarness;
 let page: Page;
@@ -27,8 +33,16 @@ describe("Input in Chromium", () => {
     expect(await settled(page, haloOf(id), "height")).toBe("0px");
     await page.focus(byTestId(id));
     expect(await settled(page, haloOf(id), "height")).toBe("2px");
-    expect(await settled(page, haloOf(id), "background-color")).toBe(await normalised(page, "color", String(lightGrayMediumDensityTheme.resolvedRoles["input.focus.haloColor"])));
-    expect(await settled(page, wrapperOf(id), "border-bottom-color")).toBe(await normalised(page, "color", "#0696d7"));
+    expect(await settled(page, haloOf(id), "background-color")).toBe(
+      await normalised(
+        page,
+        "color",
+        String(lightGrayMediumDensityTheme.resolvedRoles["input.focus.haloColor"]),
+      ),
+    );
+    expect(await settled(page, wrapperOf(id), "border-bottom-color")).toBe(
+      await normalised(page, "color", "#0696d7"),
+    );
     await page.$eval(byTestId(id), (el) => (el as HTMLElement).blur());
     expect(await settled(page, haloOf(id), "height")).toBe("0px");
   });
@@ -36,9 +50,13 @@ describe("Input in Chromium", () => {
   it("an error shows red at rest and the hover colour under the mouse", async () => {
     const id = "page-input-error";
     await page.locator(byTestId(id)).scrollIntoViewIfNeeded();
-    expect(await settled(page, wrapperOf(id), "border-bottom-color")).toBe(await normalised(page, "color", "#dd2222"));
+    expect(await settled(page, wrapperOf(id), "border-bottom-color")).toBe(
+      await normalised(page, "color", "#dd2222"),
+    );
     await page.hover(byTestId(id));
-    expect(await settled(page, wrapperOf(id), "border-bottom-color")).toBe(await normalised(page, "color", "#808080"));
+    expect(await settled(page, wrapperOf(id), "border-bottom-color")).toBe(
+      await normalised(page, "color", "#808080"),
+    );
     expect(await settled(page, haloOf(id), "height")).toBe("2px");
   });
 

@@ -6,8 +6,16 @@ const R = shippedThemes[0]![1].resolvedRoles;
 
 describe("inputStyles", () => {
   it.each([
-    ["hover over an error shows the hover colour", { error: true, hasHover: true }, "input.box.hover.borderBottomColor"],
-    ["focus without hover shows the focus colour over the error", { error: true, hasFocus: true }, "input.line.focus.borderBottomColor"],
+    [
+      "hover over an error shows the hover colour",
+      { error: true, hasHover: true },
+      "input.box.hover.borderBottomColor",
+    ],
+    [
+      "focus without hover shows the focus colour over the error",
+      { error: true, hasFocus: true },
+      "input.line.focus.borderBottomColor",
+    ],
     ["error alone", { error: true }, "input.error.borderBottomColor"],
     ["line at rest", {}, "input.line.default.borderBottomColor"],
     ["box at rest", { variant: "box" }, "input.box.default.borderColor"],
@@ -32,14 +40,21 @@ describe("inputStyles", () => {
   });
 
   it("box fills the field and uses the box paddings; line and plain are transparent with line paddings", () => {
-    expect(inputStyles({ variant: "box" }, R).input).toMatchObject({ backgroundColor: R["input.box.default.backgroundColor"], paddingLeft: R["input.box.paddingHorizontal"] });
-    expect(inputStyles({ variant: "plain" }, R).input).toMatchObject({ backgroundColor: "transparent", paddingLeft: R["input.line.paddingHorizontal"] });
+    expect(inputStyles({ variant: "box" }, R).input).toMatchObject({
+      backgroundColor: R["input.box.default.backgroundColor"],
+      paddingLeft: R["input.box.paddingHorizontal"],
+    });
+    expect(inputStyles({ variant: "plain" }, R).input).toMatchObject({
+      backgroundColor: "transparent",
+      paddingLeft: R["input.line.paddingHorizontal"],
+    });
     expect(inputStyles({}, R).input.height).toBe(`calc(${String(R["input.minHeight"])} - 2px)`);
   });
 
   it.each(shippedThemes)("%s: every combination writes whole values", (_name, theme) => {
     for (const variant of availableVariants)
-      for (const flags of flagCombinations(["error", "disabled", "hasFocus", "hasHover"] as const)) expect(badValues(inputStyles({ variant, ...flags }, theme.resolvedRoles))).toEqual([]);
+      for (const flags of flagCombinations(["error", "disabled", "hasFocus", "hasHover"] as const))
+        expect(badValues(inputStyles({ variant, ...flags }, theme.resolvedRoles))).toEqual([]);
   });
 });
 
@@ -70,7 +85,9 @@ describe("Input", () => {
     const { container } = render(<Input tagName={tagName} />);
     const area = container.querySelector("textarea")!;
     expect(area).not.toBeNull();
-    expect(getComputedStyle(area).height).toBe(getComputedStyle(render(<Input />).container.querySelector("input")!).height);
+    expect(getComputedStyle(area).height).toBe(
+      getComputedStyle(render(<Input />).container.querySelector("input")!).height,
+    );
   });
 
   it("focus and hover reach the caller, and the halo grows", () => {

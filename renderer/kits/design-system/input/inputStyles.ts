@@ -15,7 +15,10 @@ export interface InputStyles {
   halo: StyleRecord;
 }
 
-export function inputStyles({ variant = "line", error = false, disabled = false, hasFocus = false, hasHover = false }: InputStyleInput, R: ResolvedRoles): InputStyles {
+export function inputStyles(
+  { variant = "line", error = false, disabled = false, hasFocus = false, hasHover = false }: InputStyleInput,
+  R: ResolvedRoles,
+): InputStyles {
   const box = variant === "box";
   const quick = !disabled && (hasFocus || hasHover);
   const placeholder: StyleRecord = { color: R["input.value.placeholderFontColor"] };
@@ -45,8 +48,18 @@ export function inputStyles({ variant = "line", error = false, disabled = false,
   };
 
   const border: StyleRecord = box
-    ? { borderStyle: "solid", borderColor: R["input.box.default.borderColor"], borderWidth: R["input.borderWidth"], borderBottomColor: R["input.box.default.borderColor"] }
-    : { borderStyle: "solid", borderColor: "transparent", borderWidth: R["input.borderWidth"], borderBottomColor: R["input.line.default.borderBottomColor"] };
+    ? {
+        borderStyle: "solid",
+        borderColor: R["input.box.default.borderColor"],
+        borderWidth: R["input.borderWidth"],
+        borderBottomColor: R["input.box.default.borderColor"],
+      }
+    : {
+        borderStyle: "solid",
+        borderColor: "transparent",
+        borderWidth: R["input.borderWidth"],
+        borderBottomColor: R["input.line.default.borderBottomColor"],
+      };
   const wrapper = merge(
     { flexGrow: 2, position: "relative" },
     border,
@@ -57,15 +70,29 @@ export function inputStyles({ variant = "line", error = false, disabled = false,
     !disabled && hasHover && { borderBottomColor: R["input.box.hover.borderBottomColor"] },
   );
 
-  const haloBase: StyleRecord = { position: "absolute", top: "calc(100% + 1px)", left: "-1px", right: 0, width: "calc(100% + 2px)" };
+  const haloBase: StyleRecord = {
+    position: "absolute",
+    top: "calc(100% + 1px)",
+    left: "-1px",
+    right: 0,
+    width: "calc(100% + 2px)",
+  };
   // The bar grows in 0.1s and shrinks in 0.3s.
   const halo = disabled
     ? haloBase
     : merge(
         haloBase,
         { height: 0, transitionProperty: "height, color", transitionDuration: "0.3s, 0.3s" },
-        hasFocus && { height: R["input.haloWidth"], backgroundColor: R["input.focus.haloColor"], transitionDuration: "0.1s, 0.1s" },
-        hasHover && { backgroundColor: R["input.hover.haloColor"], height: R["input.haloWidth"], transitionDuration: "0.1s, 0.1s" },
+        hasFocus && {
+          height: R["input.haloWidth"],
+          backgroundColor: R["input.focus.haloColor"],
+          transitionDuration: "0.1s, 0.1s",
+        },
+        hasHover && {
+          backgroundColor: R["input.hover.haloColor"],
+          height: R["input.haloWidth"],
+          transitionDuration: "0.1s, 0.1s",
+        },
       );
 
   return { input, wrapper, halo };

@@ -9,7 +9,12 @@ export type ModalType = (typeof availableTypes)[number];
 
 type ClickHandler = (event: MouseEvent) => void;
 
-export type ModalStylesheet = (styles: ModalStyles, props: ModalPresenterProps, resolvedRoles: ResolvedRoles, colorSchemeId: string) => ModalStyles;
+export type ModalStylesheet = (
+  styles: ModalStyles,
+  props: ModalPresenterProps,
+  resolvedRoles: ResolvedRoles,
+  colorSchemeId: string,
+) => ModalStyles;
 
 export interface ModalProps {
   open?: boolean;
@@ -31,17 +36,37 @@ export interface ModalPresenterProps extends Omit<ModalProps, "onCloseClick" | "
 }
 
 export interface ModalParts {
-  IconButton: (props: { icon?: ReactElement; title?: string; onClick?: ClickHandler; "aria-label"?: string }) => ReactNode;
+  IconButton: (props: {
+    icon?: ReactElement;
+    title?: string;
+    onClick?: ClickHandler;
+    "aria-label"?: string;
+  }) => ReactNode;
   Typography: (props: { style?: Record<string, unknown>; children?: ReactNode }) => ReactNode;
   CloseMUI: (props: object) => ReactNode;
   CloseSUI: (props: object) => ReactNode;
 }
 
 /** Builds Modal and its layers bound to one theme context. */
-export function createModal(themeContext: ThemeContextType, { IconButton, Typography, CloseMUI, CloseSUI }: ModalParts) {
+export function createModal(
+  themeContext: ThemeContextType,
+  { IconButton, Typography, CloseMUI, CloseSUI }: ModalParts,
+) {
   const { Consumer } = themeContext;
 
-  function ModalBehavior({ onCloseClick, onOverlayClick, children }: { onCloseClick?: ClickHandler; onOverlayClick?: ClickHandler; children: (handlers: { handleCloseClick: ClickHandler; handleOverlayClick: ClickHandler; handleWindowClick: ClickHandler }) => ReactNode }): ReactNode {
+  function ModalBehavior({
+    onCloseClick,
+    onOverlayClick,
+    children,
+  }: {
+    onCloseClick?: ClickHandler;
+    onOverlayClick?: ClickHandler;
+    children: (handlers: {
+      handleCloseClick: ClickHandler;
+      handleOverlayClick: ClickHandler;
+      handleWindowClick: ClickHandler;
+    }) => ReactNode;
+  }): ReactNode {
     return children({
       handleCloseClick: (event) => onCloseClick?.(event),
       handleOverlayClick: (event) => onOverlayClick?.(event),
@@ -60,7 +85,15 @@ export function createModal(themeContext: ThemeContextType, { IconButton, Typogr
     title?: ReactNode;
     className?: string;
   }
-  function ModalHeaderPresenter({ children, closeButtonAriaLabel = "Close", id, onCloseClick, styles, title, className }: ModalHeaderPresenterProps): ReactNode {
+  function ModalHeaderPresenter({
+    children,
+    closeButtonAriaLabel = "Close",
+    id,
+    onCloseClick,
+    styles,
+    title,
+    className,
+  }: ModalHeaderPresenterProps): ReactNode {
     if (children) {
       return (
         <header className={css(styles.modal.header as never)} id={id}>
@@ -71,10 +104,28 @@ export function createModal(themeContext: ThemeContextType, { IconButton, Typogr
     return (
       <Consumer>
         {({ metadata }) => (
-          <header className={cx(css(styles.modal.header as never), createElementClassNames(className, "modal-header"))} id={id}>
-            <div className={cx(css(styles.modal.headerContent as never), createElementClassNames(className, "modal-header-content"))}>
-              <Typography style={{ fontSize: "inherit", fontWeight: "inherit", lineHeight: "inherit" }}>{title}</Typography>
-              <IconButton aria-label={closeButtonAriaLabel} title={closeButtonAriaLabel} onClick={onCloseClick} icon={metadata.densityId === "medium-density" ? <CloseMUI /> : <CloseSUI />} />
+          <header
+            className={cx(
+              css(styles.modal.header as never),
+              createElementClassNames(className, "modal-header"),
+            )}
+            id={id}
+          >
+            <div
+              className={cx(
+                css(styles.modal.headerContent as never),
+                createElementClassNames(className, "modal-header-content"),
+              )}
+            >
+              <Typography style={{ fontSize: "inherit", fontWeight: "inherit", lineHeight: "inherit" }}>
+                {title}
+              </Typography>
+              <IconButton
+                aria-label={closeButtonAriaLabel}
+                title={closeButtonAriaLabel}
+                onClick={onCloseClick}
+                icon={metadata.densityId === "medium-density" ? <CloseMUI /> : <CloseSUI />}
+              />
             </div>
           </header>
         )}
@@ -84,7 +135,19 @@ export function createModal(themeContext: ThemeContextType, { IconButton, Typogr
   ModalHeaderPresenter.displayName = "ModalHeaderPresenter";
 
   function ModalPresenter(props: ModalPresenterProps): ReactNode {
-    const { children, closeButtonAriaLabel, headerChildren, onCloseClick, onOverlayClick, onWindowClick, open, stylesheet, title, type = types.STANDARD, className } = props;
+    const {
+      children,
+      closeButtonAriaLabel,
+      headerChildren,
+      onCloseClick,
+      onOverlayClick,
+      onWindowClick,
+      open,
+      stylesheet,
+      title,
+      type = types.STANDARD,
+      className,
+    } = props;
     return (
       <Consumer>
         {({ resolvedRoles, metadata }) => {
@@ -96,13 +159,39 @@ export function createModal(themeContext: ThemeContextType, { IconButton, Typogr
             // Closed: inert, so no control inside is focusable, clickable or announced, even while
             // descendants' own transitions keep them visible for a moment.
             <div className={cx(css(s.wrapper as never), className)} inert={!open}>
-              <div aria-labelledby={id} className={cx(css(s.overlay as never), createElementClassNames(className, "modal-overlay"))} onClick={onOverlayClick} role="dialog" tabIndex={-1}>
-                <article className={cx(css(s.window as never), createElementClassNames(className, "modal-window"))} onClick={onWindowClick} role="document">
-                  <ModalHeaderPresenter closeButtonAriaLabel={closeButtonAriaLabel} id={id} onCloseClick={onCloseClick} styles={styles} title={title} className={className}>
+              <div
+                aria-labelledby={id}
+                className={cx(css(s.overlay as never), createElementClassNames(className, "modal-overlay"))}
+                onClick={onOverlayClick}
+                role="dialog"
+                tabIndex={-1}
+              >
+                <article
+                  className={cx(css(s.window as never), createElementClassNames(className, "modal-window"))}
+                  onClick={onWindowClick}
+                  role="document"
+                >
+                  <ModalHeaderPresenter
+                    closeButtonAriaLabel={closeButtonAriaLabel}
+                    id={id}
+                    onCloseClick={onCloseClick}
+                    styles={styles}
+                    title={title}
+                    className={className}
+                  >
                     {headerChildren}
                   </ModalHeaderPresenter>
-                  <section className={cx(css(s.body as never), createElementClassNames(className, "modal-body"))}>
-                    <div className={cx(css(s.bodyContent as never), createElementClassNames(className, "modal-body-content"))}>{children}</div>
+                  <section
+                    className={cx(css(s.body as never), createElementClassNames(className, "modal-body"))}
+                  >
+                    <div
+                      className={cx(
+                        css(s.bodyContent as never),
+                        createElementClassNames(className, "modal-body-content"),
+                      )}
+                    >
+                      {children}
+                    </div>
                   </section>
                 </article>
               </div>
@@ -118,7 +207,14 @@ export function createModal(themeContext: ThemeContextType, { IconButton, Typogr
     const { onCloseClick, onOverlayClick, ...rest } = props;
     return (
       <ModalBehavior onCloseClick={onCloseClick} onOverlayClick={onOverlayClick}>
-        {({ handleCloseClick, handleOverlayClick, handleWindowClick }) => <ModalPresenter {...rest} onCloseClick={handleCloseClick} onOverlayClick={handleOverlayClick} onWindowClick={handleWindowClick} />}
+        {({ handleCloseClick, handleOverlayClick, handleWindowClick }) => (
+          <ModalPresenter
+            {...rest}
+            onCloseClick={handleCloseClick}
+            onOverlayClick={handleOverlayClick}
+            onWindowClick={handleWindowClick}
+          />
+        )}
       </ModalBehavior>
     );
   }

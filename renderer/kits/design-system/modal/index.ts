@@ -5,7 +5,13 @@ import { Typography } from "@zuld/typography";
 import { createModal } from "./createModal.js";
 
 export { createModal, types, availableTypes } from "./createModal.js";
-export type { ModalProps, ModalPresenterProps, ModalType, ModalStylesheet, ModalParts } from "./createModal.js";
+export type {
+  ModalProps,
+  ModalPresenterProps,
+  ModalType,
+  ModalStylesheet,
+  ModalParts,
+} from "./createModal.js";
 export { modalStyles } from "./modalStyles.js";
 export type { ModalStyles, ModalStyleInput } from "./modalStyles.js";
 

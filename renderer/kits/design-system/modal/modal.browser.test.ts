@@ -1,5 +1,9 @@
 import type { Page } from "playwright-core";
-import { byTestId, startCompositesHarness, type CompositesHarness } from "../test-support-composites/compositesPage.js";
+import {
+  byTestId,
+  startCompositesHarness,
+  type CompositesHarness,
+} from "../test-support-composites/compositesPage.js";
 
 let harness: CompositesHarness;
 let page: Page;
@@ -22,7 +26,15 @@ async function tabStops(count: number): Promise<string[]> {
   const stops: string[] = [];
   for (let i = 0; i < count; i++) {
     await page.keyboard.press("Tab");
-    stops.push(await page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? document.activeElement?.getAttribute("data-testid") ?? document.activeElement?.tagName ?? ""));
+    stops.push(
+      await page.evaluate(
+        () =>
+          document.activeElement?.getAttribute("aria-label") ??
+          document.activeElement?.getAttribute("data-testid") ??
+          document.activeElement?.tagName ??
+          "",
+      ),
+    );
   }
   return stops;
 }

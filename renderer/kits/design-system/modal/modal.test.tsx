@@ -40,7 +40,9 @@ describe("Modal", () => {
     expect(dialog).toHaveAccessibleName(/About Trelvin/);
     const close = screen.getByRole("button", { name: "Schließen" });
     expect(close).toHaveAttribute("title", "Schließen");
-    const expected = render(<CloseMUI />).container.querySelector("svg")!.outerHTML.replace(/ class="[^"]*"/, "");
+    const expected = render(<CloseMUI />)
+      .container.querySelector("svg")!
+      .outerHTML.replace(/ class="[^"]*"/, "");
     expect(close.querySelector("svg")!.outerHTML.replace(/ class="[^"]*"/, "")).toBe(expected);
     expect(screen.getByRole("document").tagName).toBe("ARTICLE");
   });
@@ -65,8 +67,18 @@ describe("Modal", () => {
 
   it("closed: transparent, no pointer, hidden once faded so nothing inside can be reached", () => {
     const { wrapper } = modalStyles({ open: false }, R).modal;
-    expect(wrapper).toMatchObject({ opacity: 0, pointerEvents: "none", visibility: "hidden", transitionDelay: "0.2s" });
-    expect(modalStyles({ open: true }, R).modal.wrapper).toMatchObject({ opacity: 1, pointerEvents: "visible", visibility: "visible", transitionDelay: "0s" });
+    expect(wrapper).toMatchObject({
+      opacity: 0,
+      pointerEvents: "none",
+      visibility: "hidden",
+      transitionDelay: "0.2s",
+    });
+    expect(modalStyles({ open: true }, R).modal.wrapper).toMatchObject({
+      opacity: 1,
+      pointerEvents: "visible",
+      visibility: "visible",
+      transitionDelay: "0s",
+    });
     const { container, rerender } = render(<Modal title="t" />);
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(container.firstElementChild).toHaveAttribute("inert");
@@ -92,6 +104,8 @@ describe("Modal", () => {
   });
 
   it.each(shippedThemes)("%s: whole values", (_name, theme) => {
-    for (const type of availableTypes) for (const open of [true, false]) expect(badValues(modalStyles({ open, type }, theme.resolvedRoles))).toEqual([]);
+    for (const type of availableTypes)
+      for (const open of [true, false])
+        expect(badValues(modalStyles({ open, type }, theme.resolvedRoles))).toEqual([]);
   });
 });

@@ -21,7 +21,10 @@ export interface ModalStyles {
 
 const settle = keyframes({ "0%": { top: "131px" }, "30%": { top: "125px" }, "100%": { top: "128px" } });
 
-export function modalStyles({ open = false, type = "standard" }: ModalStyleInput, R: ResolvedRoles): ModalStyles {
+export function modalStyles(
+  { open = false, type = "standard" }: ModalStyleInput,
+  R: ResolvedRoles,
+): ModalStyles {
   const alternate = type === "alternate";
   const fill: StyleRecord = { fill: R["modal.fontColor"] };
   const header: StyleRecord = {
@@ -58,7 +61,15 @@ export function modalStyles({ open = false, type = "standard" }: ModalStyleInput
         transition: "all ease 0.2s",
         transitionDelay: open ? "0s" : "0.2s",
       },
-      overlay: { backgroundColor: R["modal.overlayColor"], position: "fixed", top: 0, right: 0, bottom: 0, left: 0, zIndex: 10001 },
+      overlay: {
+        backgroundColor: R["modal.overlayColor"],
+        position: "fixed",
+        top: 0,
+        right: 0,
+        bottom: 0,
+        left: 0,
+        zIndex: 10001,
+      },
       window: {
         background: R["modal.shell.backgroundColor"],
         borderRadius: R["modal.shell.borderRadius"],
@@ -80,8 +91,21 @@ export function modalStyles({ open = false, type = "standard" }: ModalStyleInput
       },
       header,
       headerContent,
-      body: { display: "flex", flex: "1 1 auto", flexDirection: "column", overflow: "hidden", position: "relative", minHeight: R["modal.body.minHeight"] },
-      bodyContent: { border: "none", flex: "1 1 auto", overflowX: "auto", overflowY: "auto", padding: R["modal.paddingHorizontal"] },
+      body: {
+        display: "flex",
+        flex: "1 1 auto",
+        flexDirection: "column",
+        overflow: "hidden",
+        position: "relative",
+        minHeight: R["modal.body.minHeight"],
+      },
+      bodyContent: {
+        border: "none",
+        flex: "1 1 auto",
+        overflowX: "auto",
+        overflowY: "auto",
+        padding: R["modal.paddingHorizontal"],
+      },
     },
   };
 }

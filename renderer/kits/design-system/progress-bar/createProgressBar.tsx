@@ -2,11 +2,20 @@ import { css, cx } from "@emotion/css";
 import type { ReactNode } from "react";
 import type { ResolvedRoles, ThemeContextType } from "@zuld/theme-context";
 import { createElementClassNames } from "@zuld/utils";
-import { isIndeterminate, progressBarStyles, type ProgressBarStyleInput, type ProgressBarStyles } from "./progressBarStyles.js";
+import {
+  isIndeterminate,
+  progressBarStyles,
+  type ProgressBarStyleInput,
+  type ProgressBarStyles,
+} from "./progressBarStyles.js";
 
 export interface ProgressBarProps {
   percentComplete?: number | null;
-  stylesheet?: (styles: ProgressBarStyles, props: ProgressBarStyleInput, resolvedRoles: ResolvedRoles) => ProgressBarStyles;
+  stylesheet?: (
+    styles: ProgressBarStyles,
+    props: ProgressBarStyleInput,
+    resolvedRoles: ResolvedRoles,
+  ) => ProgressBarStyles;
   className?: string;
 }
 
@@ -27,10 +36,27 @@ export function createProgressBar(themeContext: ThemeContextType) {
               aria-valuemax={100}
               aria-valuenow={isIndeterminate(percentComplete) ? undefined : (percentComplete as number)}
             >
-              <div className={cx(css(styles.progressBar as never), createElementClassNames(className, "progress-bar"))}>
-                <div className={cx(css(styles.progressBarFill as never), createElementClassNames(className, "fill"))} />
+              <div
+                className={cx(
+                  css(styles.progressBar as never),
+                  createElementClassNames(className, "progress-bar"),
+                )}
+              >
+                <div
+                  className={cx(
+                    css(styles.progressBarFill as never),
+                    createElementClassNames(className, "fill"),
+                  )}
+                />
                 <svg width="3px" height="4px" viewBox="0 0 3 4">
-                  <polygon id="end-right" className={cx(css(styles.polygon as never), createElementClassNames(className, "polygon"))} points="0,0 2.68,0 1,4 0,4" />
+                  <polygon
+                    id="end-right"
+                    className={cx(
+                      css(styles.polygon as never),
+                      createElementClassNames(className, "polygon"),
+                    )}
+                    points="0,0 2.68,0 1,4 0,4"
+                  />
                 </svg>
               </div>
             </div>

@@ -50,6 +50,10 @@ describe("ProgressBar", () => {
   it("a stylesheet gets the object, the two properties and the roles", () => {
     const stylesheet = vi.fn((s) => s);
     render(<ProgressBar percentComplete={5} stylesheet={stylesheet} />);
-    expect(stylesheet).toHaveBeenCalledWith(expect.objectContaining({ wrapper: expect.any(Object) }), { percentComplete: 5, stylesheet }, roles);
+    expect(stylesheet).toHaveBeenCalledWith(
+      expect.objectContaining({ wrapper: expect.any(Object) }),
+      { percentComplete: 5, stylesheet },
+      roles,
+    );
   });
 });

@@ -16,7 +16,8 @@ export interface ProgressBarStyles {
 
 const sweep = keyframes({ from: { transform: "translateX(-100%)" }, to: { transform: "translateX(200px)" } });
 
-export const isIndeterminate = (percentComplete: unknown) => percentComplete === undefined || percentComplete === null;
+export const isIndeterminate = (percentComplete: unknown) =>
+  percentComplete === undefined || percentComplete === null;
 
 /** Width of the moving part, or undefined to leave the property out (0, negative, not a number). */
 export function progressWidth(percentComplete: number): string | undefined {
@@ -26,7 +27,10 @@ export function progressWidth(percentComplete: number): string | undefined {
   return p >= 100 ? "101%" : `${p}%`;
 }
 
-export function progressBarStyles({ percentComplete }: ProgressBarStyleInput, R: ResolvedRoles): ProgressBarStyles {
+export function progressBarStyles(
+  { percentComplete }: ProgressBarStyleInput,
+  R: ResolvedRoles,
+): ProgressBarStyles {
   const indeterminate = isIndeterminate(percentComplete);
   const highlight = R["progress.bar.highlightColor"];
   const progressBar: StyleRecord = {
@@ -42,7 +46,10 @@ export function progressBarStyles({ percentComplete }: ProgressBarStyleInput, R:
   if (width !== undefined) progressBar.width = width;
   if (indeterminate) progressBar.animation = `2s linear infinite ${sweep}`;
 
-  const progressBarFill: StyleRecord = { flex: "1 1 0", backgroundColor: indeterminate ? "transparent" : highlight };
+  const progressBarFill: StyleRecord = {
+    flex: "1 1 0",
+    backgroundColor: indeterminate ? "transparent" : highlight,
+  };
   if (indeterminate) {
     progressBarFill["&::before"] = {
       content: '""',

@@ -48,7 +48,15 @@ export function createRingBehaviors({ findSegments, classNamesPrefix }: RingBeha
     return { nodeRef, loop };
   }
 
-  function RingTransition({ nodeRef, loop, render }: { nodeRef: RefObject<HTMLDivElement | null>; loop: RingLoop; render: (status: string) => ReactNode }) {
+  function RingTransition({
+    nodeRef,
+    loop,
+    render,
+  }: {
+    nodeRef: RefObject<HTMLDivElement | null>;
+    loop: RingLoop;
+    render: (status: string) => ReactNode;
+  }) {
     const props = {
       in: true,
       appear: true,
@@ -60,18 +68,37 @@ export function createRingBehaviors({ findSegments, classNamesPrefix }: RingBeha
       onExited: () => loop.setStatus("exited"),
       children: (status: string) => render(status),
     };
-    return classNamesPrefix !== undefined ? <CSSTransition {...props} classNames={classNamesPrefix} /> : <Transition {...props} />;
+    return classNamesPrefix !== undefined ? (
+      <CSSTransition {...props} classNames={classNamesPrefix} />
+    ) : (
+      <Transition {...props} />
+    );
   }
 
-  function ProgressRingDeterminateBehavior({ percentComplete, children }: DeterminateBehaviorProps): ReactNode {
+  function ProgressRingDeterminateBehavior({
+    percentComplete,
+    children,
+  }: DeterminateBehaviorProps): ReactNode {
     const { nodeRef, loop } = useRing("determinate", percentComplete);
-    return <RingTransition nodeRef={nodeRef} loop={loop} render={(status) => children({ innerRef: nodeRef, cssTransitionState: status, percentComplete })} />;
+    return (
+      <RingTransition
+        nodeRef={nodeRef}
+        loop={loop}
+        render={(status) => children({ innerRef: nodeRef, cssTransitionState: status, percentComplete })}
+      />
+    );
   }
   ProgressRingDeterminateBehavior.displayName = "ProgressRingDeterminateBehavior";
 
   function ProgressRingIndeterminateBehavior({ children }: IndeterminateBehaviorProps): ReactNode {
     const { nodeRef, loop } = useRing("indeterminate", undefined);
-    return <RingTransition nodeRef={nodeRef} loop={loop} render={(status) => children({ innerRef: nodeRef, cssTransitionState: status })} />;
+    return (
+      <RingTransition
+        nodeRef={nodeRef}
+        loop={loop}
+        render={(status) => children({ innerRef: nodeRef, cssTransitionState: status })}
+      />
+    );
   }
   ProgressRingIndeterminateBehavior.displayName = "ProgressRingIndeterminateBehavior";
 

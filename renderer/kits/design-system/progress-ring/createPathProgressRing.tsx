@@ -18,7 +18,11 @@ export interface PathRingStyleInput {
   [property: string]: unknown;
 }
 
-export type PathRingStylesheet = (styles: PathRingStyles, props: PathRingStyleInput, resolvedRoles: ResolvedRoles) => PathRingStyles;
+export type PathRingStylesheet = (
+  styles: PathRingStyles,
+  props: PathRingStyleInput,
+  resolvedRoles: ResolvedRoles,
+) => PathRingStyles;
 
 export interface PathProgressRingProps {
   percentComplete?: number | string | null;
@@ -43,14 +47,20 @@ export interface PathSVGPresenterProps {
 }
 
 export function pathRingStyles(props: PathRingStyleInput, R: ResolvedRoles): PathRingStyles {
-  return { ring: ringContainerStyle(), background: backgroundStyle(props.cssTransitionState, R), segment: segmentStyle(R) };
+  return {
+    ring: ringContainerStyle(),
+    background: backgroundStyle(props.cssTransitionState, R),
+    segment: segmentStyle(R),
+  };
 }
 
 /** Every path directly inside the drawing except the first (the band). */
 export const findPathSegments = (container: HTMLElement | null): ArrayLike<Element> => {
   const svg = container?.querySelector("svg");
   if (!svg) return [];
-  return Array.from(svg.children).filter((child) => child.tagName.toLowerCase() === "path").slice(1);
+  return Array.from(svg.children)
+    .filter((child) => child.tagName.toLowerCase() === "path")
+    .slice(1);
 };
 
 const noRoles: ResolvedRoles = Object.freeze({});
@@ -67,7 +77,9 @@ const drawingOf = (size: RingSize) => {
  */
 export function createPathProgressRing(themeContext: ThemeContextType) {
   const { Consumer } = themeContext;
-  const { ProgressRingDeterminateBehavior, ProgressRingIndeterminateBehavior } = createRingBehaviors({ findSegments: findPathSegments });
+  const { ProgressRingDeterminateBehavior, ProgressRingIndeterminateBehavior } = createRingBehaviors({
+    findSegments: findPathSegments,
+  });
 
   const styled = (props: PathRingStyleInput, R: ResolvedRoles): PathRingStyles => {
     const styles = pathRingStyles(props, R);
@@ -84,7 +96,12 @@ export function createPathProgressRing(themeContext: ThemeContextType) {
           return (
             <svg width={width} height={height} viewBox={`0 0 ${original} ${original}`}>
               {svgData.map((record, i) => (
-                <path key={i} d={record.d} fillRule={record.fillRule} className={css((i === 0 ? styles.background : styles.segment) as never)} />
+                <path
+                  key={i}
+                  d={record.d}
+                  fillRule={record.fillRule}
+                  className={css((i === 0 ? styles.background : styles.segment) as never)}
+                />
               ))}
             </svg>
           );
@@ -95,13 +112,40 @@ export function createPathProgressRing(themeContext: ThemeContextType) {
   SVGPresenter.displayName = "SVGPresenter";
 
   function ProgressRingPresenter(props: PathProgressRingPresenterProps): ReactNode {
-    const { cssTransitionState, innerRef, percentComplete, size = "m", stylesheet, className, ...rest } = props;
+    const {
+      cssTransitionState,
+      innerRef,
+      percentComplete,
+      size = "m",
+      stylesheet,
+      className,
+      ...rest
+    } = props;
     const known = ringSizes[size] ? size : "m";
     const { pixels, original } = ringSizes[known];
-    const ring = styled({ ...rest, cssTransitionState, stylesheet, className, percentComplete, size }, noRoles).ring;
+    const ring = styled(
+      { ...rest, cssTransitionState, stylesheet, className, percentComplete, size },
+      noRoles,
+    ).ring;
     return (
-      <div ref={innerRef} role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={percentComplete as number | undefined} className={cx(className, css(ring as never))}>
-        <SVGPresenter {...rest} width={pixels} height={pixels} original={original} svgData={drawingOf(known)} cssTransitionState={cssTransitionState} className={className} stylesheet={stylesheet} />
+      <div
+        ref={innerRef}
+        role="progressbar"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={percentComplete as number | undefined}
+        className={cx(className, css(ring as never))}
+      >
+        <SVGPresenter
+          {...rest}
+          width={pixels}
+          height={pixels}
+          original={original}
+          svgData={drawingOf(known)}
+          cssTransitionState={cssTransitionState}
+          className={className}
+          stylesheet={stylesheet}
+        />
       </div>
     );
   }
@@ -112,17 +156,36 @@ export function createPathProgressRing(themeContext: ThemeContextType) {
     if (percentComplete === undefined) {
       return (
         <ProgressRingIndeterminateBehavior>
-          {({ innerRef, cssTransitionState }) => <ProgressRingPresenter {...presenter} innerRef={innerRef} cssTransitionState={cssTransitionState} />}
+          {({ innerRef, cssTransitionState }) => (
+            <ProgressRingPresenter
+              {...presenter}
+              innerRef={innerRef}
+              cssTransitionState={cssTransitionState}
+            />
+          )}
         </ProgressRingIndeterminateBehavior>
       );
     }
     return (
       <ProgressRingDeterminateBehavior percentComplete={percentComplete}>
-        {({ innerRef, cssTransitionState }) => <ProgressRingPresenter {...presenter} innerRef={innerRef} cssTransitionState={cssTransitionState} percentComplete={percentComplete} />}
+        {({ innerRef, cssTransitionState }) => (
+          <ProgressRingPresenter
+            {...presenter}
+            innerRef={innerRef}
+            cssTransitionState={cssTransitionState}
+            percentComplete={percentComplete}
+          />
+        )}
       </ProgressRingDeterminateBehavior>
     );
   }
   ProgressRing.displayName = "ProgressRing";
 
-  return { ProgressRing, ProgressRingPresenter, SVGPresenter, ProgressRingDeterminateBehavior, ProgressRingIndeterminateBehavior };
+  return {
+    ProgressRing,
+    ProgressRingPresenter,
+    SVGPresenter,
+    ProgressRingDeterminateBehavior,
+    ProgressRingIndeterminateBehavior,
+  };
 }

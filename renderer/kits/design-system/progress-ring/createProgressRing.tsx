@@ -6,7 +6,11 @@ import { polygonDrawing, type PolygonRecord } from "./geometry.js";
 import { progressRingStyles, type RingStyleInput, type RingStyles } from "./ringStyles.js";
 import { ringClassNames, ringSizes, type RingSize, type RingSurface } from "./tables.js";
 
-export type RingStylesheet = (styles: RingStyles, props: RingStyleInput, resolvedRoles: ResolvedRoles) => RingStyles;
+export type RingStylesheet = (
+  styles: RingStyles,
+  props: RingStyleInput,
+  resolvedRoles: ResolvedRoles,
+) => RingStyles;
 
 export interface ProgressRingProps {
   percentComplete?: number | string | null;
@@ -43,7 +47,8 @@ const drawingOf = (size: RingSize) => {
   return drawing;
 };
 
-export const findPolygonSegments = (container: HTMLElement | null): ArrayLike<Element> => container?.getElementsByClassName(ringClassNames.segment) ?? [];
+export const findPolygonSegments = (container: HTMLElement | null): ArrayLike<Element> =>
+  container?.getElementsByClassName(ringClassNames.segment) ?? [];
 
 /** Builds the polygon ring bound to one theme context. */
 export function createProgressRing(themeContext: ThemeContextType) {
@@ -66,11 +71,21 @@ export function createProgressRing(themeContext: ThemeContextType) {
         {({ resolvedRoles }) => {
           const styles = styled(rest, resolvedRoles);
           const styleOf = (record: PolygonRecord) =>
-            record.className === ringClassNames.background ? styles.background : record.className === ringClassNames.mask ? styles.mask : styles.segment;
+            record.className === ringClassNames.background
+              ? styles.background
+              : record.className === ringClassNames.mask
+                ? styles.mask
+                : styles.segment;
           return (
             <svg width={width} height={height} viewBox={`0 0 ${original} ${original}`}>
               {svgData.map((record, i) => (
-                <polygon key={i} points={record.points} fill={record.fill} fillRule={record.fillRule} className={cx(record.className, css(styleOf(record) as never))} />
+                <polygon
+                  key={i}
+                  points={record.points}
+                  fill={record.fill}
+                  fillRule={record.fillRule}
+                  className={cx(record.className, css(styleOf(record) as never))}
+                />
               ))}
             </svg>
           );
@@ -81,13 +96,39 @@ export function createProgressRing(themeContext: ThemeContextType) {
   SVGPresenter.displayName = "SVGPresenter";
 
   function ProgressRingPresenter(props: ProgressRingPresenterProps): ReactNode {
-    const { cssTransitionState, innerRef, mask, percentComplete, size = "m", stylesheet, surface = 100, className, ...rest } = props;
+    const {
+      cssTransitionState,
+      innerRef,
+      mask,
+      percentComplete,
+      size = "m",
+      stylesheet,
+      surface = 100,
+      className,
+      ...rest
+    } = props;
     const { pixels, original } = ringSizes[size] ?? ringSizes.m;
-    const styleInput: RingStyleInput = { ...rest, cssTransitionState, mask, surface, stylesheet, className, percentComplete, size };
+    const styleInput: RingStyleInput = {
+      ...rest,
+      cssTransitionState,
+      mask,
+      surface,
+      stylesheet,
+      className,
+      percentComplete,
+      size,
+    };
     // The container's style sees no roles.
     const ring = styled(styleInput, noRoles).ring;
     return (
-      <div ref={innerRef} role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={percentComplete as number | undefined} className={cx(className, css(ring as never))}>
+      <div
+        ref={innerRef}
+        role="progressbar"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={percentComplete as number | undefined}
+        className={cx(className, css(ring as never))}
+      >
         <SVGPresenter
           {...rest}
           width={pixels}
@@ -112,17 +153,36 @@ export function createProgressRing(themeContext: ThemeContextType) {
     if (percentComplete === undefined) {
       return (
         <ProgressRingIndeterminateBehavior key="indeterminate">
-          {({ innerRef, cssTransitionState }) => <ProgressRingPresenter {...presenter} innerRef={innerRef} cssTransitionState={cssTransitionState} />}
+          {({ innerRef, cssTransitionState }) => (
+            <ProgressRingPresenter
+              {...presenter}
+              innerRef={innerRef}
+              cssTransitionState={cssTransitionState}
+            />
+          )}
         </ProgressRingIndeterminateBehavior>
       );
     }
     return (
       <ProgressRingDeterminateBehavior key="determinate" percentComplete={percentComplete}>
-        {({ innerRef, cssTransitionState }) => <ProgressRingPresenter {...presenter} innerRef={innerRef} cssTransitionState={cssTransitionState} percentComplete={percentComplete} />}
+        {({ innerRef, cssTransitionState }) => (
+          <ProgressRingPresenter
+            {...presenter}
+            innerRef={innerRef}
+            cssTransitionState={cssTransitionState}
+            percentComplete={percentComplete}
+          />
+        )}
       </ProgressRingDeterminateBehavior>
     );
   }
   ProgressRing.displayName = "ProgressRing";
 
-  return { ProgressRing, ProgressRingPresenter, SVGPresenter, ProgressRingDeterminateBehavior, ProgressRingIndeterminateBehavior };
+  return {
+    ProgressRing,
+    ProgressRingPresenter,
+    SVGPresenter,
+    ProgressRingDeterminateBehavior,
+    ProgressRingIndeterminateBehavior,
+  };
 }

@@ -30,7 +30,12 @@ export function polygonVertices(centre: number, radius: number, n: number): Poin
  * The 2n segment triangles in falling lighting position order (position 2n-1 first). Side k's
  * inner-edge triangle has position 2k and its outer-edge triangle 2k+1.
  */
-export function segmentTriangles(centre: number, outerRadius: number, innerRadius: number, n: number): Array<{ position: number; outerEdge: boolean; points: Point[] }> {
+export function segmentTriangles(
+  centre: number,
+  outerRadius: number,
+  innerRadius: number,
+  n: number,
+): Array<{ position: number; outerEdge: boolean; points: Point[] }> {
   const byPosition: Array<{ position: number; outerEdge: boolean; points: Point[] }> = [];
   for (let k = 0; k < n; k++) {
     const outerK = vertex(centre, outerRadius, k, n);
@@ -61,7 +66,12 @@ export function polygonDrawing(size: RingSize): PolygonRecord[] {
   return [
     { className: ringClassNames.background, points: pointList(polygonVertices(c, outerRadius, sides)) },
     ...segments,
-    { className: ringClassNames.mask, points: pointList(polygonVertices(c, innerRadius, sides)), fill: "#FFFFFF", fillRule: "nonzero" },
+    {
+      className: ringClassNames.mask,
+      points: pointList(polygonVertices(c, innerRadius, sides)),
+      fill: "#FFFFFF",
+      fillRule: "nonzero",
+    },
   ];
 }
 
@@ -78,7 +88,10 @@ export function pathDrawing(size: RingSize): PathRecord[] {
   const inner = polygonVertices(c, innerRadius, sides).reverse();
   return [
     { d: `${closedPath(outer)} ${closedPath(inner)}`, fillRule: "nonzero" },
-    ...segmentTriangles(c, outerRadius, innerRadius, sides).map(({ points }): PathRecord => ({ d: closedPath(points), fillRule: "nonzero" })),
+    ...segmentTriangles(c, outerRadius, innerRadius, sides).map(({ points }): PathRecord => ({
+      d: closedPath(points),
+      fillRule: "nonzero",
+    })),
   ];
 }
 

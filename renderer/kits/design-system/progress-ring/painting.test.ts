@@ -1,4 +1,13 @@
-import { determinateOpacities, indeterminateOpacities, pathDrawing, polygonDrawing, ringClassNames, segmentTriangles, signedArea, type Point } from "@zuld/progress-ring";
+import {
+  determinateOpacities,
+  indeterminateOpacities,
+  pathDrawing,
+  polygonDrawing,
+  ringClassNames,
+  segmentTriangles,
+  signedArea,
+  type Point,
+} from "@zuld/progress-ring";
 
 const lit = (values: number[]) => values.map((v, n) => (v > 0 ? n : -1)).filter((n) => n >= 0);
 
@@ -70,9 +79,20 @@ describe("drawings", () => {
 
   it("the band's two outlines run in opposite directions, so the centre stays open", () => {
     const band = pathDrawing("s")[0]!.d;
-    const [outer, inner] = band.split("Z").filter((part) => part.trim()).map((part) =>
-      part.replace(/[ML]/g, " ").trim().split(/\s+/).map(Number).reduce<Point[]>((points, v, i, all) => (i % 2 ? points : [...points, [v, all[i + 1]!] as Point]), []),
-    );
+    const [outer, inner] = band
+      .split("Z")
+      .filter((part) => part.trim())
+      .map((part) =>
+        part
+          .replace(/[ML]/g, " ")
+          .trim()
+          .split(/\s+/)
+          .map(Number)
+          .reduce<Point[]>(
+            (points, v, i, all) => (i % 2 ? points : [...points, [v, all[i + 1]!] as Point]),
+            [],
+          ),
+      );
     expect(outer).toHaveLength(8);
     expect(inner).toHaveLength(8);
     expect(Math.sign(signedArea(outer!))).toBe(-Math.sign(signedArea(inner!)));

@@ -25,7 +25,10 @@ export function indeterminateOpacities(phase: number, d: number): number[] {
 }
 
 /** Writes opacities onto segments given in drawing order (position = d − 1 − index). */
-export function paintSegments(segments: ArrayLike<Element>, opacityAt: (position: number, d: number) => number): void {
+export function paintSegments(
+  segments: ArrayLike<Element>,
+  opacityAt: (position: number, d: number) => number,
+): void {
   const d = segments.length;
   for (let i = 0; i < d; i++) {
     const element = segments[i] as HTMLElement | SVGElement;

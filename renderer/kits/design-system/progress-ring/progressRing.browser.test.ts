@@ -26,11 +26,20 @@ describe("path ring in Chromium", () => {
       const svg = el.querySelector("svg")!;
       const band = svg.querySelector("path") as SVGPathElement;
       const pt = (x: number, y: number) => Object.assign(svg.createSVGPoint(), { x, y });
-      return { centre: band.isPointInFill(pt(14, 14)), band: band.isPointInFill(pt(14, 4)), segments: svg.querySelectorAll(":scope > path").length - 1 };
+      return {
+        centre: band.isPointInFill(pt(14, 14)),
+        band: band.isPointInFill(pt(14, 4)),
+        segments: svg.querySelectorAll(":scope > path").length - 1,
+      };
     });
     expect(fills).toEqual({ centre: false, band: true, segments: 16 });
     await page.waitForTimeout(800);
-    const sample = () => ring.evaluate((el) => Array.from(el.querySelectorAll<SVGElement>("svg > path")).slice(1).map((p) => Number(p.style.opacity)));
+    const sample = () =>
+      ring.evaluate((el) =>
+        Array.from(el.querySelectorAll<SVGElement>("svg > path"))
+          .slice(1)
+          .map((p) => Number(p.style.opacity)),
+      );
     const a = await sample();
     await page.waitForTimeout(250);
     const b = await sample();

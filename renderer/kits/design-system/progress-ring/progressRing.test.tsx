@@ -2,7 +2,8 @@ import { act, render } from "@testing-library/react";
 import { StrictMode } from "react";
 import { PathProgressRing, ProgressRing } from "@zuld/progress-ring";
 
-const segmentsOf = (container: HTMLElement) => Array.from(container.querySelectorAll<SVGElement>(".zuld__progress-ring__segment"));
+const segmentsOf = (container: HTMLElement) =>
+  Array.from(container.querySelectorAll<SVGElement>(".zuld__progress-ring__segment"));
 /** Inline opacities by position (0 first clockwise), "" where none was written. */
 const byPosition = (segments: SVGElement[]) => segments.map((s) => s.style.opacity).reverse();
 /** Steps the fake clock in frame-sized slices, letting React commit between them. */
@@ -32,19 +33,30 @@ describe("ProgressRing", () => {
     expect(bar.querySelector("svg")).toHaveAttribute("width", "72");
     expect(bar.querySelector("svg")).toHaveAttribute("viewBox", "0 0 72 72");
     expect(segmentsOf(container)).toHaveLength(20);
-    expect(getComputedStyle(bar.querySelector(".zuld__progress-ring__mask")!).fill).toBe("rgb(255, 255, 255)");
+    expect(getComputedStyle(bar.querySelector(".zuld__progress-ring__mask")!).fill).toBe(
+      "rgb(255, 255, 255)",
+    );
   });
 
   it("a mask colour wins over the surface", () => {
     const { container } = render(<ProgressRing mask="rgb(1, 2, 3)" surface={300} />);
-    expect(getComputedStyle(container.querySelector(".zuld__progress-ring__mask")!).fill).toBe("rgb(1, 2, 3)");
+    expect(getComputedStyle(container.querySelector(".zuld__progress-ring__mask")!).fill).toBe(
+      "rgb(1, 2, 3)",
+    );
   });
 
   it("the entrance adds phase classes from its prefix, and the first status is exited", () => {
     const statuses: string[] = [];
-    const { container } = render(<ProgressRing percentComplete={0} stylesheet={(s, p) => (statuses.push(String(p.cssTransitionState)), s)} />);
+    const { container } = render(
+      <ProgressRing
+        percentComplete={0}
+        stylesheet={(s, p) => (statuses.push(String(p.cssTransitionState)), s)}
+      />,
+    );
     expect(statuses[0]).toBe("exited");
-    expect(container.querySelector("[role=progressbar]")!.className).toContain("zuld__progress-ring---appear");
+    expect(container.querySelector("[role=progressbar]")!.className).toContain(
+      "zuld__progress-ring---appear",
+    );
   });
 
   it("determinate 100: dark through the entrance, full a second later, then idle", async () => {

@@ -99,7 +99,8 @@ export class RingLoop {
       return;
     }
     const step = FILL_RATE_PER_MS * (t - this.lastTime);
-    this.shown = this.shown < target ? Math.min(target, this.shown + step) : Math.max(target, this.shown - step);
+    this.shown =
+      this.shown < target ? Math.min(target, this.shown + step) : Math.max(target, this.shown - step);
     this.paint();
     this.lastTime = t;
     this.request();

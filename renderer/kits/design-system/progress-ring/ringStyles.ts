@@ -57,7 +57,10 @@ export function backgroundStyle(status: string | undefined, R: ResolvedRoles): S
 
 export function progressRingStyles(props: RingStyleInput, R: ResolvedRoles): RingStyles {
   const { cssTransitionState: status, mask, surface = 100 } = props;
-  const maskRecord: StyleRecord = { transformOrigin: "center", fill: mask ? mask : R[`colorScheme.surface.level${surface}`] };
+  const maskRecord: StyleRecord = {
+    transformOrigin: "center",
+    fill: mask ? mask : R[`colorScheme.surface.level${surface}`],
+  };
   if (status === "entering") maskRecord.animation = `${discEntrance} 0.65s ease-out`;
   if (status === "exited") Object.assign(maskRecord, { opacity: 0, transform: "scale(2)" });
   return {

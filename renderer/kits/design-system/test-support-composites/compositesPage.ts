@@ -51,7 +51,8 @@ export async function settled(page: Page, selector: string, property: string): P
   return page.$eval(
     selector,
     (el, prop) => {
-      for (const a of el.getAnimations({ subtree: true })) if (a.effect?.getTiming().iterations !== Infinity) a.finish();
+      for (const a of el.getAnimations({ subtree: true }))
+        if (a.effect?.getTiming().iterations !== Infinity) a.finish();
       return getComputedStyle(el).getPropertyValue(prop);
     },
     property,

@@ -8,7 +8,11 @@ export interface TimestampStyles {
   timestamp: StyleRecord;
 }
 
-export type TimestampStylesheet = (styles: TimestampStyles, props: { stylesheet?: TimestampStylesheet }, resolvedRoles: ResolvedRoles) => TimestampStyles;
+export type TimestampStylesheet = (
+  styles: TimestampStyles,
+  props: { stylesheet?: TimestampStylesheet },
+  resolvedRoles: ResolvedRoles,
+) => TimestampStyles;
 
 export interface TimestampProps extends TimestampTextInput {
   stylesheet?: TimestampStylesheet;

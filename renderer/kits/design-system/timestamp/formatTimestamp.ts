@@ -1,6 +1,13 @@
 import { constantTable } from "@zuld/utils";
 
-export const [timestampSequences, AVAILABLE_TIMESTAMP_SEQUENCES] = constantTable({ ABC: "abc", ACB: "acb", BAC: "bac", BCA: "bca", CAB: "cab", CBA: "cba" });
+export const [timestampSequences, AVAILABLE_TIMESTAMP_SEQUENCES] = constantTable({
+  ABC: "abc",
+  ACB: "acb",
+  BAC: "bac",
+  BCA: "bca",
+  CAB: "cab",
+  CBA: "cba",
+});
 export type TimestampSequence = (typeof AVAILABLE_TIMESTAMP_SEQUENCES)[number];
 
 export interface TimeDescriptors {
@@ -73,7 +80,14 @@ export function band(seconds: number): { count: number; unit: Unit } {
  * clock (a cloud clock running fast) counts as now.
  */
 export function timestampText(input: TimestampTextInput, nowMs: number): string | null {
-  const { timestamp, plural = true, timeDescriptors = defaultTimeDescriptors, timestampSequence = "abc", wordSpace = true, relativeTimeFormatOptions } = input;
+  const {
+    timestamp,
+    plural = true,
+    timeDescriptors = defaultTimeDescriptors,
+    timestampSequence = "abc",
+    wordSpace = true,
+    relativeTimeFormatOptions,
+  } = input;
   const then = typeof timestamp === "string" ? Date.parse(timestamp) : NaN;
   if (Number.isNaN(then)) return null;
   const seconds = Math.max(0, (nowMs - then) / 1000);
@@ -83,7 +97,10 @@ export function timestampText(input: TimestampTextInput, nowMs: number): string 
 
   if (relativeTimeFormatOptions) {
     try {
-      return new Intl.RelativeTimeFormat(relativeTimeFormatOptions.locales, relativeTimeFormatOptions.options).format(-count, unitWord as Intl.RelativeTimeFormatUnit);
+      return new Intl.RelativeTimeFormat(
+        relativeTimeFormatOptions.locales,
+        relativeTimeFormatOptions.options,
+      ).format(-count, unitWord as Intl.RelativeTimeFormatUnit);
     } catch {
       // An unknown locale or a unit word of the caller's own: fall back to the plain phrase.
     }

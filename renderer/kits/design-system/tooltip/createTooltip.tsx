@@ -18,7 +18,10 @@ export type TooltipProps = Omit<FlyoutProps, "stylesheet"> & { stylesheet?: Tool
 
 export function tooltipStyles({ maxHeight }: { maxHeight?: number }, R: ResolvedRoles): TooltipStyles {
   const panel: StyleRecord = {
-    border: R["tooltip.backgroundColor"] === undefined ? undefined : `1px solid ${String(R["tooltip.backgroundColor"])}`,
+    border:
+      R["tooltip.backgroundColor"] === undefined
+        ? undefined
+        : `1px solid ${String(R["tooltip.backgroundColor"])}`,
     backgroundColor: R["tooltip.backgroundColor"],
     borderRadius: R["tooltip.borderRadius"],
   };
@@ -41,16 +44,29 @@ interface FlyoutParts {
 }
 
 interface TypographyPart {
-  Typography: (props: { elementType?: string; style?: Record<string, unknown>; children?: ReactNode }) => ReactNode;
+  Typography: (props: {
+    elementType?: string;
+    style?: Record<string, unknown>;
+    children?: ReactNode;
+  }) => ReactNode;
 }
 
 const noRoles: ResolvedRoles = Object.freeze({});
 
 /** Builds Tooltip and its presenters bound to one theme context and the flyout built on it. */
-export function createTooltip(themeContext: ThemeContextType, { Flyout, PointerPresenter: FlyoutPointerPresenter }: FlyoutParts, { Typography }: TypographyPart) {
+export function createTooltip(
+  themeContext: ThemeContextType,
+  { Flyout, PointerPresenter: FlyoutPointerPresenter }: FlyoutParts,
+  { Typography }: TypographyPart,
+) {
   const { Consumer } = themeContext;
 
-  const styled = (input: { maxHeight?: number }, props: unknown, R: ResolvedRoles, stylesheet: TooltipStylesheet | undefined): TooltipStyles => {
+  const styled = (
+    input: { maxHeight?: number },
+    props: unknown,
+    R: ResolvedRoles,
+    stylesheet: TooltipStylesheet | undefined,
+  ): TooltipStyles => {
     const styles = tooltipStyles(input, R);
     return stylesheet ? stylesheet(styles, props, R) : styles;
   };
@@ -70,8 +86,19 @@ export function createTooltip(themeContext: ThemeContextType, { Flyout, PointerP
         {({ resolvedRoles }) => {
           const styles = styled({ maxHeight }, props, resolvedRoles, stylesheet);
           return (
-            <div ref={innerRef} onScroll={onScroll} className={cx(css(styles.panel as never), createElementClassNames(className, "tooltip-panel"))}>
-              <div className={cx(css(styles.panelInner as never), createElementClassNames(className, "tooltip-panel-inner"))}>{children}</div>
+            <div
+              ref={innerRef}
+              onScroll={onScroll}
+              className={cx(css(styles.panel as never), createElementClassNames(className, "tooltip-panel"))}
+            >
+              <div
+                className={cx(
+                  css(styles.panelInner as never),
+                  createElementClassNames(className, "tooltip-panel-inner"),
+                )}
+              >
+                {children}
+              </div>
             </div>
           );
         }}
@@ -81,7 +108,11 @@ export function createTooltip(themeContext: ThemeContextType, { Flyout, PointerP
   PanelPresenter.displayName = "PanelPresenter";
 
   // Both triangles in the panel's colour: one solid pointer.
-  const pointerStylesheet: FlyoutStylesheet = (styles, props: { tooltipStylesheet?: TooltipStylesheet }, R) => {
+  const pointerStylesheet: FlyoutStylesheet = (
+    styles,
+    props: { tooltipStylesheet?: TooltipStylesheet },
+    R,
+  ) => {
     styles.pointerBorder = { ...styles.pointerBorder, fill: R["tooltip.backgroundColor"] };
     styles.pointerBody = { ...styles.pointerBody, fill: R["tooltip.backgroundColor"] };
     return props.tooltipStylesheet ? props.tooltipStylesheet(styles, props, R) : styles;
@@ -92,14 +123,28 @@ export function createTooltip(themeContext: ThemeContextType, { Flyout, PointerP
   }
   PointerPresenter.displayName = "PointerPresenter";
 
-  function ContentPresenter(props: { children?: ReactNode; stylesheet?: TooltipStylesheet; className?: string }): ReactNode {
+  function ContentPresenter(props: {
+    children?: ReactNode;
+    stylesheet?: TooltipStylesheet;
+    className?: string;
+  }): ReactNode {
     const { children, stylesheet, className } = props;
     const styles = styled({}, props, noRoles, stylesheet);
-    return <div className={cx(css(styles.content as never), createElementClassNames(className, "tooltip-content"))}>{children}</div>;
+    return (
+      <div
+        className={cx(css(styles.content as never), createElementClassNames(className, "tooltip-content"))}
+      >
+        {children}
+      </div>
+    );
   }
   ContentPresenter.displayName = "ContentPresenter";
 
-  function TextPresenter(props: { children?: ReactNode; stylesheet?: TooltipStylesheet; className?: string }): ReactNode {
+  function TextPresenter(props: {
+    children?: ReactNode;
+    stylesheet?: TooltipStylesheet;
+    className?: string;
+  }): ReactNode {
     const { children = "", stylesheet, className } = props;
     return (
       <Consumer>
@@ -107,8 +152,19 @@ export function createTooltip(themeContext: ThemeContextType, { Flyout, PointerP
           const styles = styled({}, props, resolvedRoles, stylesheet);
           return (
             <ContentPresenter stylesheet={stylesheet}>
-              <span className={cx(css(styles.textContent as never), createElementClassNames(className, "tooltip-text-content"))}>
-                <Typography elementType="span" style={{ color: resolvedRoles["tooltip.title.fontColor"], fontSize: resolvedRoles["tooltip.title.fontSize"] }}>
+              <span
+                className={cx(
+                  css(styles.textContent as never),
+                  createElementClassNames(className, "tooltip-text-content"),
+                )}
+              >
+                <Typography
+                  elementType="span"
+                  style={{
+                    color: resolvedRoles["tooltip.title.fontColor"],
+                    fontSize: resolvedRoles["tooltip.title.fontSize"],
+                  }}
+                >
                   {children}
                 </Typography>
               </span>
@@ -123,7 +179,13 @@ export function createTooltip(themeContext: ThemeContextType, { Flyout, PointerP
   function Tooltip(props: TooltipProps): ReactNode {
     const { stylesheet } = props;
     const panel = (payload: PanelPayload) => (
-      <PanelPresenter className={payload.className} innerRef={payload.innerRef} maxHeight={payload.maxHeight} onScroll={payload.handleScroll} stylesheet={stylesheet}>
+      <PanelPresenter
+        className={payload.className}
+        innerRef={payload.innerRef}
+        maxHeight={payload.maxHeight}
+        onScroll={payload.handleScroll}
+        stylesheet={stylesheet}
+      >
         {payload.content}
       </PanelPresenter>
     );

@@ -2,11 +2,22 @@ import { render, screen } from "@testing-library/react";
 import { Tooltip, dislocateTooltip } from "@zuld/tooltip";
 import { coordinatesFor, type Rect } from "@zuld/anchor";
 
-const rect = (left: number, top: number, width: number, height: number): Rect => ({ left, top, width, height, right: left + width, bottom: top + height });
+const rect = (left: number, top: number, width: number, height: number): Rect => ({
+  left,
+  top,
+  width,
+  height,
+  right: left + width,
+  bottom: top + height,
+});
 
 describe("Tooltip", () => {
   it("moves a top anchor 5 px down and a bottom anchor 5 px up, pointer with it", () => {
-    const rects = { actionRect: rect(100, 100, 40, 20), panelRect: rect(0, 0, 80, 32), pointerRect: rect(0, 0, 12, 12) };
+    const rects = {
+      actionRect: rect(100, 100, 40, 20),
+      panelRect: rect(0, 0, 80, 32),
+      pointerRect: rect(0, 0, 12, 12),
+    };
     const below = dislocateTooltip(coordinatesFor("top-left", rects));
     expect(below.containerPosition.top).toBe(20 + 6 + 5);
     const above = dislocateTooltip(coordinatesFor("bottom-center", rects));
@@ -43,7 +54,8 @@ describe("Tooltip", () => {
     const stylesheet = (styles: Record<string, unknown>) => {
       if ("flyoutContainer" in styles) seen.add("flyout");
       if ("panelInner" in styles) seen.add("tooltip");
-      if ("pointerBody" in styles && (styles.pointerBody as { fill?: string }).fill === "#535353") seen.add("pointer");
+      if ("pointerBody" in styles && (styles.pointerBody as { fill?: string }).fill === "#535353")
+        seen.add("pointer");
       return styles;
     };
     render(
