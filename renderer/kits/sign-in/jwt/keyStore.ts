@@ -79,7 +79,17 @@ export class JwksKeyStore {
     const kidKey = kid ?? "";
     if (!jwk && !this.refetchedKids.has(kidKey)) {
       this.refetchedKids.add(kidKey);
-      await this.load(deps);
+      try {
+        await this.load(deps);
+      } catch (e) {
+        // A fetch that failed is no re-fetch: the kid keeps its one try for when the keys answer again.
+        this.refetchedKids.delete(kidKey);
+        throw e;
+      }
+      jwk = this.find(kid);
+    } else if (!jwk && this.pending) {
+      // Another caller's re-fetch for this kid is under way: its answer counts for us too.
+      await this.pending;
       jwk = this.find(kid);
     }
     if (!jwk) throw new TokenValidationError(`Could not find a public key for Key ID (kid) "${kidKey}"`);

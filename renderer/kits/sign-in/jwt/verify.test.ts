@@ -95,6 +95,20 @@ describe("ID-token verification", () => {
     expect(keyFetches()).toBe(3);
   });
 
+  it("keeps a rotated kid's re-fetch when the key set was down, and lets concurrent callers share it", async () => {
+    await verify(await idToken());
+    await cloud.auth.rotate();
+    const rotated = await idToken();
+    IdentityFaults.keys(cloud, "unavailable");
+    expect(isTransientTokenVerificationError(await verify(rotated).catch((x: unknown) => x))).toBe(true);
+    expect(await reason(verify(rotated))).toBe("accepted");
+    expect(keyFetches()).toBe(3);
+    await cloud.auth.rotate();
+    const next = await Promise.all([1, 2, 3].map(() => idToken()));
+    expect(await Promise.all(next.map((t) => reason(verify(t))))).toEqual(["accepted", "accepted", "accepted"]);
+    expect(keyFetches()).toBe(4);
+  });
+
   it("shares one key-set fetch between concurrent cold verifications", async () => {
     const tokens = await Promise.all([1, 2, 3, 4, 5].map(() => idToken()));
     await Promise.all(tokens.map((t) => verify(t)));
