@@ -46,11 +46,11 @@ export function createInput(themeContext: ThemeContextType) {
     props: InputProps &
       StateProps & { onFocus: Handler; onBlur: Handler; onMouseEnter: Handler; onMouseLeave: Handler },
   ): ReactNode {
-    // eslint-disable-next-line @typescript-eslint/no-unused-vars
+    // `error` reaches only the wrapper.
     const {
       variant = variants.LINE,
       tagName = tagNames.INPUT,
-      error,
+      error: _error,
       disabled,
       inputRef,
       stylesheet,
