@@ -1,0 +1,4 @@
+import { createRoot } from "react-dom/client";
+import { NavigationGallery } from "./NavigationGallery.js";
+
+createRoot(document.getElementById("root")!).render(<NavigationGallery />);
