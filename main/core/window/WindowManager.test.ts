@@ -340,9 +340,9 @@ describe("WindowManager actions", () => {
 
   it("OPEN_AUTH_URL opens only the identity service's authorize URL", async () => {
     await expect(page().invoke(IpcChannels.OPEN_AUTH_URL, "https://evil.example/authorize?x=1")).rejects.toThrow();
-    await expect(page().invoke(IpcChannels.OPEN_AUTH_URL, "https://signin.velmora.com/token")).rejects.toThrow();
-    await page().invoke(IpcChannels.OPEN_AUTH_URL, "https://signin.velmora.com/authorize?client_id=a");
-    expect(fake.current.shell.opened).toEqual(["https://signin.velmora.com/authorize?client_id=a"]);
+    await expect(page().invoke(IpcChannels.OPEN_AUTH_URL, "https://developer.api.velmora.com/authentication/v2/token")).rejects.toThrow();
+    await page().invoke(IpcChannels.OPEN_AUTH_URL, "https://developer.api.velmora.com/authentication/v2/authorize?client_id=a");
+    expect(fake.current.shell.opened).toEqual(["https://developer.api.velmora.com/authentication/v2/authorize?client_id=a"]);
   });
 
   it("answers the sign-in kit's and the page's other channels", async () => {
@@ -351,7 +351,7 @@ describe("WindowManager actions", () => {
       env: "production",
       redirectUri: expect.stringMatching(/\/auth\/callback\/index\.html$/),
       simulateAuthFailure: false,
-      identityBaseUrl: "https://signin.velmora.com",
+      identityBaseUrl: "https://developer.api.velmora.com/authentication/v2",
     });
     expect(await page().invoke(IpcChannels.TAKE_PENDING_AUTH_CALLBACK)).toBeNull();
     expect(await page().invoke(IpcChannels.REQUEST_CURRENT_LOCALE)).toBe("en");
