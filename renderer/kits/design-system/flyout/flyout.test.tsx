@@ -111,6 +111,37 @@ describe("Flyout stages", () => {
   });
 });
 
+describe("Flyout controlled by open", () => {
+  it("follows the property through the same stages", async () => {
+    const statuses: string[] = [];
+    const panel = (payload: PanelPayload) => {
+      statuses.push(payload.transitionStatus);
+      return (
+        <Flyout.Panel innerRef={payload.innerRef} maxHeight={120}>
+          x
+        </Flyout.Panel>
+      );
+    };
+    const view = (open: boolean) => (
+      <Flyout open={open} panel={panel}>
+        <button>t</button>
+      </Flyout>
+    );
+    const { rerender, container } = render(view(false));
+    rerender(view(true));
+    await frame();
+    await frame();
+    await wait(300);
+    expect(statuses.at(-1)).toBe("entered");
+    expect(container.querySelector<HTMLElement>('[style*="max-height"]')!.style.maxHeight).toBe("120px");
+    rerender(view(false));
+    await frame();
+    await wait(300);
+    await frame();
+    expect(statuses.at(-1)).toBe("hidden");
+  });
+});
+
 describe("Flyout clicks", () => {
   const open = async (f: ReturnType<typeof setup>) => {
     click("target");
