@@ -8,7 +8,7 @@ import { TaskStage } from "../../tasks/TaskStage.js";
 import { TaskStageDefinitions } from "../../tasks/TaskStageDefinitions.js";
 import { tryConfine } from "./confine.js";
 import { downloadRoadServices, type Cancel } from "./services.js";
-import { stageStream } from "./stageRun.js";
+import { dropStagingIfCancelled, stageStream } from "./stageRun.js";
 import type { LibraryDownloadInfo } from "./types.js";
 
 export class DownloadAdditionalFilesTaskStage extends TaskStage<string[] | null> {
@@ -35,23 +35,36 @@ export class DownloadAdditionalFilesTaskStage extends TaskStage<string[] | null>
       const files = Array.isArray(info?.additionalFiles) ? info.additionalFiles : [];
       if (files.length === 0) return this.complete(null);
       const staging = await services.folders.libraryStagingFolder(id, false);
-      const targets = await Promise.all(
-        files.map(async (file) => {
-          const target = typeof file?.path === "string" ? tryConfine(staging, file.path) : null;
-          if (target === null || typeof file.url !== "string") {
-            logger.error("Error downloading additional file", { reason: "path outside the library" });
-            return null;
-          }
-          try {
-            await fs.promises.mkdir(path.dirname(target), { recursive: true });
-            await services.transfer.downloadFileToDisk(file.url, target, signal);
-          } catch (error) {
-            logger.error("Error downloading additional file", { error });
-          }
-          return target;
-        }),
-      );
-      return this.complete(targets.filter((t): t is string => t !== null));
+      try {
+        return this.complete(await this.downloadAll(files, staging, signal));
+      } finally {
+        await dropStagingIfCancelled(signal, id);
+      }
     }, this.cancellation);
+  }
+
+  private async downloadAll(
+    files: LibraryDownloadInfo["additionalFiles"],
+    staging: string,
+    signal: AbortSignal,
+  ): Promise<string[]> {
+    const services = downloadRoadServices();
+    const targets = await Promise.all(
+      files.map(async (file) => {
+        const target = typeof file?.path === "string" ? tryConfine(staging, file.path) : null;
+        if (target === null || typeof file.url !== "string") {
+          logger.error("Error downloading additional file", { reason: "path outside the library" });
+          return null;
+        }
+        try {
+          await fs.promises.mkdir(path.dirname(target), { recursive: true });
+          await services.transfer.downloadFileToDisk(file.url, target, signal);
+        } catch (error) {
+          logger.error("Error downloading additional file", { error });
+        }
+        return target;
+      }),
+    );
+    return targets.filter((t): t is string => t !== null);
   }
 }

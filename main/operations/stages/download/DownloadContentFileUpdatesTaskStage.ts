@@ -10,7 +10,7 @@ import { TaskStage, dependsOn } from "../../tasks/TaskStage.js";
 import { TaskStageDefinitions } from "../../tasks/TaskStageDefinitions.js";
 import { tryConfine } from "./confine.js";
 import { downloadRoadServices, type Cancel } from "./services.js";
-import { stageStream } from "./stageRun.js";
+import { dropStagingIfCancelled, stageStream } from "./stageRun.js";
 import type { ContentFileInfo, StageProgressBand } from "./types.js";
 
 export const FILE_DOWNLOAD_CONCURRENCY = 20;
@@ -36,9 +36,9 @@ export class DownloadContentFileUpdatesTaskStage extends TaskStage<string[]> {
   runTaskStage(data: TaskRequestData): Observable<TaskStageResult<string[]>> {
     return stageStream(async (signal, emit) => {
       const services = downloadRoadServices();
+      const id = data?.contentLibraryItem?.id;
       try {
         const files = this.dependentResult<ContentFileInfo[] | null>("contentFiles") ?? [];
-        const id = data?.contentLibraryItem?.id;
         if (!id) throw new Error("No library in the request");
         const staging = await services.folders.libraryStagingFolder(id, false);
         const { start, end } = this.band;
@@ -62,12 +62,16 @@ export class DownloadContentFileUpdatesTaskStage extends TaskStage<string[]> {
       } catch (error) {
         logger.error("Error downloading files in download file updates task stage", { error });
         return this.error([], 8);
+      } finally {
+        await dropStagingIfCancelled(signal, id);
       }
     }, this.cancellation);
   }
 
   /** The target path when the file arrived, else null. */
   private async downloadOne(file: ContentFileInfo, staging: string, signal: AbortSignal): Promise<string | null> {
+    // Files still queued when the task is cancelled are not started (nor their folders made).
+    if (signal.aborted) return null;
     const target = tryConfine(staging, file.path);
     if (target === null || !file.url) {
       logger.error("Error downloading files in download file updates task stage", { reason: target === null ? "path outside the library" : "no url", id: file.id });

@@ -196,3 +196,32 @@ describe("TQF_GET_CONTENT_FILES", () => {
     expect(r!.taskStageDefinition).toBe(TaskStageDefinitions.TQF_GET_CONTENT_FILES);
   });
 });
+
+describe("a cancelled download of changed files", () => {
+  it("removes what it wrote into staging once its transfers have let go, and starts no queued file", async () => {
+    const staging = CacheFolders.libraryStagingFolder(LIB);
+    const started: string[] = [];
+    override({
+      transfer: {
+        downloadFileAsStream: () => Promise.resolve({ stream: null, contentLength: null }),
+        // Writes its file at once, then holds until cancelled, as a slow body would.
+        downloadFileToDisk: async (url, target, cancel) => {
+          started.push(url);
+          fs.writeFileSync(target, "partial");
+          await new Promise<void>((resolve) => cancel?.addEventListener("abort", () => setTimeout(resolve, 20), { once: true }));
+          return { path: target, success: false };
+        },
+      },
+    });
+    const files: ContentFileInfo[] = Array.from({ length: 30 }, (_, i) => ({ id: `i${i}`, externalId: undefined, url: `u${i}`, path: `F${i}/f${i}.vtq`, lastModifiedTime: 1 }));
+    const stage = new DownloadContentFileUpdatesTaskStage(kestrane, "t", undefined, band(90, 98));
+    stage.dependentResults!.contentFiles!.result = files;
+    const sub = stage.runTaskStage(data()).subscribe();
+    await vi.waitFor(() => expect(started).toHaveLength(20));
+    expect(fs.existsSync(path.join(staging, "F0", "f0.vtq"))).toBe(true);
+    sub.unsubscribe();
+    await vi.waitFor(() => expect(fs.existsSync(staging)).toBe(false));
+    expect(started).toHaveLength(20);
+    expect(fs.existsSync(staging)).toBe(false);
+  });
+});

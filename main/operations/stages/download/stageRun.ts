@@ -1,6 +1,7 @@
 import { Observable } from "rxjs";
 import type { TaskStageResult } from "../../../../common/tasks.js";
-import type { Cancel } from "./services.js";
+import { logger } from "../../../core/logger/Logger.js";
+import { downloadRoadServices, type Cancel } from "./services.js";
 
 export type Emit = (record: TaskStageResult<unknown>) => void;
 
@@ -41,4 +42,18 @@ export function httpStatusOf(error: unknown): number | undefined {
   const e = error as { status?: unknown; statusCode?: unknown; response?: { status?: unknown } } | null;
   const s = e?.status ?? e?.statusCode ?? e?.response?.status;
   return typeof s === "number" ? s : undefined;
+}
+
+/**
+ * Run by a stage that writes into the library's staging folder once its own work has let go: when
+ * the stage was cancelled, what it wrote there goes. (The task's cancel hook removes the folder at
+ * once, while writes already under way may still be landing.)
+ */
+export async function dropStagingIfCancelled(signal: AbortSignal, libraryId: string | undefined): Promise<void> {
+  if (!signal.aborted || !libraryId) return;
+  try {
+    await downloadRoadServices().folders.deleteTempCacheForContentLibrary(libraryId);
+  } catch (error) {
+    logger.warn("Unable to remove the staging folder of a cancelled download", { error });
+  }
 }

@@ -8,7 +8,7 @@ import { TaskStage, dependsOn } from "../../tasks/TaskStage.js";
 import { TaskStageDefinitions } from "../../tasks/TaskStageDefinitions.js";
 import { normaliseChanges } from "../download/GetLibraryFileChangesTaskStage.js";
 import { downloadRoadServices } from "../download/services.js";
-import { stageStream } from "../download/stageRun.js";
+import { dropStagingIfCancelled, stageStream } from "../download/stageRun.js";
 import type { LibraryChanges } from "../download/types.js";
 import {
   activityFilesToRead,
@@ -34,9 +34,9 @@ export class ExtractActivitiesTaskStage extends TaskStage<ActivitiesSummary> {
     return stageStream(async (signal) => {
       const changes = this.dependentResult<LibraryChanges | null>("dataChanges");
       if (!changes?.configZipUrl) return this.complete(emptyActivitiesSummary());
+      const id = data?.contentLibraryItem?.id;
       try {
         const services = downloadRoadServices();
-        const id = data?.contentLibraryItem?.id;
         if (!id) throw new Error("No library in the request");
         const staging = await services.folders.libraryStagingFolder(id, false);
         const cache = services.folders.libraryCacheFolder(this.contentTypeDefinition, id);
@@ -62,6 +62,8 @@ export class ExtractActivitiesTaskStage extends TaskStage<ActivitiesSummary> {
       } catch (error) {
         logger.error("Error extracting activities and copying folders", { error });
         return this.error(emptyActivitiesSummary(), 0);
+      } finally {
+        await dropStagingIfCancelled(signal, id);
       }
     });
   }

@@ -6,7 +6,7 @@ import { logger } from "../../../core/logger/Logger.js";
 import { TaskStage, dependsOn } from "../../tasks/TaskStage.js";
 import { TaskStageDefinitions } from "../../tasks/TaskStageDefinitions.js";
 import { downloadRoadServices } from "../download/services.js";
-import { stageStream } from "../download/stageRun.js";
+import { dropStagingIfCancelled, stageStream } from "../download/stageRun.js";
 import type { StageProgressBand } from "../download/types.js";
 import { extractZipSafely, type ZipLimits } from "./safeExtract.js";
 
@@ -70,8 +70,8 @@ export class ExtractZipFromBufferTaskStage extends TaskStage<string | null> {
       const services = downloadRoadServices();
       const zipPath = this.dependentResult<string | null>("zipPath");
       const progress = throttled(EXTRACTION_PROGRESS_THROTTLE_MS, (percent) => emit(this.inProgress(null, this.progress(percent))));
+      const id = data?.contentLibraryItem?.id;
       try {
-        const id = data?.contentLibraryItem?.id;
         if (!id) throw new Error("No library in the request");
         // Emptied every run, zip or not: the file downloads write into it next.
         const staging = await services.folders.libraryStagingFolder(id, true);
@@ -94,6 +94,7 @@ export class ExtractZipFromBufferTaskStage extends TaskStage<string | null> {
             logger.warn("Failed to delete temp config zip after extraction", { error });
           });
         }
+        await dropStagingIfCancelled(signal, id);
       }
     });
   }

@@ -56,6 +56,23 @@ describe("EXTRACT_ZIP_FROM_BUFFER", () => {
     expect(tree(staging())).toEqual([]);
     expect(fs.existsSync(bad.path)).toBe(false);
   });
+  it("cancelled mid-extraction, leaves no staging folder once its writes have let go", async () => {
+    const entries = Array.from({ length: 3000 }, (_, i) => ({ name: `D${i % 50}/f${i}.vtq`, content: "x".repeat(2000) }));
+    const zip = await writeZip(path.join(CacheFolders.stagingFolder(), "config-many.zip"), entries);
+    const stage = new ExtractZipFromBufferTaskStage(kestrane, "t", { start: 75, end: 90, caption: "captions.downloading" });
+    stage.dependentResults!.zipPath!.result = zip.path;
+    let sub: { unsubscribe(): void } | undefined;
+    const firstFiles = new Promise<void>((resolve) => {
+      sub = stage.runTaskStage(data()).subscribe((r) => {
+        if ((r.progressInfo?.percentComplete ?? 0) > 75) resolve();
+      });
+    });
+    await firstFiles;
+    expect(tree(staging()).length).toBeGreaterThan(0);
+    sub!.unsubscribe();
+    await vi.waitFor(() => expect(fs.existsSync(staging())).toBe(false), { timeout: 5000 });
+    await vi.waitFor(() => expect(fs.existsSync(zip.path)).toBe(false));
+  });
 });
 
 describe("EXTRACT_ACTIVITIES", () => {
