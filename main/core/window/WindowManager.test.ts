@@ -115,10 +115,20 @@ describe("WindowManager start-up", () => {
   });
 
   it("runs every step in order, and a token sent before the wait began counts", async () => {
+    vi.useFakeTimers();
     const w = buildWorld();
-    // The page signs in from its cache while it loads, before step 2 subscribes.
-    w.onLoad = (bw) => page(bw).send(IpcChannels.AUTH_LOGIN_COMPLETE, "tok-cached");
-    expect(await firstValueFrom(w.wm.startTrelvinApplication())).toBe(true);
+    // The page signs in from its cache while the window is still being set up, before step 2 subscribes.
+    vi.spyOn(FakeBrowserWindow.prototype, "loadFile").mockImplementation(async function (this: FakeBrowserWindow, f: string) {
+      w.order.push("window");
+      this.loaded.push(f);
+      page(this).send(IpcChannels.AUTH_LOGIN_COMPLETE, "tok-cached");
+    });
+    const started = firstValueFrom(w.wm.startTrelvinApplication());
+    // No 180 s wait: the token already given counts.
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(StateManager.instance.applicationLoadingState).toEqual({ status: "loaded" });
+    expect(await started).toBe(true);
+    vi.useRealTimers();
     expect(w.order).toEqual([
       "tasks.start",
       "actions.start",
