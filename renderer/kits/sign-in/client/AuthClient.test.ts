@@ -320,6 +320,23 @@ describe("silent tokens and logout", () => {
     await expect(c.getAccessTokenSilently()).rejects.toMatchObject({ error: "login_required" });
   });
 
+  it("throws away a renewal that a logout overtook, in this tab or another", async () => {
+    const c = await pageClient();
+    const otherTab = async () => localStorage.setItem("auth.last_logout", String(now + 1));
+    for (const logout of [() => c.logout({ localOnly: true }), otherTab]) {
+      localStorage.clear();
+      await signIn(c);
+      now += 3_600_000;
+      const before = tokenPosts();
+      cloud.faults.script("POST", IdentityRoutes.TOKEN, [{ delayMs: 300 }]);
+      const renewal = c.getAccessTokenSilently().catch((x: unknown) => x);
+      await vi.waitFor(() => expect(tokenPosts()).toBe(before + 1));
+      await logout();
+      expect(await renewal).toMatchObject({ error: "login_required" });
+      await expect(c.getAccessTokenSilently()).rejects.toMatchObject({ error: "login_required" });
+    }
+  });
+
   it("resolves a logout whose revoke fails, and a local one sends nothing", async () => {
     const c = await pageClient();
     await signIn(c);

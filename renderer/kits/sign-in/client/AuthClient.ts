@@ -154,6 +154,8 @@ export class AuthClient {
   private redirectAuthRedirectUri: string | undefined;
   private readonly lock = new CrossTabLock();
   private readonly markStorage: () => Storage | undefined;
+  /** Counts this client's logouts, so that a renewal that outlived one is thrown away. */
+  private logoutCount = 0;
 
   static forCommercial(options: AuthClientOptions): AuthClient {
     return new AuthClient({ ...options, isMCP: false });
@@ -518,6 +520,7 @@ export class AuthClient {
 
   /** One refresh grant; a refusal removes the entry and asks for an interactive sign-in. */
   private async refreshTokenSet(refreshToken: string, params: CacheParams): Promise<Partial<CachedTokenSet>> {
+    const logoutBefore = this.logoutMark();
     let response: TokenEndpointResponse & { access_token: string };
     try {
       response = await this._callOauthToken(
@@ -533,6 +536,8 @@ export class AuthClient {
     }
     const { scope: granted, ...fields } = response;
     if (response.id_token) await this._verifyIdTokenLenient(response.id_token, undefined);
+    // A logout here or in another tab while the renewal ran: storing its answer would sign the user back in.
+    if (this.logoutMark() !== logoutBefore) throw new AuthError("login_required", ErrorTexts.LOGIN_REQUIRED);
     return {
       ...fields,
       decodedToken: decodeToken(response.access_token),
@@ -540,6 +545,16 @@ export class AuthClient {
       // A server that does not rotate sends none back; the one we used stays good.
       refresh_token: response.refresh_token ?? refreshToken,
     };
+  }
+
+  private logoutMark(): string {
+    let last: string | null = null;
+    try {
+      last = this.markStorage()?.getItem(StorageKeys.LAST_LOGOUT) ?? null;
+    } catch {
+      /* an unreadable storage still has our own count */
+    }
+    return `${this.logoutCount}:${last ?? ""}`;
   }
 
   /** A token of the cached body, else (with refresh tokens) a renewal stored under the client id. */
@@ -590,6 +605,7 @@ export class AuthClient {
   /** Revokes the cached tokens (unless local only) and clears the kit's entries; never fails. */
   async logout({ localOnly = false }: { localOnly?: boolean } = {}): Promise<void> {
     this.loggingOptions.method = "logout";
+    this.logoutCount++;
     const cid = this.options.client_id;
     const filter = `${CACHE_KEY_PREFIX}::${cid}::`;
     if (!localOnly) await this.revokeCachedTokens(filter);
