@@ -155,15 +155,18 @@ export function Flyouts({ id }: CompositeSectionProps) {
           openOnHover
           content={<Tooltip.Text>A hint that stays on one line however long it is</Tooltip.Text>}
         >
-          <span
+          <Typography
+            elementType="span"
             data-testid={`${id}-tooltip-target`}
             className={css({ padding: "8px", border: "1px dashed currentColor" })}
           >
             Hover me
-          </span>
+          </Typography>
         </Tooltip>
         <Tooltip anchorPoint="bottom-left" openOnHover content={<Tooltip.Text />}>
-          <span className={css({ padding: "8px" })}>Empty hint</span>
+          <Typography elementType="span" className={css({ padding: "8px" })}>
+            Empty hint
+          </Typography>
         </Tooltip>
       </div>
     </Section>
