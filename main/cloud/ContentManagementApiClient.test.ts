@@ -154,6 +154,9 @@ describe("ContentManagementApiClient against devcloud", () => {
     });
     expect(await firstValueFrom(api.getDownloadUrl("lib/../x"))).toEqual({ configZip: { url: "", sha1: "", size: 0 }, additionalFiles: [] });
     expect(cloud.requestsTo("/brenx/cm/api/v2/content/files").at(-1)!.query.libraryid).toBe("lib/../x");
+    // The download stages read the same information, and see its failure.
+    await expect(firstValueFrom(api.getDownloadInfo("lib/../x"))).rejects.toMatchObject({ response: { status: 404 } });
+    expect(await firstValueFrom(api.getDownloadInfo("lib-0001"))).toMatchObject({ configZip: { url: "https://zips.example/a.zip" } });
   });
 
   it("takes and gives back the lock with the machine id", async () => {

@@ -168,12 +168,22 @@ export class ContentManagementApiClient {
 
   /** The zip and additional files of a library; on failure an empty record whose zip url is "". */
   getDownloadUrl(libraryId: string, signal?: AbortSignal): Observable<LibraryDownloadInfo> {
+    return this.getDownloadInfo(libraryId, signal).pipe(
+      catchError(() => of({ configZip: { url: "", sha1: "", size: 0 }, additionalFiles: [] })),
+    );
+  }
+
+  /**
+   * As `getDownloadUrl`, but a failure is logged and passed on: the download stages must not take
+   * an outage for a library without additional files.
+   */
+  getDownloadInfo(libraryId: string, signal?: AbortSignal): Observable<LibraryDownloadInfo> {
     const url = `${this._qorvaCmEndpointV2}content/files?collectionid=${enc(lqsCollectionId())}&libraryid=${enc(libraryId)}`;
     return abortable((s) => this.http.get<LibraryDownloadInfo>(url, { signal: s }), signal).pipe(
       map((r) => r.data),
       catchError((error: unknown) => {
         logger.error("Error getting download url from qorva-cm", { error });
-        return of({ configZip: { url: "", sha1: "", size: 0 }, additionalFiles: [] });
+        return throwError(() => error);
       }),
     );
   }

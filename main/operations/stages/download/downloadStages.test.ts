@@ -5,6 +5,8 @@ import { putObject, signDownloadUrl } from "../../../../devcloud/services/oss.js
 import { CmRoutes } from "../../../../devcloud/routes/cm.js";
 import { CacheFolders } from "../../../core/cache/CacheFolders.js";
 import { TaskStageDefinitions } from "../../tasks/TaskStageDefinitions.js";
+import { seedContentFiles } from "../../../../devcloud/services/cm.js";
+import { DownloadAdditionalFilesTaskStage } from "./DownloadAdditionalFilesTaskStage.js";
 import { DownloadConfigZipTaskStage } from "./DownloadConfigZipTaskStage.js";
 import { DownloadContentFileUpdatesTaskStage } from "./DownloadContentFileUpdatesTaskStage.js";
 import { GetLibraryFileChangesTaskStage } from "./GetLibraryFileChangesTaskStage.js";
@@ -223,5 +225,21 @@ describe("a cancelled download of changed files", () => {
     await vi.waitFor(() => expect(fs.existsSync(staging)).toBe(false));
     expect(started).toHaveLength(20);
     expect(fs.existsSync(staging)).toBe(false);
+  });
+});
+
+describe("DOWNLOAD_ADDITIONAL_FILES", () => {
+  it("writes the additional files into staging; a failing information request ends Error, never a silent success", async () => {
+    const obj = putObject(ctx.cloud, "b", "secret.dat", Buffer.from("secret"));
+    seedContentFiles(ctx.cloud, LIB, [{ path: "Database\\Secret.dat", url: signDownloadUrl(ctx.cloud, "b", obj.objectKey) }]);
+    const [ok] = await records(new DownloadAdditionalFilesTaskStage(kestrane, "t", undefined).runTaskStage(data()));
+    const target = path.join(CacheFolders.libraryStagingFolder(LIB), "Database", "Secret.dat");
+    expect(ok).toMatchObject({ completionState: "Complete", result: [target] });
+    expect(fs.readFileSync(target, "utf8")).toBe("secret");
+
+    ctx.cloud.faults.script("GET", CmRoutes.FILES, [{ status: 500, times: 10 }]);
+    const [failed] = await records(new DownloadAdditionalFilesTaskStage(kestrane, "t", undefined).runTaskStage(data()));
+    expect(failed).toMatchObject({ completionState: "Error", result: null });
+    expect(failed!.messageCode ?? 0).toBe(0);
   });
 });

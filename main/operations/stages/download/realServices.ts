@@ -25,7 +25,7 @@ export function createRealDownloadRoadServices(): DownloadRoadServices {
     },
     cm: {
       getLibraryChanges: (d, id, lastcheck, cancel) => ContentManagementApiClient.instance.getLibraryChanges(d, id, lastcheck, cancel),
-      getDownloadUrl: (id, cancel) => ContentManagementApiClient.instance.getDownloadUrl(id, cancel),
+      getDownloadUrl: (id, cancel) => ContentManagementApiClient.instance.getDownloadInfo(id, cancel),
       updateLibraryLock: (id, mode, force, cancel) => ContentManagementApiClient.instance.updateLibraryLock(id, mode, force, cancel),
     },
     content: {

@@ -19,6 +19,7 @@ export interface DownloadRoadServices {
   cm: {
     /** Fails when the changes cannot be read (never an empty "nothing changed"). */
     getLibraryChanges(definition: ContentTypeDefinition, id: string, lastcheck: number, cancel?: Cancel): Observable<LibraryChanges>;
+    /** Fails when the information cannot be read (never an empty "no additional files"). */
     getDownloadUrl(libraryId: string, cancel?: Cancel): Observable<LibraryDownloadInfo>;
     updateLibraryLock(libraryId: string, mode: LibraryMode, force: boolean, cancel?: Cancel): Observable<unknown>;
   };
