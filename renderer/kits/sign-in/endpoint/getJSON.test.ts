@@ -77,13 +77,15 @@ describe("token endpoint requests", () => {
 
   it("aborts an attempt that outlives its time-out and leaves no timer behind", async () => {
     IdentityFaults.token(cloud, [{ delayMs: 1500, status: 200, body: {} }]);
-    const c = clock();
+    const signals: (AbortSignal | null | undefined)[] = [];
+    const c = { ...clock(), fetch: ((url, init) => (signals.push(init?.signal), fetch(url, init))) as typeof fetch };
     const before = Date.now();
     await expect(
       getJSON(`${identityBase(cloud)}/token`, 100, "default", undefined, { method: "POST", body: "" }, null, undefined, c),
     ).rejects.toThrow("Timeout when executing 'fetch'");
     expect(Date.now() - before).toBeLessThan(1000);
     expect(c.waits).toEqual([]);
+    expect(signals.map((s) => s?.aborted)).toEqual([true]);
   });
 
   it("blocks the origin after a 429 without Retry-After for 30 s", async () => {
