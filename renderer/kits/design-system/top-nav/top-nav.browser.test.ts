@@ -77,4 +77,28 @@ describe("TopNav panels in Chromium", () => {
     await page.waitForTimeout(600);
     expect(await page.$eval(container, (el) => getComputedStyle(el).display)).toBe("none");
   });
+
+  it("a dismissed notification collapses from its height over 300 ms and is then gone", async () => {
+    await page.click(".light-notifications__top-nav__notifications-flyout__indicator button");
+    await page.waitForTimeout(600);
+    const entry = page.locator('.light-notifications__top-nav__notifications-flyout[role="listitem"]', {
+      hasText: "A library could not be synchronised.",
+    });
+    const full = (await entry.boundingBox())!.height;
+    await entry.hover();
+    await entry.locator('[title="Dismiss featured notification"]').click();
+    await page.waitForTimeout(170);
+    const midway = await entry.evaluate((el) => el.getBoundingClientRect().height);
+    expect(midway).toBeGreaterThan(0);
+    expect(midway).toBeLessThan(full);
+    await page.waitForTimeout(500);
+    expect(await entry.count()).toBe(0);
+    expect(
+      await page
+        .locator('.light-notifications__top-nav__notifications-flyout[role="listitem"]', {
+          hasText: "Version 2 is available.",
+        })
+        .count(),
+    ).toBe(1);
+  });
 });
