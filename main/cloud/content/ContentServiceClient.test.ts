@@ -59,6 +59,22 @@ describe("content-service clients against devcloud", () => {
     expect(items.map((i) => i.id)).toEqual(ids(250).filter((id) => !missing.includes(id)));
   });
 
+  it("unsubscribing aborts the chunks still in flight", async () => {
+    cloud.faults.script("GET", ContentRoutes.BATCH_GET, [{ delayMs: 1500, status: 200, body: { results: [] }, times: 3 }]);
+    const client = ContentServiceClient.instance.client;
+    const original = client.batchGetContentItems.bind(client);
+    const signals: (AbortSignal | undefined)[] = [];
+    vi.spyOn(client, "batchGetContentItems").mockImplementation((request) => {
+      signals.push(request.abortSignal);
+      return original(request);
+    });
+    const sub = ContentServiceClient.instance.batchGetContentItems(DEV_COLLECTION_ID, "lib-0001", ids(250)).subscribe({ error: () => undefined });
+    expect(signals).toHaveLength(3);
+    expect(signals.every((s) => s?.aborted === false)).toBe(true);
+    sub.unsubscribe();
+    expect(signals.every((s) => s?.aborted === true)).toBe(true);
+  });
+
   it("fails the whole read on another error", async () => {
     cloud.faults.script("GET", ContentRoutes.BATCH_GET, [{ status: 400, body: { errors: [{ code: "BAD" }] } }]);
     const err = await firstValueFrom(ContentServiceClient.instance.batchGetContentItems(DEV_COLLECTION_ID, "lib-0001", ids(5))).catch((e: unknown) => e);

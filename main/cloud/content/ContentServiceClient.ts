@@ -1,9 +1,10 @@
 import { randomUUID } from "node:crypto";
-import { catchError, defer, from, map, of, throwError, type Observable } from "rxjs";
+import { catchError, map, of, throwError, type Observable } from "rxjs";
 import { AuthManager } from "../../core/auth/AuthManager.js";
 import { concurrentForkJoin } from "../../core/concurrentForkJoin.js";
 import { logger } from "../../core/logger/Logger.js";
 import { getDeploymentSettings } from "../../core/settings.js";
+import { abortable } from "../abortable.js";
 import { HttpErrorResponse } from "./HttpErrorResponse.js";
 import { LogLevel } from "./LoggingHelper.js";
 import { TessaryContentClient } from "./TessaryContentClient.js";
@@ -55,12 +56,18 @@ export class ContentServiceClient {
     });
   }
 
-  /** Reads the items in chunks of 100 (at most 20 at once); a chunk answered 404 contributes nothing. */
-  batchGetContentItems(collectionId: string, libraryId: string, ids: string[]): Observable<ContentItem[]> {
+  /**
+   * Reads the items in chunks of 100 (at most 20 at once); a chunk answered 404 contributes nothing.
+   * Unsubscribing (or a failing chunk, or the signal) aborts the chunks still in flight.
+   */
+  batchGetContentItems(collectionId: string, libraryId: string, ids: string[], signal?: AbortSignal): Observable<ContentItem[]> {
     const chunks: string[][] = [];
     for (let i = 0; i < ids.length; i += CHUNK) chunks.push(ids.slice(i, i + CHUNK));
     const reads = chunks.map((chunk) =>
-      defer(() => from(this.client.batchGetContentItems({ collectionId, libraryId, ids: chunk, isExternalId: false }))).pipe(
+      abortable(
+        (abortSignal) => this.client.batchGetContentItems({ collectionId, libraryId, ids: chunk, isExternalId: false, abortSignal }),
+        signal,
+      ).pipe(
         map((r) => ((r.data as { results?: ContentItem[] })?.results ?? []) as ContentItem[]),
         catchError((error: unknown) => (error instanceof HttpErrorResponse && error.statusCode === 404 ? of([] as ContentItem[]) : throwError(() => error))),
       ),
@@ -69,7 +76,7 @@ export class ContentServiceClient {
   }
 
   getLibrary(request: ContentClientRequest): Observable<ContentItem> {
-    return defer(() => from(this.client.getLibrary(request))).pipe(
+    return abortable((abortSignal) => this.client.getLibrary({ ...request, abortSignal }), request?.abortSignal).pipe(
       map((r) => r.data as ContentItem),
       catchError((error: unknown) => {
         logger.error("Error getting library from LQS", { error });

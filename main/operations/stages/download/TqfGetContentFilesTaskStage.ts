@@ -19,7 +19,7 @@ export class TqfGetContentFilesTaskStage extends TaskStage<ContentFileInfo[]> {
   }
 
   runTaskStage(data: TaskRequestData): Observable<TaskStageResult<ContentFileInfo[]>> {
-    return stageStream(async () => {
+    return stageStream(async (signal) => {
       const services = downloadRoadServices();
       const progressInfo = { percentComplete: LOOKUP_PERCENT, caption: services.progressText(UPDATES_CAPTION) };
       const changes = this.dependentResult<LibraryChanges | null>("contentFileIds");
@@ -29,7 +29,7 @@ export class TqfGetContentFilesTaskStage extends TaskStage<ContentFileInfo[]> {
         const id = data?.contentLibraryItem?.id;
         const entry = id ? await services.store.getContentLibraryById(this.contentTypeDefinition, id) : null;
         if (!entry) throw new Error("Library not in the local store");
-        const items = await firstValueFrom(services.content.batchGetContentItems(services.content.collectionId(), entry.id, ids));
+        const items = await firstValueFrom(services.content.batchGetContentItems(services.content.collectionId(), entry.id, ids, signal));
         return this.complete(contentItemsToFiles(items ?? [], Boolean(entry.supportsVersioning)), { progressInfo });
       } catch (error) {
         logger.error("Error getting tqf content files", { error });

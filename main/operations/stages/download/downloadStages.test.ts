@@ -193,7 +193,7 @@ describe("TQF_GET_CONTENT_FILES", () => {
       },
     });
     const [r] = await records(stage(["x", "y"]).runTaskStage(data()));
-    expect(calls).toEqual([["coll-1", LIB, ["x", "y"]]]);
+    expect(calls).toEqual([["coll-1", LIB, ["x", "y"], expect.any(AbortSignal)]]);
     expect(r!.result).toEqual([expect.objectContaining({ id: "x", path: "a.vtq", url: "u" })]);
     expect(r!.taskStageDefinition).toBe(TaskStageDefinitions.TQF_GET_CONTENT_FILES);
   });

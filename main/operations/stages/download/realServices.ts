@@ -29,8 +29,8 @@ export function createRealDownloadRoadServices(): DownloadRoadServices {
       updateLibraryLock: (id, mode, force, cancel) => ContentManagementApiClient.instance.updateLibraryLock(id, mode, force, cancel),
     },
     content: {
-      batchGetContentItems: (collectionId, libraryId, ids) =>
-        ContentServiceClient.instance.batchGetContentItems(collectionId, libraryId, ids) as Observable<ContentItemLike[]>,
+      batchGetContentItems: (collectionId, libraryId, ids, cancel) =>
+        ContentServiceClient.instance.batchGetContentItems(collectionId, libraryId, ids, cancel) as Observable<ContentItemLike[]>,
       collectionId: () => lqsCollectionId(),
     },
     transfer: {

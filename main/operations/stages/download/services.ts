@@ -24,7 +24,7 @@ export interface DownloadRoadServices {
     updateLibraryLock(libraryId: string, mode: LibraryMode, force: boolean, cancel?: Cancel): Observable<unknown>;
   };
   content: {
-    batchGetContentItems(collectionId: string, libraryId: string, ids: string[]): Observable<ContentItemLike[]>;
+    batchGetContentItems(collectionId: string, libraryId: string, ids: string[], cancel?: Cancel): Observable<ContentItemLike[]>;
     collectionId(): string;
   };
   transfer: {
