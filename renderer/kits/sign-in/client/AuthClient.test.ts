@@ -1,6 +1,6 @@
 /* eslint-disable no-restricted-imports -- the tests drive devcloud from Node */
 import type { DevCloud } from "../../../../devcloud/server.js";
-import { identityKnobs, identityState } from "../../../../devcloud/services/identity.js";
+import { identityKnobs, identityState, registerIdentityClient } from "../../../../devcloud/services/identity.js";
 import { IdentityRoutes } from "../../../../devcloud/routes/identity.js";
 import createAuthClient, { AuthClient } from "../index.js";
 import type { AuthClientOptions } from "./options.js";
@@ -128,6 +128,16 @@ describe("redirect callback", () => {
     // The scope travels as a request argument, not as a form field.
     expect([...body.keys()].sort()).toEqual(["client_id", "code", "code_verifier", "env", "grant_type", "redirect_uri"]);
     expect(body.get("redirect_uri")).toBe(redirectUri(cloud));
+  });
+
+  it("exchanges the code with the redirect URI of the authorize request also after a reload", async () => {
+    const other = `${cloud.origin}/other/callback`;
+    registerIdentityClient(cloud, { clientId: CLIENT_ID, redirectUris: [redirectUri(cloud), other] });
+    const url = await (await pageClient()).buildAuthorizeUrl({ redirect_uri: other, response_mode: "query" }, true);
+    const code = new URL((await fetch(url, { redirect: "manual" })).headers.get("location")!).search;
+    const reloaded = await pageClient();
+    await expect(reloaded.handleRedirectCallback(`trelvin://auth/callback${code}`)).resolves.toMatchObject({ accessToken: expect.any(String) });
+    expect(localStorage.getItem(`redirect_uri_${CLIENT_ID}`)).toBeNull();
   });
 
   it("refuses a replayed callback without a token request", async () => {

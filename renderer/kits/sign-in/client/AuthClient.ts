@@ -271,6 +271,7 @@ export class AuthClient {
       s?.setItem(this.key(StorageKeys.AUTH_NONCE), nonce);
       this.redirectAuthNonce = nonce;
       this.redirectAuthRedirectUri = redirect_uri ?? this.options.redirect_uri;
+      s?.setItem(this.key("redirect_uri"), this.redirectAuthRedirectUri);
     } else if (isLogInRequest && isLoginWithPopupRequest) {
       s?.setItem(this.key(StorageKeys.POPUP_AUTH_NONCE), nonce);
       this.popUpOptions.authNonce = nonce;
@@ -418,13 +419,15 @@ export class AuthClient {
           code_verifier: verifier,
           code: query.code,
           scope: params.scope,
-          redirect_uri: this._resolveTokenRedirectUri(false, this.redirectAuthRedirectUri),
+          redirect_uri: this._resolveTokenRedirectUri(false, this.redirectAuthRedirectUri ?? s?.getItem(this.key("redirect_uri")) ?? undefined),
           ...(resource ? { resource } : {}),
         },
         params,
       );
       s?.removeItem(this.key(StorageKeys.PKCE_CODE_VERIFIER));
+      s?.removeItem(this.key("redirect_uri"));
       this.redirectPkceCodeVerifier = undefined;
+      this.redirectAuthRedirectUri = undefined;
       if (!this.options.useRefreshTokens) delete response.refresh_token;
 
       const decodedToken = decodeToken(response.access_token);
@@ -616,6 +619,7 @@ export class AuthClient {
       this.key("state"),
       this.key(StorageKeys.AUTH_NONCE),
       this.key(StorageKeys.PKCE_CODE_VERIFIER),
+      this.key("redirect_uri"),
       this.key(StorageKeys.POPUP_AUTH_NONCE),
       this.key(StorageKeys.POPUP_PKCE_CODE_VERIFIER),
       this.key("app_state"),
