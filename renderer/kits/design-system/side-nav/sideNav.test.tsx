@@ -1,7 +1,14 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { userEvent } from "@testing-library/user-event";
 import { renderToStaticMarkup } from "react-dom/server";
-import { SideNav, SideNavSkeleton, sideNavStyles } from "@zuld/side-nav";
+import {
+  BelowTopNav,
+  Docked,
+  SideNav,
+  SideNavSkeleton,
+  sideNavContainerStyles,
+  sideNavStyles,
+} from "@zuld/side-nav";
 import { Back16, CaretDownXsUI, ExternalLink16 } from "@zuld/icons";
 import { ThemeContext } from "@zuld/theme-context";
 import { lightGrayMediumDensityTheme as light } from "@zuld/theme-data";
@@ -69,6 +76,35 @@ describe("SideNav frame", () => {
 
   it("the minimize row is hidden from the tablet breakpoint up", () => {
     expect(sideNavStyles({}, R).minimize["@media (min-width: 769px)"]).toEqual({ display: "none" });
+  });
+
+  it("placement wrappers: Docked is #surface with its class and handlers; BelowTopNav sits under the 56px bar", () => {
+    const onMouseEnter = vi.fn();
+    render(
+      <>
+        <Docked className="d" onMouseEnter={onMouseEnter}>
+          <span>docked</span>
+        </Docked>
+        <BelowTopNav className="ignored">
+          <span>below</span>
+        </BelowTopNav>
+      </>,
+    );
+    const docked = screen.getByText("docked").parentElement!;
+    expect(docked.id).toBe("surface");
+    expect(docked).toHaveClass("d");
+    fireEvent.mouseEnter(docked);
+    expect(onMouseEnter).toHaveBeenCalledTimes(1);
+    expect(screen.getByText("below").parentElement).not.toHaveClass("ignored");
+    const s = sideNavContainerStyles(R);
+    expect(s.belowTop).toMatchObject({
+      top: "56px",
+      width: "280px",
+      height: "calc(100vh - 56px)",
+      fontFamily: "PelltypeElement",
+    });
+    expect(s.belowTopCompact).toMatchObject({ maxWidth: "280px" });
+    expect(s.belowTopCompact.width).toBeUndefined();
   });
 
   it("the skeleton draws nine bars", () => {
