@@ -360,6 +360,22 @@ describe("BackGroundTaskManager", () => {
     expect((await t.done(start.id)).result).toEqual({ force: true, contentLibraryItem: { id: "x" } });
   });
 
+  it("stage records carry their members in the documented order", () => {
+    const stage = new ScriptedStage(A, "t", ok(1));
+    expect(Object.keys(stage.progress(null, 5))).toEqual([
+      "id",
+      "completionState",
+      "result",
+      "parentTaskId",
+      "taskStageDefinition",
+      "messageCode",
+      "progressInfo",
+      "taskCancelWayPointReached",
+      "errorMessageParams",
+    ]);
+    expect(Object.keys(stage.ok(1))).not.toContain("progressInfo");
+  });
+
   it("without a window results still reach the streams", async () => {
     const registry = new ScriptedRegistry();
     const manager = new BackGroundTaskManager({ registry });

@@ -70,18 +70,18 @@ export abstract class TaskStage<R = unknown> {
     result: T,
     extras: StageResultExtras = {},
   ): TaskStageResult<T> {
-    const record: TaskStageResult<T> = {
+    // Members in the record's documented order (progress absent when the stage gives none).
+    return {
       id: this.taskStageId,
       completionState,
       result,
       parentTaskId: this.parentTaskId,
       taskStageDefinition: this.taskStageDefinition,
       messageCode: extras.messageCode ?? 0,
+      ...(extras.progressInfo ? { progressInfo: { ...extras.progressInfo } } : {}),
       taskCancelWayPointReached: false,
       errorMessageParams: extras.errorMessageParams ?? null,
     };
-    if (extras.progressInfo) record.progressInfo = { ...extras.progressInfo };
-    return record;
   }
 
   protected complete<T = R>(result: T, extras?: StageResultExtras): TaskStageResult<T> {
