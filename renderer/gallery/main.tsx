@@ -3,3 +3,4 @@ import { Gallery } from "./Gallery.js";
 
 createRoot(document.getElementById("root")!).render(<Gallery />);
 import "./sections/composites/register.js";
+import "./sections/navigation/register.js";
