@@ -7,7 +7,8 @@ function attribute(item: ContentItemLike, name: string): unknown {
 /**
  * Turns content items into the files to fetch: the first file component at `kestraneData.path` and
  * the first thumbnail at `kestraneData.imagePath`, both under the item's id. Versioned libraries keep
- * only "active" items. The first of several paths equal ignoring case wins; empty paths are dropped.
+ * only "active" items. The first of several paths equal ignoring case and separator wins; empty paths
+ * are dropped.
  */
 export function contentItemsToFiles(items: readonly ContentItemLike[], supportsVersioning: boolean): ContentFileInfo[] {
   const kept = supportsVersioning ? items.filter((i) => attribute(i, "status") === "active") : items;
@@ -27,10 +28,11 @@ export function contentItemsToFiles(items: readonly ContentItemLike[], supportsV
       files.push({ id: item.id, externalId, url: thumb.fileUrl ?? null, path: imagePath, lastModifiedTime });
     }
   }
+  // "\" and "/" name the same target on disk: two writers of one file would corrupt it.
   const seen = new Set<string>();
   return files
     .filter((f) => {
-      const key = f.path.toLowerCase();
+      const key = f.path.replace(/\\/g, "/").toLowerCase();
       if (seen.has(key)) return false;
       seen.add(key);
       return true;

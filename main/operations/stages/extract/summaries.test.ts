@@ -170,7 +170,7 @@ describe("content files", () => {
     ...over,
   });
   it("maps files and thumbnails, keeps the first of paths equal ignoring case and drops empty ones", () => {
-    const out = contentItemsToFiles([item("1", "A/x.vtq"), item("2", "a/X.VTQ"), item("3", "")], false);
+    const out = contentItemsToFiles([item("1", "A/x.vtq"), item("2", "a/X.VTQ"), item("4", "a\\X.vtq"), item("3", "")], false);
     expect(out.map((f) => [f.id, f.path, f.url, f.externalId])).toEqual([
       ["1", "A/x.vtq", "f/1", "ext-1"],
       ["1", "A/x.png", "t/1", "ext-1"],
