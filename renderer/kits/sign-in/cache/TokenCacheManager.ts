@@ -4,6 +4,7 @@ import { kitLogger } from "../core/logger.js";
 import { storedResource, TokenCacheKey } from "./TokenCacheKey.js";
 import type { CacheKeyManifest } from "./storages.js";
 import type { CachedTokenSet, CacheStorage, TokenCacheEntry } from "./types.js";
+import { localStore } from "../core/storage.js";
 
 export type NowProvider = () => number | Promise<number>;
 
@@ -19,14 +20,6 @@ export interface TokenCacheManagerOptions {
 }
 
 const TOKEN_KEY_PREFIX = `${CACHE_KEY_PREFIX}::`;
-
-function defaultMarks(): Storage | undefined {
-  try {
-    return typeof localStorage === "undefined" ? undefined : localStorage;
-  } catch {
-    return undefined;
-  }
-}
 
 function scopesOf(s: string | undefined): string[] {
   return (s ?? "").split(/\s+/).filter(Boolean);
@@ -45,7 +38,7 @@ export class TokenCacheManager {
     this.hasManifestArgument = "manifest" in options;
     this.manifest = options.manifest;
     this.nowProvider = options.nowProvider ?? (() => Date.now());
-    this.markStorage = options.markStorage ?? defaultMarks;
+    this.markStorage = options.markStorage ?? localStore;
   }
 
   private async nowSeconds(): Promise<number> {

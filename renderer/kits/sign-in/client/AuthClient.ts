@@ -39,6 +39,7 @@ import { decodeToken, type DecodedToken } from "../jwt/decode.js";
 import { isTokenVerificationError, isTransientTokenVerificationError, isVerifierConfigurationError, verifyIdToken } from "../jwt/verify.js";
 import { dedupeConcurrentCall } from "./dedupe.js";
 import { buildScope, NON_CUSTOM_OPTION_KEYS, validateOptions, type AuthClientOptions } from "./options.js";
+import { localStore } from "../core/storage.js";
 
 export interface AuthorizeUrlOptions {
   redirect_uri?: string;
@@ -75,14 +76,6 @@ export interface GetTokenSilentlyOptions {
 /** Server answers that mean the refresh token is no good any more. */
 const REFRESH_REFUSALS = ["invalid_grant", "login_required", "interaction_required", "consent_required"];
 const LOGOUT_REVOKE_BOUND_MS = 5000;
-
-function local(): Storage | undefined {
-  try {
-    return typeof localStorage === "undefined" ? undefined : localStorage;
-  } catch {
-    return undefined;
-  }
-}
 
 function hasDocument(): boolean {
   return typeof document !== "undefined";
@@ -187,7 +180,7 @@ export class AuthClient {
     }
     this.cacheLocation = options.cacheLocation ?? "memory";
     const cacheStorage = options.cacheStorage;
-    this.markStorage = () => cacheStorage ?? local();
+    this.markStorage = () => cacheStorage ?? localStore();
 
     let storage: CacheStorage;
     let manifest: CacheKeyManifest | undefined;
@@ -230,7 +223,7 @@ export class AuthClient {
   }
 
   private noteFinishedRedirect(): void {
-    const s = local();
+    const s = localStore();
     if (typeof location === "undefined" || !s) return;
     const q = new URLSearchParams(location.search);
     if (!q.has("code") && !q.has("error")) return;
@@ -265,7 +258,7 @@ export class AuthClient {
     const nonce = btoa(randomString());
     const verifier = randomString();
     const challenge = base64UrlEncode(await sha256(verifier));
-    const s = local();
+    const s = localStore();
     if (isLogInRequest && !isLoginWithPopupRequest) {
       s?.setItem(this.key("state"), state);
       s?.setItem(this.key(StorageKeys.AUTH_NONCE), nonce);
@@ -304,10 +297,10 @@ export class AuthClient {
     if (responseType === "id_token") return;
     if (isLogInRequest) {
       if (isPopup) {
-        local()?.setItem(this.key(StorageKeys.POPUP_PKCE_CODE_VERIFIER), verifier);
+        localStore()?.setItem(this.key(StorageKeys.POPUP_PKCE_CODE_VERIFIER), verifier);
         this.popUpOptions.pkceCodeVerifier = verifier;
       } else {
-        local()?.setItem(this.key(StorageKeys.PKCE_CODE_VERIFIER), verifier);
+        localStore()?.setItem(this.key(StorageKeys.PKCE_CODE_VERIFIER), verifier);
         this.redirectPkceCodeVerifier = verifier;
       }
       return;
@@ -326,7 +319,7 @@ export class AuthClient {
     const { redirectMethod = "assign", redirectTarget, appState, redirect_uri, resource, ...authorizeOptions } = options;
     const wantedResource = resource ?? this.options.resource;
     if (this.isMCP && !hasValue(wantedResource)) throw new AuthError("invalid_mcp_resource", ErrorTexts.INVALID_MCP_RESOURCE);
-    const s = local();
+    const s = localStore();
     s?.setItem(StorageKeys.LOGIN_WITH_REDIRECT_START, String(Date.now()));
     kitLogger.info(methodCalled("loginWithRedirect"));
     if (this.popUpOptions.popupWindow && !this.popUpOptions.popupWindow.closed) {
@@ -379,7 +372,7 @@ export class AuthClient {
       this.loggingOptions.method = "handleRedirectCallback";
       if (options.useDpop) throw new DpopError("dpop_not_enabled");
       const query = parseQuery(url);
-      const s = local();
+      const s = localStore();
       const stateKey = this.key("state");
 
       // Nothing in a callback is acted on before its state proves it answers our pending sign-in.
@@ -614,7 +607,7 @@ export class AuthClient {
     if (!localOnly) await this.revokeCachedTokens(filter);
     this.cacheManager.clear(filter);
     this.memoryCacheManager.clear();
-    const s = local();
+    const s = localStore();
     for (const k of [
       this.key("state"),
       this.key(StorageKeys.AUTH_NONCE),

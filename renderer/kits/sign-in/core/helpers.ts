@@ -2,6 +2,7 @@
 import { MAX_RATE_LIMIT_SECONDS, SDK_NAME, SDK_VERSION, StorageKeys } from "./constants.js";
 import { AuthError, ErrorTexts } from "./errors.js";
 import { kitLogger } from "./logger.js";
+import { localStore } from "./storage.js";
 
 const ALPHABET = "0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz-_~.";
 
@@ -136,17 +137,9 @@ export function jsonOrText(text: string | undefined | null): unknown {
   }
 }
 
-function local(): Storage | undefined {
-  try {
-    return typeof localStorage === "undefined" ? undefined : localStorage;
-  } catch {
-    return undefined;
-  }
-}
-
 /** Fails while an earlier 429 blocks the origin. A value further ahead than the cap is ignored. */
 export function checkRateLimitGate(now: number): void {
-  const raw = local()?.getItem(StorageKeys.TOO_MANY_SERVER_CALLS);
+  const raw = localStore()?.getItem(StorageKeys.TOO_MANY_SERVER_CALLS);
   const until = raw ? Number(raw) : 0;
   if (!Number.isFinite(until)) return;
   const seconds = Math.floor((until - now) / 1000);
@@ -194,7 +187,7 @@ export function markEnd(name: string): void {
 }
 
 export function storePerformanceReport(name: string, durationMs: number): void {
-  const s = local();
+  const s = localStore();
   if (!s) return;
   let map: Record<string, number> = {};
   try {

@@ -2,18 +2,12 @@
 // Where the page has Web Locks, the attempt runs inside one, and a taken lock keeps holding it, so
 // two renderer processes whose localStorage views lag each other still cannot both win.
 
+import { localStore } from "./storage.js";
+
 export const DEFAULT_LOCK_LIFETIME_MS = 5000;
 export const DEFAULT_LOCK_TRIES = 10;
 /** Pause between tries: ten tries outlast the lifetime of a lock left by a crashed tab. */
 export const DEFAULT_LOCK_RETRY_DELAY_MS = 550;
-
-function storage(): Storage | undefined {
-  try {
-    return typeof localStorage === "undefined" ? undefined : localStorage;
-  } catch {
-    return undefined;
-  }
-}
 
 /** One attempt of the storage protocol; gives the written value when the lock was taken. */
 export function tryTakeStorageLock(store: Storage, key: string, lifetimeMs: number, now: number): string | null {
@@ -57,7 +51,7 @@ export class CrossTabLock {
   }
 
   private async attempt(key: string, lifetimeMs: number): Promise<boolean> {
-    const store = storage();
+    const store = localStore();
     if (!store) return false;
     const locks = typeof navigator !== "undefined" ? navigator.locks : undefined;
     if (!locks?.request) {
@@ -93,7 +87,7 @@ export class CrossTabLock {
     const h = this.held.get(key);
     if (!h) return;
     this.held.delete(key);
-    const store = storage();
+    const store = localStore();
     try {
       if (store?.getItem(key) === h.value) store.removeItem(key);
     } finally {

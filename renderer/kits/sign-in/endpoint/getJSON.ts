@@ -10,6 +10,7 @@ import {
 import { AuthError, MfaRequiredError } from "../core/errors.js";
 import { getRetryAfter, headerValue, markEnd, markStart, parseRetryAfterValue } from "../core/helpers.js";
 import { kitLogger } from "../core/logger.js";
+import { localStore } from "../core/storage.js";
 
 export interface TokenEndpointResponse {
   access_token?: string;
@@ -128,14 +129,6 @@ export async function switchFetch(
   return fetchWithoutWorker(url, fetchOptions, timeout, deps);
 }
 
-function local(): Storage | undefined {
-  try {
-    return typeof localStorage === "undefined" ? undefined : localStorage;
-  } catch {
-    return undefined;
-  }
-}
-
 function dpopNonceOf(raw: RawResponse): string | undefined {
   const h = headerValue(raw.headers, "dpop-nonce");
   if (h) return h;
@@ -181,7 +174,7 @@ export async function getJSON(
 
   if (raw.status === 429) {
     const s = blockSeconds(raw);
-    local()?.setItem(StorageKeys.TOO_MANY_SERVER_CALLS, String((await now()) + s * 1000));
+    localStore()?.setItem(StorageKeys.TOO_MANY_SERVER_CALLS, String((await now()) + s * 1000));
     kitLogger.warn("Rate limit exceeded, 429 error.");
     kitLogger.warn(`429 case. Retry-After: ${s}`);
     throw new AuthError("rate_limit_exceeded", `Rate limit exceeded. Retry after ${s} seconds.`);
