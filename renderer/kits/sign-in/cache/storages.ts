@@ -46,9 +46,9 @@ function storageKeys(storage: Storage): string[] {
   return keys;
 }
 
-/** Entries as JSON text under keys beginning "@@authspasdk@@"; any Storage-shaped object serves. */
-export class LocalStorageCache implements CacheStorage {
-  constructor(private readonly storage: Storage = globalThis.localStorage) {}
+/** Entries as JSON text in a Storage; unparsable values read as absent. */
+class WebStorageCache implements CacheStorage {
+  constructor(protected readonly storage: Storage) {}
   set(key: string, entry: TokenCacheEntry): void {
     this.storage.setItem(key, JSON.stringify(entry));
   }
@@ -57,22 +57,23 @@ export class LocalStorageCache implements CacheStorage {
   }
   remove(key: string): void {
     this.storage.removeItem(key);
+  }
+}
+
+/** Keys beginning "@@authspasdk@@", listed from the storage; any Storage-shaped object serves. */
+export class LocalStorageCache extends WebStorageCache {
+  constructor(storage: Storage = globalThis.localStorage) {
+    super(storage);
   }
   allKeys(): string[] {
     return storageKeys(this.storage).filter((k) => k.startsWith(CACHE_KEY_PREFIX));
   }
 }
 
-export class SessionStorageCache implements CacheStorage {
-  constructor(private readonly storage: Storage = globalThis.sessionStorage) {}
-  set(key: string, entry: TokenCacheEntry): void {
-    this.storage.setItem(key, JSON.stringify(entry));
-  }
-  get(key: string): TokenCacheEntry | undefined {
-    return parseEntry(this.storage.getItem(key));
-  }
-  remove(key: string): void {
-    this.storage.removeItem(key);
+/** Cannot list its keys: the client gives its manager a key manifest. */
+export class SessionStorageCache extends WebStorageCache {
+  constructor(storage: Storage = globalThis.sessionStorage) {
+    super(storage);
   }
 }
 
