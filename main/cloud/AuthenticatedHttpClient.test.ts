@@ -80,7 +80,7 @@ describe("AuthenticatedHttpClient and StorageDownloadClient", () => {
     const r = await AuthenticatedHttpClient.instance.downloadFileToDisk(link({ failAfterBytes: 100_000, chunkSize: 16_384 }), target);
     expect(r.success).toBe(false);
     expect(fs.existsSync(target)).toBe(false);
-    expect(fs.existsSync(target + ".part")).toBe(false);
+    expect(fs.readdirSync(dir)).toEqual(["lib.zip.keep"]);
   });
 
   it("reports a failed GET as a failure, and rejects when the file cannot be written", async () => {

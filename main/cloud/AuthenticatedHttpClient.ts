@@ -1,3 +1,4 @@
+import { randomUUID } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import { Transform } from "node:stream";
@@ -100,7 +101,8 @@ export async function writeBodyToFile(
   idleMs = 300_000,
 ): Promise<DownloadToDiskResult> {
   const expected = lengthHeader === undefined || lengthHeader === null || lengthHeader === "" ? null : Number(lengthHeader);
-  const partPath = `${filePath}.part`;
+  // Its own temporary name: two downloads of one path must not write into the same file.
+  const partPath = `${filePath}.${randomUUID().slice(0, 8)}.part`;
   let received = 0;
   // The stream that failed first tells a broken download (failure) from a write error (rejects).
   let firstFailure: "source" | "file" | undefined;

@@ -25,6 +25,30 @@ describe("writeBodyToFile", () => {
     expect(fs.readdirSync(dir)).toEqual([]);
   });
 
+  it("two bodies written to one path at once never mix: the file is one of them, whole", async () => {
+    const target = path.join(dir, "f");
+    const slow = (text: string) => {
+      const body = new PassThrough();
+      let i = 0;
+      const timer = setInterval(() => {
+        if (i === text.length) {
+          clearInterval(timer);
+          body.end();
+          return;
+        }
+        body.write(text[i++]!);
+      }, 2);
+      return body;
+    };
+    const [a, b] = await Promise.all([
+      writeBodyToFile(slow("a".repeat(40)), "40", target),
+      writeBodyToFile(slow("b".repeat(30)), "30", target),
+    ]);
+    expect([a.success, b.success]).toEqual([true, true]);
+    expect(["a".repeat(40), "b".repeat(30)]).toContain(fs.readFileSync(target, "utf8"));
+    expect(fs.readdirSync(dir)).toEqual(["f"]);
+  });
+
   it("replaces an older file only when the new body is complete", async () => {
     const target = path.join(dir, "f");
     fs.writeFileSync(target, "old");
