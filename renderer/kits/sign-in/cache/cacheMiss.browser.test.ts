@@ -1,28 +1,18 @@
 /* eslint-disable no-restricted-imports -- the test drives devcloud and Chromium from Node */
-import { DevCloud } from "../../../../devcloud/server.js";
 import { IdentityFaults } from "../../../../devcloud/services/identity.js";
 import { IDENTITY_BASE, IdentityRoutes } from "../../../../devcloud/routes/identity.js";
 import { CLIENT_ID } from "../test-support/cloud.js";
 import { signInDirect } from "../test-support/signIn.js";
-import { startHarness, type Harness } from "../test-support/browserHarness.js";
+import { useCloudAndBrowser } from "../test-support/browserHarness.js";
 
-let cloud: DevCloud;
-let h: Harness;
-beforeAll(async () => {
-  cloud = await DevCloud.start();
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-  await cloud?.close();
-});
-beforeEach(() => cloud.reset());
+const env = useCloudAndBrowser();
 
 const SCOPE = "data:read data:write openid";
 const KEY = `@@authspasdk@@::${CLIENT_ID}::default::${SCOPE}`;
 
 describe("in Chromium", () => {
   it("makes one /token request when two pages miss the cache together", async () => {
+    const { cloud, h } = env;
     const tokens = await signInDirect(cloud);
     cloud.requests.length = 0;
     const context = await h.browser.newContext();
@@ -51,6 +41,7 @@ describe("in Chromium", () => {
   });
 
   it("reads Retry-After and DPoP-Nonce across origins", async () => {
+    const { cloud, h } = env;
     const page = await h.newPage();
     IdentityFaults.token(cloud, [{ status: 503, headers: { "retry-after": "4" }, body: {} }]);
     IdentityFaults.dpopNonce(cloud, "nonce-xyz", 400);

@@ -1,25 +1,15 @@
 /* eslint-disable no-restricted-imports -- the test drives devcloud and Chromium from Node */
-import { DevCloud } from "../../../../devcloud/server.js";
 import { identityState } from "../../../../devcloud/services/identity.js";
 import { IDENTITY_BASE, IdentityRoutes } from "../../../../devcloud/routes/identity.js";
 import { CLIENT_ID, redirectUri } from "../test-support/cloud.js";
 import { followSignIn } from "../test-support/flow.js";
-import { startHarness, type Harness } from "../test-support/browserHarness.js";
+import { useCloudAndBrowser } from "../test-support/browserHarness.js";
 
-let cloud: DevCloud;
-let h: Harness;
-beforeAll(async () => {
-  cloud = await DevCloud.start();
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-  await cloud?.close();
-});
-beforeEach(() => cloud.reset());
+const env = useCloudAndBrowser();
 
 describe("the sign-in client in Chromium", () => {
   it("signs in across origins, renews with the refresh token and revokes at logout", async () => {
+    const { cloud, h } = env;
     const page = await h.newPage();
     const authorizeUrl = await page.evaluate(
       ({ base, clientId, uri }) => (window as any).kit.startClient(base, clientId, uri) as Promise<string>,
@@ -38,6 +28,7 @@ describe("the sign-in client in Chromium", () => {
   });
 
   it("keeps the DPoP key pair across a reload, and two pages started together store one pair", async () => {
+    const { h } = env;
     const context = await h.browser.newContext();
     const page = await h.newPage(context);
     const first = await page.evaluate(() => (window as any).kit.dpopThumbprint("c-reload") as Promise<string>);

@@ -5,6 +5,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { createServer, type ViteDevServer } from "vite";
+import { DevCloud } from "../../../../devcloud/server.js";
 
 /** `chromium` as found on PATH. */
 function chromiumPath(): string {
@@ -59,4 +60,24 @@ export async function startHarness(): Promise<Harness> {
       await server.close();
     },
   };
+}
+
+export interface CloudAndBrowser {
+  cloud: DevCloud;
+  h: Harness;
+}
+
+/** A devcloud and the test page's Chromium for one test file; the cloud is reset before each test. */
+export function useCloudAndBrowser(): CloudAndBrowser {
+  const env = {} as CloudAndBrowser;
+  beforeAll(async () => {
+    env.cloud = await DevCloud.start();
+    env.h = await startHarness();
+  });
+  afterAll(async () => {
+    await env.h?.close();
+    await env.cloud?.close();
+  });
+  beforeEach(() => env.cloud.reset());
+  return env;
 }
