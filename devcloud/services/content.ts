@@ -64,10 +64,18 @@ function known(cloud: DevCloud, libraryId: string): boolean {
   return cloud.fixture.libraries.some((l) => l.id === libraryId) || contentState(cloud).libraryState.has(libraryId);
 }
 
-function checkLibrary(cloud: DevCloud, req: DevRequest): string {
+/**
+ * The library of the path, which the caller must be allowed to read: a library of the fixture needs
+ * a role of the caller on it (403 otherwise, as the real service answers); one known only by its
+ * state (a library the back end is still creating) is open to every signed-in user.
+ */
+function checkLibrary(cloud: DevCloud, req: DevRequest, userId: string): string {
   if (req.params.collectionId !== DEV_COLLECTION_ID) throw new HttpError(404, { errors: [{ code: "COLLECTION_NOT_FOUND" }] });
   const libraryId = req.params.libraryId ?? "";
   if (!known(cloud, libraryId)) throw new HttpError(404, { errors: [{ code: "LIBRARY_NOT_FOUND", detail: libraryId }] });
+  const inFixture = cloud.fixture.libraries.some((l) => l.id === libraryId);
+  const role = cloud.fixture.users.find((u) => u.id === userId)?.roles?.[libraryId];
+  if (inFixture && !role) throw new HttpError(403, { errors: [{ code: "FORBIDDEN", detail: "No access to this library" }] });
   return libraryId;
 }
 
@@ -75,8 +83,7 @@ export const contentService: DevService = {
   name: "content",
   register(router, cloud) {
     router.add("GET", ContentRoutes.BATCH_GET, async (req, res) => {
-      await requireBearer(cloud, req);
-      const libraryId = checkLibrary(cloud, req);
+      const libraryId = checkLibrary(cloud, req, await requireBearer(cloud, req));
       const byExternal = req.query.has("externalIds");
       const raw = req.query.get(byExternal ? "externalIds" : "ids") ?? "";
       const ids = raw.split(",").filter((x) => x !== "");
@@ -89,8 +96,7 @@ export const contentService: DevService = {
     });
 
     router.add("GET", ContentRoutes.LIBRARY, async (req, res) => {
-      await requireBearer(cloud, req);
-      const libraryId = checkLibrary(cloud, req);
+      const libraryId = checkLibrary(cloud, req, await requireBearer(cloud, req));
       const lib = cloud.fixture.libraries.find((l) => l.id === libraryId);
       sendJson(res, 200, {
         id: libraryId,

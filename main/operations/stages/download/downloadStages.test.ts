@@ -181,6 +181,14 @@ describe("TQF_GET_CONTENT_FILES", () => {
     expect(r).toMatchObject({ completionState: "Error", messageCode: code, result: [] });
   });
 
+  it("a library the user has lost access to is refused by the content service: Error 20", async () => {
+    const { DEMO_USER_ID } = await import("../../../../devcloud/fixture.js");
+    delete ctx.cloud.fixture.users.find((u) => u.id === DEMO_USER_ID)!.roles[LIB];
+    const [r] = await records(stage(["x"]).runTaskStage(data()));
+    expect(r).toMatchObject({ completionState: "Error", messageCode: 20, result: [] });
+    expect(ctx.cloud.requests.filter((q) => q.path.endsWith("content-items:batchGet")).map((q) => q.status)).toEqual([403]);
+  });
+
   it("asks for the changed ids in the environment's collection", async () => {
     const calls: unknown[][] = [];
     override({
