@@ -300,6 +300,22 @@ describe("silent tokens and logout", () => {
     expect(tokenPosts()).toBe(before);
   });
 
+  it("keeps an entry another tab renewed while this tab's refused renewal ran", async () => {
+    const c = await pageClient();
+    await signIn(c);
+    now += 3_600_000;
+    cloud.faults.script("POST", IdentityRoutes.TOKEN, [{ delayMs: 300, status: 400, body: { error: "invalid_grant" } }]);
+    const before = tokenPosts();
+    const renewal = c.getAccessTokenSilently().catch((x: unknown) => x);
+    await vi.waitFor(() => expect(tokenPosts()).toBe(before + 1));
+    const fresh = { ...JSON.parse(localStorage.getItem(ENTRY_KEY)!), expiresAt: Math.floor(now / 1000) + 3600 };
+    fresh.body = { ...fresh.body, access_token: "from-the-other-tab", refresh_token: "renewed-elsewhere" };
+    localStorage.setItem(ENTRY_KEY, JSON.stringify(fresh));
+    expect(await renewal).toMatchObject({ error: "login_required" });
+    expect(JSON.parse(localStorage.getItem(ENTRY_KEY)!).body.refresh_token).toBe("renewed-elsewhere");
+    expect(await c.getAccessTokenSilently()).toBe("from-the-other-tab");
+  });
+
   it("passes a 503 burst through and keeps the entry for a later renewal", async () => {
     const c = await pageClient();
     await signIn(c);

@@ -525,7 +525,9 @@ export class AuthClient {
       );
     } catch (e) {
       if (e instanceof AuthError && REFRESH_REFUSALS.includes(e.error)) {
-        this.cacheManager.remove(new TokenCacheKey(params));
+        // Only the entry that still holds the refused token goes: another tab may have renewed meanwhile.
+        const key = new TokenCacheKey(params);
+        if (this.cacheManager.storage.get(key.resolved().toKey())?.body.refresh_token === refreshToken) this.cacheManager.remove(key);
         throw new AuthError("login_required", ErrorTexts.LOGIN_REQUIRED, e);
       }
       throw e;
