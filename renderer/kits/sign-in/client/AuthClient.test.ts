@@ -363,6 +363,16 @@ describe("silent tokens and logout", () => {
     }
   });
 
+  it("leaves none of the kit's per-client keys behind at logout, pending sign-in included", async () => {
+    const c = await pageClient();
+    await signIn(c);
+    await c.loginWithRedirect({ redirectTarget: { assign: vi.fn(), replace: vi.fn() }, appState: { returnTo: "/x" }, redirect_uri: redirectUri(cloud) });
+    expect(Object.keys(localStorage).filter((k) => k.endsWith(CLIENT_ID)).length).toBeGreaterThanOrEqual(7);
+    await c.logout({ localOnly: true });
+    expect(Object.keys(localStorage).filter((k) => k.includes(CLIENT_ID))).toEqual([]);
+    expect(Object.keys(localStorage).sort()).toEqual(["auth.last_logout", "loginWithRedirectStart", "performance-reports"]);
+  });
+
   it("resolves a logout whose revoke fails, and a local one sends nothing", async () => {
     const c = await pageClient();
     await signIn(c);
