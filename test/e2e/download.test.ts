@@ -268,6 +268,32 @@ describe("failures", () => {
     expect(stored().dataStatus).toBe("up-to-date");
   });
 
+  it("a cancel mid-extraction removes staging once the extraction has let go, and leaves the previous folder intact", async () => {
+    await offerZip(await plainLibraryZip(path.join(zipDir, "plain.zip")));
+    await run(new DownloadLibraryTask(kestrane), stored());
+    const before = tree(cacheFolder());
+
+    const many = Object.fromEntries(Array.from({ length: 3000 }, (_, i) => [`Services/Group ${i % 40}/Item ${i}.vtq`, "y".repeat(3000)]));
+    await offerZip(await plainLibraryZip(path.join(zipDir, "many.zip"), { ...PLAIN_LIBRARY_FILES, ...many }));
+    const task = new DownloadLibraryTask(kestrane);
+    const extracting = firstValueFrom(
+      manager.taskProgress$.pipe(filter((r) => r.parentTaskId === task.taskId && r.taskStageDefinition.id === "EXTRACT_ZIP_FROM_BUFFER" && (r.progressInfo?.percentComplete ?? 0) > 75), take(1)),
+    );
+    task.libraryId = LIB;
+    manager.startBackgroundTask(task, { contentLibraryItem: stored() });
+    await extracting;
+    expect(manager.cancelCancelableTasksByIds([task.taskId])).toBe(1);
+    expect((await manager.whenCompleted(task.taskId)).completionState).toBe("Cancelled");
+
+    await vi.waitFor(() => expect(fs.existsSync(stagingFolder())).toBe(false), { timeout: 5000 });
+    await vi.waitFor(() => expect(fs.readdirSync(path.join(appData, "Velmora", ".staging")).filter((n) => n.endsWith(".zip"))).toEqual([]));
+    // Nothing lands there later either.
+    await new Promise((r) => setTimeout(r, 200));
+    expect(fs.existsSync(stagingFolder())).toBe(false);
+    expect(tree(cacheFolder())).toEqual(before);
+    expect(stored().dataStatus).toBe("up-to-date");
+  });
+
   it.each(["../x", "/etc/x", "C:\\x", "a\\..\\..\\x"])("a zip entry %j fails with the exact message and writes nothing", async (name) => {
     const errors = vi.spyOn(logger, "error");
     await offerZip(await traversalZip(path.join(zipDir, "bad.zip"), name));
