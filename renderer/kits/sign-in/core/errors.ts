@@ -121,23 +121,27 @@ export class RedirectCallbackError extends AuthError {
   }
 }
 
-/** The token is wrong (signature, claims, algorithm, missing key). */
-export class TokenValidationError extends Error {
+/** The verifier's own failures: platform errors with a message, a cause and their own name. */
+class VerifierError extends Error {
   override cause?: unknown;
-  constructor(message: string, cause?: unknown) {
+  constructor(name: string, message: string, cause?: unknown) {
     super(message);
-    this.name = "TokenValidationError";
+    this.name = name;
     if (cause !== undefined) this.cause = cause;
   }
 }
 
-/** The verifier cannot work as configured. */
-export class ConfigurationError extends Error {
-  override cause?: unknown;
+/** The token is wrong (signature, claims, algorithm, missing key). */
+export class TokenValidationError extends VerifierError {
   constructor(message: string, cause?: unknown) {
-    super(message);
-    this.name = "ConfigurationError";
-    if (cause !== undefined) this.cause = cause;
+    super("TokenValidationError", message, cause);
+  }
+}
+
+/** The verifier cannot work as configured. */
+export class ConfigurationError extends VerifierError {
+  constructor(message: string, cause?: unknown) {
+    super("ConfigurationError", message, cause);
   }
 }
 
@@ -145,14 +149,11 @@ export class ConfigurationError extends Error {
  * The key set could not be fetched, parsed or used. Only a failed fetch of the key set itself
  * (network, time-out, 408, 429, 5xx) is `transient`; a bad key or a malformed set fails closed.
  */
-export class JwksRetrievalError extends Error {
-  override cause?: unknown;
+export class JwksRetrievalError extends VerifierError {
   readonly transient: boolean;
   constructor(message: string, cause?: unknown, transient = false) {
-    super(message);
-    this.name = "JwksRetrievalError";
+    super("JwksRetrievalError", message, cause);
     this.transient = transient;
-    if (cause !== undefined) this.cause = cause;
   }
 }
 
