@@ -72,6 +72,20 @@ describe("ID-token verification", () => {
     expect(await reason(verify(token, nonce))).toBe(`invalid_token: ${text}`);
   });
 
+  it.each([
+    ["another issuer", { iss: "http://evil.example" }, 300, CLIENT_ID, false],
+    ["another audience", {}, 300, "someone-else", false],
+    ["an expiry past the 60 s leeway", {}, -61, CLIENT_ID, false],
+    ["a not-before past the leeway", { nbf: Math.floor(Date.now() / 1000) + 120 }, 300, CLIENT_ID, false],
+    ["an expiry within the leeway", {}, -30, CLIENT_ID, true],
+  ])("checks %s on the verified path", async (_name, claims, expiresIn, aud, accepted) => {
+    const { iss, ...rest } = claims as { iss?: string };
+    if (iss) cloud.auth.issuer = iss;
+    const token = await idToken(rest, expiresIn, aud);
+    cloud.auth.issuer = cloud.origin;
+    expect((await reason(verify(token))) === "accepted").toBe(accepted);
+  });
+
   it("does not look at azp when the audience is the client alone", async () => {
     expect(await reason(verify(await idToken({ azp: "zzz" })))).toBe("accepted");
   });
