@@ -132,3 +132,23 @@ describe("DB_UPDATE_CONTENT_LIBRARIES cancelled", () => {
     spy.mockRestore();
   });
 });
+
+describe("LOAD_LIBRARIES cancelled", () => {
+  it("aborts the list request when the stage is unsubscribed", async () => {
+    const { ContentManagementApiClient } = await import("../../../cloud/ContentManagementApiClient.js");
+    const { AuthenticatedHttpClient } = await import("../../../cloud/AuthenticatedHttpClient.js");
+    const { LoadLibrariesTaskStage } = await import("./LoadLibrariesTaskStage.js");
+    ContentManagementApiClient.instance.setHooks({ readFlag: () => false, isDebugModeEnabled: () => false });
+    const signals: AbortSignal[] = [];
+    const spy = vi.spyOn(AuthenticatedHttpClient.client, "get").mockImplementation((_url, options) => {
+      signals.push(options!.signal as AbortSignal);
+      return new Promise(() => undefined);
+    });
+    const sub = new LoadLibrariesTaskStage(definition, "t").runTaskStage().subscribe();
+    await vi.waitFor(() => expect(signals).toHaveLength(1));
+    expect(signals[0]!.aborted).toBe(false);
+    sub.unsubscribe();
+    expect(signals[0]!.aborted).toBe(true);
+    spy.mockRestore();
+  });
+});
