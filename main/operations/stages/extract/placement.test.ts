@@ -28,6 +28,16 @@ describe("replaceFolder", () => {
     expect(await fs.readdir(path.dirname(cache))).toEqual(["lib"]);
   });
 
+  it("removes an old folder an interrupted placement left aside, and only that", async () => {
+    const { staging, cache } = await setup();
+    await fs.outputFile(`${cache}.old-1234/old.txt`, "left");
+    await fs.outputFile(path.join(path.dirname(cache), "other", "x.txt"), "x");
+    await fs.outputFile(path.join(path.dirname(cache), "other.old-99", "x.txt"), "x");
+    await replaceFolder(staging, cache);
+    expect((await fs.readdir(path.dirname(cache))).sort()).toEqual(["lib", "other", "other.old-99"]);
+    expect(await fs.readdir(cache)).toEqual(["new.txt"]);
+  });
+
   it("succeeds on the third try after 100 and 200 ms when the move meets EBUSY twice", async () => {
     const { staging, cache } = await setup();
     const waits: number[] = [];

@@ -63,6 +63,29 @@ export interface PlacementLog {
   warn(message: string, fields?: Record<string, unknown>): void;
 }
 
+/** The name the old folder takes while the new one moves in. */
+const ASIDE_MARK = ".old-";
+
+/**
+ * Removes old folders a placement left aside when it was cut short (the process ended between
+ * moving the old folder aside and deleting it); nothing refers to them any more.
+ */
+async function removeLeftAsides(cache: string, ops: PlacementOps, log?: PlacementLog): Promise<void> {
+  const parent = path.dirname(cache);
+  const prefix = `${path.basename(cache)}${ASIDE_MARK}`;
+  let names: string[];
+  try {
+    names = await fs.promises.readdir(parent);
+  } catch {
+    return;
+  }
+  for (const name of names.filter((n) => n.startsWith(prefix))) {
+    await ops.remove(path.join(parent, name)).catch((error: unknown) => {
+      log?.warn("Failed to remove an old cache folder left aside", { folder: name, error });
+    });
+  }
+}
+
 /**
  * Puts the staging folder in the place of the cache folder so that the cache folder is always
  * either the old one or the new one: the old folder is moved aside (same parent, so a rename),
@@ -75,9 +98,10 @@ export async function replaceFolder(
   log?: PlacementLog,
 ): Promise<void> {
   await ops.ensureDir(path.dirname(cache));
+  await removeLeftAsides(cache, ops, log);
   let aside: string | null = null;
   if (await ops.exists(cache)) {
-    const candidate = `${cache}.old-${randomUUID()}`;
+    const candidate = `${cache}${ASIDE_MARK}${randomUUID()}`;
     await withRetries(() => relocate(cache, candidate, ops), RETRY_CODES_MOVE, ops);
     aside = candidate;
   }
