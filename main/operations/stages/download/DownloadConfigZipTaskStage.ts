@@ -31,6 +31,12 @@ export function sameObject(a: unknown, b: string): boolean {
   }
 }
 
+/**
+ * How long the zip's body may send nothing before the download fails. Signed downloads have no
+ * time-out of their own (a large zip may take long), so a body that stalls would hold the task for ever.
+ */
+export const ZIP_IDLE_TIMEOUT_MS = 300_000;
+
 export class ZipIntegrityError extends Error {
   constructor(message: string) {
     super(message);
@@ -112,8 +118,14 @@ export class DownloadConfigZipTaskStage extends TaskStage<string | null> {
     const hash = crypto.createHash("sha1");
     let bytes = 0;
     const { start, end } = this.band;
+    let idle: ReturnType<typeof setTimeout> | undefined;
+    const arm = () => {
+      clearTimeout(idle);
+      idle = setTimeout(() => counter.destroy(Object.assign(new Error("Zip download stalled"), { code: "ETIMEDOUT" })), ZIP_IDLE_TIMEOUT_MS);
+    };
     const counter = new Transform({
       transform: (chunk: Buffer, _enc, done) => {
+        arm();
         bytes += chunk.length;
         hash.update(chunk);
         if (expected?.size && bytes > expected.size) return done(new ZipIntegrityError(`Zip larger than the ${expected.size} bytes announced`));
@@ -123,10 +135,13 @@ export class DownloadConfigZipTaskStage extends TaskStage<string | null> {
       },
     });
     try {
+      arm();
       await pipeline(stream, counter, fs.createWriteStream(target, { flags: "w" }), { signal });
     } catch (error) {
       if (!(error instanceof ZipIntegrityError) && !signal.aborted) logger.error("Error streaming config zip file to disk", { error });
       throw error;
+    } finally {
+      clearTimeout(idle);
     }
     if (expected?.size && bytes !== expected.size) throw new ZipIntegrityError(`Zip of ${bytes} bytes, ${expected.size} announced`);
     const sha1 = hash.digest("hex");

@@ -12,6 +12,7 @@ import { DownloadContentFileUpdatesTaskStage } from "./DownloadContentFileUpdate
 import { GetLibraryFileChangesTaskStage } from "./GetLibraryFileChangesTaskStage.js";
 import { TqfGetContentFilesTaskStage } from "./TqfGetContentFilesTaskStage.js";
 import { LIB, kestrane, libraryItem, override, percents, records, useRoad } from "./test-support/road.js";
+import type { TaskStageResult } from "../../../../common/tasks.js";
 import type { ContentFileInfo, LibraryChanges } from "./types.js";
 
 const ctx = useRoad();
@@ -93,6 +94,39 @@ describe("DOWNLOAD_CONFIG_ZIP", () => {
     const rs = await records(zipStage({ configZipUrl: url }).runTaskStage(data()));
     expect(rs.at(-1)).toMatchObject({ completionState: "Error", messageCode: 8, result: null });
     expect(zipsInStaging()).toEqual([]);
+  });
+
+  it("a zip body that stops sending fails with code 8 after five idle minutes, leaving no partial zip", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const { PassThrough } = await import("node:stream");
+      const body = new PassThrough();
+      const services = (await import("./services.js")).downloadRoadServices();
+      override({
+        cm: { ...services.cm, getDownloadUrl: () => throwError(() => new Error("no information")) },
+        transfer: {
+          ...services.transfer,
+          downloadFileAsStream: () => {
+            body.write(Buffer.alloc(1000, 1));
+            return Promise.resolve({ stream: body, contentLength: 5000 });
+          },
+        },
+      });
+      const seen: TaskStageResult[] = [];
+      let ended = false;
+      zipStage({ configZipUrl: "https://zips.example/z.zip" })
+        .runTaskStage(data())
+        .subscribe({ next: (r) => seen.push(r), complete: () => (ended = true) });
+      while (!seen.some((r) => (r.progressInfo?.percentComplete ?? 0) > 0)) await new Promise((r) => setImmediate(r));
+      await vi.advanceTimersByTimeAsync(299_000);
+      expect(ended).toBe(false);
+      await vi.advanceTimersByTimeAsync(2_000);
+      while (!ended) await new Promise((r) => setImmediate(r));
+      expect(seen.at(-1)).toMatchObject({ completionState: "Error", messageCode: 8, result: null });
+      expect(zipsInStaging()).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("a cancel mid-download emits nothing more and removes the partial zip", async () => {
