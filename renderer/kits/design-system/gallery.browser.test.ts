@@ -1,55 +1,41 @@
-/* eslint-disable no-restricted-imports -- this check runs in Node and drives the browser from outside */
 import fs from "node:fs";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
-import type { AddressInfo } from "node:net";
-import { createServer, type ViteDevServer } from "vite";
-import { chromium, type Browser, type Page } from "playwright-core";
+import type { Page } from "playwright-core";
+import {
+  byTestId,
+  normalised as normalisedOn,
+  repositoryRoot,
+  startGalleryHarness,
+  type GalleryHarness,
+} from "./test-support/galleryHarness.js";
 
 // The kit gallery in a real Chromium: computed styles, focus order and SVG geometry.
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../..");
-const shots = path.join(root, "test-results", "design-system");
+const shots = path.join(repositoryRoot, "test-results", "design-system");
 
-function chromiumOnPath(): string {
-  for (const dir of (process.env.PATH ?? "").split(path.delimiter)) {
-    const candidate = path.join(dir, "chromium");
-    if (fs.existsSync(candidate)) return candidate;
-  }
-  return "/usr/bin/chromium";
-}
-
-let server: ViteDevServer;
-let browser: Browser;
+let harness: GalleryHarness;
 let page: Page;
-let origin: string;
 
 beforeAll(async () => {
-  server = await createServer({
-    configFile: path.join(root, "vite.gallery.config.ts"),
-    server: { host: "127.0.0.1", port: 0 },
-    logLevel: "error",
+  harness = await startGalleryHarness({
+    path: "/",
+    readyTestId: "dark-icon-Box24",
+    viewport: { width: 1600, height: 1000 },
   });
-  await server.listen();
-  origin = `http://127.0.0.1:${(server.httpServer!.address() as AddressInfo).port}`;
-  browser = await chromium.launch({ executablePath: chromiumOnPath(), headless: true });
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+  await harness?.close();
 });
 
 beforeEach(async () => {
-  page = await browser.newPage({ viewport: { width: 1600, height: 1000 } });
-  await page.goto(origin + "/");
-  await page.getByTestId("dark-icon-Box24").waitFor();
+  page = await harness.open();
 });
 afterEach(async () => {
-  await page.close();
+  await page?.close();
 });
 
-const byId = (id: string) => `[data-testid="${id}"]`;
+const byId = byTestId;
 
 /** Computed style after every transition of the element has finished. */
 async function computed(selector: string, property: string): Promise<string> {
@@ -63,20 +49,7 @@ async function computed(selector: string, property: string): Promise<string> {
   );
 }
 
-/** The browser's own spelling of a value, by setting it on a probe element. */
-async function normalised(property: string, value: string): Promise<string> {
-  return page.evaluate(
-    ([prop, v]) => {
-      const probe = document.createElement("div");
-      probe.style.setProperty(prop!, v!);
-      document.body.append(probe);
-      const out = getComputedStyle(probe).getPropertyValue(prop!);
-      probe.remove();
-      return out;
-    },
-    [property, value],
-  );
-}
+const normalised = (property: string, value: string) => normalisedOn(page, property, value);
 
 async function moveAway() {
   await page.mouse.move(1, 999);
