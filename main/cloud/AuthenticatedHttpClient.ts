@@ -141,6 +141,11 @@ export async function writeBodyToFile(
     logger.error("Error downloading file to disk", { error: new Error(`body ended after ${received} of ${expected} bytes`) });
     return { path: filePath, success: false };
   }
-  await fs.promises.rename(partPath, filePath);
+  try {
+    await fs.promises.rename(partPath, filePath);
+  } catch (error) {
+    await fs.promises.rm(partPath, { force: true }).catch(() => undefined);
+    throw error;
+  }
   return { path: filePath, success: true };
 }

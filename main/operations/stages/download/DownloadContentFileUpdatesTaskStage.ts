@@ -82,7 +82,13 @@ export class DownloadContentFileUpdatesTaskStage extends TaskStage<string[]> {
     } catch (error) {
       logger.error("Error creating folder in download file updates task stage", { error });
     }
-    const { success } = await downloadRoadServices().transfer.downloadFileToDisk(file.url, target, signal);
-    return success ? target : null;
+    try {
+      const { success } = await downloadRoadServices().transfer.downloadFileToDisk(file.url, target, signal);
+      return success ? target : null;
+    } catch (error) {
+      // A file that cannot be written fails alone; the others still arrive and are listed.
+      logger.error("Error downloading files in download file updates task stage", { error, id: file.id });
+      return null;
+    }
   }
 }

@@ -189,6 +189,20 @@ describe("DOWNLOAD_CONTENT_FILE_UPDATES", () => {
     expect(p.slice(1, 6).map((x) => Math.round(x * 10) / 10)).toEqual([91.6, 93.2, 94.8, 96.4, 98]);
   });
 
+  it("a file that cannot be written fails alone: the others are listed and no temporary file stays", async () => {
+    const files = ["a", "b"].map((n, i) => {
+      putObject(ctx.cloud, "b", `${n}.vtq`, Buffer.from(`file ${n}`));
+      return file(String(i), `Services/${n}.vtq`, signDownloadUrl(ctx.cloud, "b", `${n}.vtq`));
+    });
+    const staging = CacheFolders.libraryStagingFolder(LIB);
+    // A folder stands where the second file should go.
+    fs.mkdirSync(path.join(staging, "Services", "b.vtq", "inner"), { recursive: true });
+    const last = (await records(stage(files).runTaskStage(data()))).at(-1)!;
+    expect(last).toMatchObject({ completionState: "Error", messageCode: 8 });
+    expect(last.result).toEqual([path.join(staging, "Services", "a.vtq")]);
+    expect(fs.readdirSync(path.join(staging, "Services")).sort()).toEqual(["a.vtq", "b.vtq"]);
+  });
+
   it("a path that leaves the library is never written and counts as failed", async () => {
     putObject(ctx.cloud, "b", "x.vtq", Buffer.from("x"));
     const url = signDownloadUrl(ctx.cloud, "b", "x.vtq");
