@@ -1,6 +1,6 @@
 import { css, cx } from "@emotion/css";
 import { useState, type ReactNode } from "react";
-import { ControlBehavior } from "@zuld/behaviours";
+import { ControlBehavior, splitControlHandlers } from "@zuld/behaviours";
 import type { IconComponent } from "@zuld/icons";
 import type { ResolvedRoles, ThemeContextType, ThemeMetadata } from "@zuld/theme-context";
 import { constantTable, createElementClassNames } from "@zuld/utils";
@@ -171,14 +171,9 @@ export function createAccordion(themeContext: ThemeContextType, icons: Accordion
       onClick = doNothing,
       stylesheet,
       className,
-      onBlur,
-      onFocus,
-      onMouseDown,
-      onMouseEnter,
-      onMouseLeave,
-      onMouseUp,
       onHover,
     } = props;
+    const [controlHandlers] = splitControlHandlers(props);
     const [own, setOwn] = useState(defaultCollapsed);
     const isControlled = controlled !== undefined;
     const collapsed = isControlled ? controlled : own;
@@ -194,14 +189,7 @@ export function createAccordion(themeContext: ThemeContextType, icons: Accordion
           if (stylesheet) styles = stylesheet(styles, input, resolvedRoles, metadata);
           return (
             <div className={cx(css(styles.wrapper as never), className)}>
-              <ControlBehavior
-                onFocus={onFocus}
-                onBlur={onBlur}
-                onMouseDown={onMouseDown}
-                onMouseEnter={onMouseEnter}
-                onMouseLeave={onMouseLeave}
-                onMouseUp={onMouseUp}
-              >
+              <ControlBehavior {...controlHandlers}>
                 {(state) => (
                   <HeaderPresenter
                     {...state}

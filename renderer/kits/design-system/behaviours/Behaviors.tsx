@@ -146,3 +146,22 @@ export function ControlBehavior({
   );
 }
 ControlBehavior.displayName = "ControlBehavior";
+
+/** The caller's handlers that `ControlBehavior` wraps. */
+export type ControlHandlers = Omit<ControlBehaviorProps, "children">;
+
+/** `P` without the wrapped handlers; unlike `Omit`, it keeps the named keys of a type with an index signature. */
+export type WithoutControlHandlers<P> = {
+  [K in keyof P as K extends keyof ControlHandlers ? never : K]: P[K];
+};
+
+/** Separates the handlers `ControlBehavior` wraps from the rest of a component's properties. */
+export function splitControlHandlers<P extends ControlHandlers>(
+  props: P,
+): [ControlHandlers, WithoutControlHandlers<P>] {
+  const { onFocus, onBlur, onMouseDown, onMouseEnter, onMouseLeave, onMouseUp, ...rest } = props;
+  return [
+    { onFocus, onBlur, onMouseDown, onMouseEnter, onMouseLeave, onMouseUp },
+    rest as unknown as WithoutControlHandlers<P>,
+  ];
+}

@@ -1,6 +1,7 @@
-export { ControlBehavior, FocusBehavior, PressedBehavior } from "./Behaviors.js";
+export { ControlBehavior, FocusBehavior, PressedBehavior, splitControlHandlers } from "./Behaviors.js";
 export type {
   ControlBehaviorProps,
+  ControlHandlers,
   ControlRenderProps,
   FocusBehaviorProps,
   FocusRenderProps,

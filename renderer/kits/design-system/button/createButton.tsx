@@ -1,6 +1,6 @@
 import { css, cx } from "@emotion/css";
 import type { ReactNode } from "react";
-import { ControlBehavior } from "@zuld/behaviours";
+import { ControlBehavior, splitControlHandlers } from "@zuld/behaviours";
 import type { ResolvedRoles, ThemeContextType, ThemeMetadata } from "@zuld/theme-context";
 import { createElementClassNames, relFor, safeHref } from "@zuld/utils";
 import { buttonStyles, type ButtonStyles } from "./buttonStyles.js";
@@ -130,18 +130,9 @@ export function createButton(themeContext: ThemeContextType) {
   ButtonPresenter.displayName = "ButtonPresenter";
 
   function Button(props: ButtonProps): ReactNode {
-    const { onFocus, onBlur, onMouseDown, onMouseEnter, onMouseLeave, onMouseUp, ...rest } = props;
+    const [handlers, rest] = splitControlHandlers(props);
     return (
-      <ControlBehavior
-        onFocus={onFocus}
-        onBlur={onBlur}
-        onMouseDown={onMouseDown}
-        onMouseEnter={onMouseEnter}
-        onMouseLeave={onMouseLeave}
-        onMouseUp={onMouseUp}
-      >
-        {(state) => <ButtonPresenter {...rest} {...state} />}
-      </ControlBehavior>
+      <ControlBehavior {...handlers}>{(state) => <ButtonPresenter {...rest} {...state} />}</ControlBehavior>
     );
   }
   Button.displayName = "Button";

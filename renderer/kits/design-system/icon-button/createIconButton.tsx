@@ -1,6 +1,6 @@
 import { css, cx } from "@emotion/css";
 import { cloneElement, isValidElement, type ReactElement, type ReactNode } from "react";
-import { ControlBehavior } from "@zuld/behaviours";
+import { ControlBehavior, splitControlHandlers } from "@zuld/behaviours";
 import type { ResolvedRoles, ThemeContextType } from "@zuld/theme-context";
 import { createElementClassNames, relFor, safeHref } from "@zuld/utils";
 import { iconButtonStyles, type IconButtonStyles } from "./iconButtonStyles.js";
@@ -114,16 +114,9 @@ export function createIconButton(themeContext: ThemeContextType) {
   IconButtonPresenter.displayName = "IconButtonPresenter";
 
   function IconButton(props: IconButtonProps): ReactNode {
-    const { onFocus, onBlur, onMouseDown, onMouseEnter, onMouseLeave, onMouseUp, ...rest } = props;
+    const [handlers, rest] = splitControlHandlers(props);
     return (
-      <ControlBehavior
-        onFocus={onFocus}
-        onBlur={onBlur}
-        onMouseDown={onMouseDown}
-        onMouseEnter={onMouseEnter}
-        onMouseLeave={onMouseLeave}
-        onMouseUp={onMouseUp}
-      >
+      <ControlBehavior {...handlers}>
         {(state) => (
           <IconButtonPresenter
             {...rest}

@@ -1,6 +1,6 @@
 import { css, cx } from "@emotion/css";
 import type { ReactNode } from "react";
-import { ControlBehavior } from "@zuld/behaviours";
+import { ControlBehavior, splitControlHandlers } from "@zuld/behaviours";
 import type { ResolvedRoles, ThemeContextType, ThemeMetadata } from "@zuld/theme-context";
 import { composite, constantTable, merge, relFor, safeHref, type StyleRecord } from "@zuld/utils";
 
@@ -76,6 +76,7 @@ export function textLinkStyles(
 export function createTextLink(themeContext: ThemeContextType) {
   const { Consumer } = themeContext;
   function TextLink(props: TextLinkProps): ReactNode {
+    const [controlHandlers, own] = splitControlHandlers(props);
     const {
       children,
       link,
@@ -83,24 +84,11 @@ export function createTextLink(themeContext: ThemeContextType) {
       variant = variants.PRIMARY,
       className,
       onClick,
-      onBlur,
-      onFocus,
-      onMouseDown,
-      onMouseEnter,
-      onMouseLeave,
-      onMouseUp,
       stylesheet,
       ...other
-    } = props;
+    } = own;
     return (
-      <ControlBehavior
-        onFocus={onFocus}
-        onBlur={onBlur}
-        onMouseDown={onMouseDown}
-        onMouseEnter={onMouseEnter}
-        onMouseLeave={onMouseLeave}
-        onMouseUp={onMouseUp}
-      >
+      <ControlBehavior {...controlHandlers}>
         {(state) => (
           <Consumer>
             {({ resolvedRoles, metadata }) => {
