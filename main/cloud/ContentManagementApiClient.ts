@@ -7,7 +7,7 @@ import { DebugModes } from "../core/debug/DebugModes.js";
 import { FeatureFlagClient } from "../core/flags/FeatureFlagClient.js";
 import { logger } from "../core/logger/Logger.js";
 import { RegistryAccessBlockedError, RegistryAccessManager } from "../core/registry/RegistryAccessManager.js";
-import { abortable } from "./abortable.js";
+import { abortable, type SignalLike } from "./abortable.js";
 import { AuthenticatedHttpClient, type CancelHandle } from "./AuthenticatedHttpClient.js";
 import type {
   LibraryChanges,
@@ -192,7 +192,7 @@ export class ContentManagementApiClient {
     // A cancel token and our own signal may both end the request.
     const isToken = !!cancelToken && "promise" in cancelToken && "throwIfRequested" in cancelToken;
     const token = isToken ? (cancelToken as CancelToken) : undefined;
-    const outer = isToken ? undefined : (cancelToken as AbortSignal | undefined);
+    const outer = isToken ? undefined : (cancelToken as SignalLike | undefined);
     return abortable(async (signal) => {
       const deviceId = await RegistryAccessManager.instance.getDeviceId();
       if (!deviceId) throw new RegistryAccessBlockedError("updateLibraryLock");
