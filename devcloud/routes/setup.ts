@@ -11,5 +11,5 @@ export const DEV_SETUP_KEYS = {
   notificationsPublishKey: "pub-c-devcloud",
 } as const;
 
-export const DEV_COLLECTION_ID = "dev-collection-0001";
+export { DEV_COLLECTION_ID } from "./cm.js";
 export const DEV_MAX_LIBRARIES = 10;

@@ -15,6 +15,8 @@ export interface DeploymentSettings {
   brenxWebUrl: string;
   analyticsUrl: string;
   consentUrl: string;
+  /** The content collection of the environment; "" takes the one the setup data names. */
+  lqsCollectionId: string;
   /** The cloud's health route, probed before start-up. */
   healthUrl: string;
   /** Where the push-messaging client connects (host[:port]), and whether over TLS. */
@@ -36,6 +38,7 @@ const PRODUCTION: DeploymentSettings = {
   brenxWebUrl: "https://brenlow.velmora.com",
   analyticsUrl: "https://yva.velmora.com",
   consentUrl: "https://consent.velmora.com",
+  lqsCollectionId: "",
   healthUrl: "https://api.brenlow.velmora.com/health",
   messagingOrigin: "ps.pndsn.com",
   messagingSsl: true,
