@@ -95,7 +95,7 @@ function BannerDemo({ id, placement }: { id: string; placement: BannerPlacement 
       <Banner placement={placement} isVisible={visible} onDismiss={() => setVisible(false)}>
         {`A ${placement} banner`}
       </Banner>
-      <div className={css({ padding: "4px 0" })}>content below</div>
+      <Typography className={css({ padding: "4px 0" })}>content below</Typography>
     </div>
   );
 }
