@@ -102,5 +102,19 @@ export function createRingBehaviors({ findSegments, classNamesPrefix }: RingBeha
   }
   ProgressRingIndeterminateBehavior.displayName = "ProgressRingIndeterminateBehavior";
 
-  return { ProgressRingDeterminateBehavior, ProgressRingIndeterminateBehavior };
+  /**
+   * The behaviour the value asks for around `draw`: indeterminate when it is undefined, else
+   * determinate. Switching replaces the behaviour, so the ring enters anew.
+   */
+  function ringBehavior(percentComplete: unknown, draw: (props: RingRenderProps) => ReactNode): ReactNode {
+    return percentComplete === undefined ? (
+      <ProgressRingIndeterminateBehavior key="indeterminate">{draw}</ProgressRingIndeterminateBehavior>
+    ) : (
+      <ProgressRingDeterminateBehavior key="determinate" percentComplete={percentComplete}>
+        {draw}
+      </ProgressRingDeterminateBehavior>
+    );
+  }
+
+  return { ProgressRingDeterminateBehavior, ProgressRingIndeterminateBehavior, ringBehavior };
 }

@@ -77,9 +77,10 @@ const drawingOf = (size: RingSize) => {
  */
 export function createPathProgressRing(themeContext: ThemeContextType) {
   const { Consumer } = themeContext;
-  const { ProgressRingDeterminateBehavior, ProgressRingIndeterminateBehavior } = createRingBehaviors({
-    findSegments: findPathSegments,
-  });
+  const { ProgressRingDeterminateBehavior, ProgressRingIndeterminateBehavior, ringBehavior } =
+    createRingBehaviors({
+      findSegments: findPathSegments,
+    });
 
   const styled = (props: PathRingStyleInput, R: ResolvedRoles): PathRingStyles => {
     const styles = pathRingStyles(props, R);
@@ -153,31 +154,14 @@ export function createPathProgressRing(themeContext: ThemeContextType) {
 
   function ProgressRing({ percentComplete, size, stylesheet, className }: PathProgressRingProps): ReactNode {
     const presenter = { size, stylesheet, className };
-    if (percentComplete === undefined) {
-      return (
-        <ProgressRingIndeterminateBehavior>
-          {({ innerRef, cssTransitionState }) => (
-            <ProgressRingPresenter
-              {...presenter}
-              innerRef={innerRef}
-              cssTransitionState={cssTransitionState}
-            />
-          )}
-        </ProgressRingIndeterminateBehavior>
-      );
-    }
-    return (
-      <ProgressRingDeterminateBehavior percentComplete={percentComplete}>
-        {({ innerRef, cssTransitionState }) => (
-          <ProgressRingPresenter
-            {...presenter}
-            innerRef={innerRef}
-            cssTransitionState={cssTransitionState}
-            percentComplete={percentComplete}
-          />
-        )}
-      </ProgressRingDeterminateBehavior>
-    );
+    return ringBehavior(percentComplete, ({ innerRef, cssTransitionState }) => (
+      <ProgressRingPresenter
+        {...presenter}
+        innerRef={innerRef}
+        cssTransitionState={cssTransitionState}
+        percentComplete={percentComplete}
+      />
+    ));
   }
   ProgressRing.displayName = "ProgressRing";
 

@@ -53,10 +53,11 @@ export const findPolygonSegments = (container: HTMLElement | null): ArrayLike<El
 /** Builds the polygon ring bound to one theme context. */
 export function createProgressRing(themeContext: ThemeContextType) {
   const { Consumer } = themeContext;
-  const { ProgressRingDeterminateBehavior, ProgressRingIndeterminateBehavior } = createRingBehaviors({
-    findSegments: findPolygonSegments,
-    classNamesPrefix: "zuld__progress-ring--",
-  });
+  const { ProgressRingDeterminateBehavior, ProgressRingIndeterminateBehavior, ringBehavior } =
+    createRingBehaviors({
+      findSegments: findPolygonSegments,
+      classNamesPrefix: "zuld__progress-ring--",
+    });
 
   const styled = (props: RingStyleInput, R: ResolvedRoles): RingStyles => {
     const styles = progressRingStyles(props, R);
@@ -149,32 +150,14 @@ export function createProgressRing(themeContext: ThemeContextType) {
   function ProgressRing(props: ProgressRingProps): ReactNode {
     const { percentComplete, size, surface, mask, stylesheet, className } = props;
     const presenter = { size, surface, mask, stylesheet, className };
-    // Switching between the two replaces the behaviour, so the ring enters anew.
-    if (percentComplete === undefined) {
-      return (
-        <ProgressRingIndeterminateBehavior key="indeterminate">
-          {({ innerRef, cssTransitionState }) => (
-            <ProgressRingPresenter
-              {...presenter}
-              innerRef={innerRef}
-              cssTransitionState={cssTransitionState}
-            />
-          )}
-        </ProgressRingIndeterminateBehavior>
-      );
-    }
-    return (
-      <ProgressRingDeterminateBehavior key="determinate" percentComplete={percentComplete}>
-        {({ innerRef, cssTransitionState }) => (
-          <ProgressRingPresenter
-            {...presenter}
-            innerRef={innerRef}
-            cssTransitionState={cssTransitionState}
-            percentComplete={percentComplete}
-          />
-        )}
-      </ProgressRingDeterminateBehavior>
-    );
+    return ringBehavior(percentComplete, ({ innerRef, cssTransitionState }) => (
+      <ProgressRingPresenter
+        {...presenter}
+        innerRef={innerRef}
+        cssTransitionState={cssTransitionState}
+        percentComplete={percentComplete}
+      />
+    ));
   }
   ProgressRing.displayName = "ProgressRing";
 
