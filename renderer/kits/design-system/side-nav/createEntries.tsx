@@ -127,6 +127,30 @@ export function createEntries(themeContext: ThemeContextType) {
   const externalSize = (densityId: string): IconSize =>
     densityId === "medium-density" ? iconSizes.PX_24 : iconSizes.PX_16;
 
+  /** The mark of an entry that opens in a new window. */
+  const externalMark = (style: StyleRecord, className: string | undefined, densityId: string) => (
+    <div className={cls(style, createElementClassNames(className, "external_icon"))}>
+      <ExternalLinkIcon size={externalSize(densityId)} />
+    </div>
+  );
+
+  /** A title or submodule: a link when it has an address, else a block acting as a button. */
+  const entryElement = (
+    link: string | undefined,
+    target: string | undefined,
+    common: Record<string, unknown>,
+    inner: ReactNode,
+  ) =>
+    link ? (
+      <a {...common} {...linkAttributes(link, target)}>
+        {inner}
+      </a>
+    ) : (
+      <div role="button" {...common}>
+        {inner}
+      </div>
+    );
+
   function TitlePresenter(props: {
     title: string;
     tabIndex: string;
@@ -149,11 +173,9 @@ export function createEntries(themeContext: ThemeContextType) {
             <>
               <div className={cls(s.icon, createElementClassNames(className, "icon"))}>{iconNode(icon)}</div>
               <div className={cls(s.title, createElementClassNames(className, "title"))}>{title}</div>
-              {link && target === "_blank" ? (
-                <div className={cls(s.externalIcon, createElementClassNames(className, "external_icon"))}>
-                  <ExternalLinkIcon size={externalSize(metadata.densityId)} />
-                </div>
-              ) : null}
+              {link && target === "_blank"
+                ? externalMark(s.externalIcon, className, metadata.densityId)
+                : null}
             </>
           );
           const common = {
@@ -162,15 +184,7 @@ export function createEntries(themeContext: ThemeContextType) {
             onClick: handleClick,
             onKeyDown: handleKeyDown,
           };
-          return link ? (
-            <a {...common} {...linkAttributes(link, target)}>
-              {inner}
-            </a>
-          ) : (
-            <div role="button" {...common}>
-              {inner}
-            </div>
-          );
+          return entryElement(link, target, common, inner);
         }}
       </Consumer>
     );
@@ -347,22 +361,12 @@ export function createEntries(themeContext: ThemeContextType) {
           const inner = (
             <>
               {title}
-              {link && target === "_blank" ? (
-                <div className={cls(s.externalIcon, createElementClassNames(className, "external_icon"))}>
-                  <ExternalLinkIcon size={externalSize(metadata.densityId)} />
-                </div>
-              ) : null}
+              {link && target === "_blank"
+                ? externalMark(s.externalIcon, className, metadata.densityId)
+                : null}
             </>
           );
-          return link ? (
-            <a {...common} {...linkAttributes(link, target)}>
-              {inner}
-            </a>
-          ) : (
-            <div role="button" {...common}>
-              {inner}
-            </div>
-          );
+          return entryElement(link, target, common, inner);
         }}
       </Consumer>
     );
