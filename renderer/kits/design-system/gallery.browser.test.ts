@@ -5,6 +5,7 @@ import {
   byTestId,
   normalised as normalisedOn,
   repositoryRoot,
+  settled,
   startGalleryHarness,
   type GalleryHarness,
 } from "./test-support/galleryHarness.js";
@@ -38,16 +39,7 @@ afterEach(async () => {
 const byId = byTestId;
 
 /** Computed style after every transition of the element has finished. */
-async function computed(selector: string, property: string): Promise<string> {
-  return page.$eval(
-    selector,
-    (el, prop) => {
-      for (const a of el.getAnimations({ subtree: true })) a.finish();
-      return getComputedStyle(el).getPropertyValue(prop);
-    },
-    property,
-  );
-}
+const computed = (selector: string, property: string) => settled(page, selector, property);
 
 const normalised = (property: string, value: string) => normalisedOn(page, property, value);
 
