@@ -1,5 +1,4 @@
 import { css, cx } from "@emotion/css";
-import type { ReactNode } from "react";
 import { Button, availableTypes } from "@zuld/button";
 import { IconButton, AVAILABLE_SURFACES } from "@zuld/icon-button";
 import { allIcons, Alert16, Download24, MoreVertical16, Upload16 } from "@zuld/icons";
@@ -7,30 +6,7 @@ import { Spacer, Surface, AVAILABLE_LEVELS } from "@zuld/layout";
 import { SkeletonItem } from "@zuld/skeleton-item";
 import { TextLink } from "@zuld/text-link";
 import { Typography, AVAILABLE_VARIANTS } from "@zuld/typography";
-
-// Each section takes the theme's short name so test ids stay unique across the two halves.
-export interface SectionProps {
-  id: string;
-}
-
-const row = css({
-  display: "flex",
-  flexWrap: "wrap",
-  alignItems: "center",
-  gap: "12px",
-  marginBottom: "12px",
-});
-
-function Section({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <section className={css({ marginBottom: "24px" })}>
-      <Typography variant="h3" className={css({ marginBottom: "8px" })}>
-        {title}
-      </Typography>
-      {children}
-    </section>
-  );
-}
+import { Section, row, type SectionProps } from "./Section.js";
 
 export function Buttons({ id }: SectionProps) {
   return (

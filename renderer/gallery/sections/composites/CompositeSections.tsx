@@ -1,5 +1,5 @@
 import { css } from "@emotion/css";
-import { useState, type ReactNode } from "react";
+import { useState } from "react";
 import { Accordion } from "@zuld/accordion";
 import { Button } from "@zuld/button";
 import { Flyout } from "@zuld/flyout";
@@ -10,33 +10,12 @@ import { PathProgressRing, ProgressRing, availableSizes } from "@zuld/progress-r
 import { Timestamp } from "@zuld/timestamp";
 import { Tooltip } from "@zuld/tooltip";
 import { Typography } from "@zuld/typography";
+import { Section, row, type SectionProps } from "../../Section.js";
 
-// The composite components of the kit, one block per component; `id` keeps test ids unique per theme.
-export interface CompositeSectionProps {
-  id: string;
-}
-
-const row = css({
-  display: "flex",
-  flexWrap: "wrap",
-  alignItems: "center",
-  gap: "12px",
-  marginBottom: "12px",
-});
+// The composite components of the kit, one block per component.
 const fieldBox = css({ width: "220px", display: "flex" });
 
-function Section({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <section className={css({ marginBottom: "24px" })}>
-      <Typography variant="h3" className={css({ marginBottom: "8px" })}>
-        {title}
-      </Typography>
-      {children}
-    </section>
-  );
-}
-
-export function Inputs({ id }: CompositeSectionProps) {
+export function Inputs({ id }: SectionProps) {
   return (
     <Section title="Input">
       <div className={row}>
@@ -61,7 +40,7 @@ export function Inputs({ id }: CompositeSectionProps) {
   );
 }
 
-export function Accordions({ id }: CompositeSectionProps) {
+export function Accordions({ id }: SectionProps) {
   const [collapsed, setCollapsed] = useState(true);
   return (
     <Section title="Accordion">
@@ -88,7 +67,7 @@ export function Accordions({ id }: CompositeSectionProps) {
   );
 }
 
-export function Timestamps({ id }: CompositeSectionProps) {
+export function Timestamps({ id }: SectionProps) {
   const minutesAgo = (m: number) => new Date(Date.now() - m * 60_000).toISOString();
   return (
     <Section title="Timestamp">
@@ -109,7 +88,7 @@ export function Timestamps({ id }: CompositeSectionProps) {
   );
 }
 
-export function Progress({ id }: CompositeSectionProps) {
+export function Progress({ id }: SectionProps) {
   return (
     <Section title="ProgressBar and ProgressRing">
       <div className={css({ display: "grid", gap: "8px", width: "320px", marginBottom: "12px" })}>
@@ -140,7 +119,7 @@ export function Progress({ id }: CompositeSectionProps) {
   );
 }
 
-export function Flyouts({ id }: CompositeSectionProps) {
+export function Flyouts({ id }: SectionProps) {
   return (
     <Section title="Flyout and Tooltip">
       <div className={row}>
@@ -173,7 +152,7 @@ export function Flyouts({ id }: CompositeSectionProps) {
   );
 }
 
-export function Modals({ id }: CompositeSectionProps) {
+export function Modals({ id }: SectionProps) {
   const [open, setOpen] = useState(false);
   return (
     <Section title="Modal">
@@ -192,7 +171,7 @@ export function Modals({ id }: CompositeSectionProps) {
 }
 
 /** Every composite section, in order. */
-export function CompositeSections({ id }: CompositeSectionProps) {
+export function CompositeSections({ id }: SectionProps) {
   return (
     <>
       <Inputs id={id} />

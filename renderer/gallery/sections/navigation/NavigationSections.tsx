@@ -1,5 +1,5 @@
 import { css } from "@emotion/css";
-import { useState, type ReactNode } from "react";
+import { useState } from "react";
 import { Avatar } from "@zuld/avatar";
 import { Banner, AVAILABLE_PLACEMENTS, AVAILABLE_TYPES, type BannerPlacement } from "@zuld/banner";
 import { Button } from "@zuld/button";
@@ -17,30 +17,7 @@ import {
   TopNav,
 } from "@zuld/top-nav";
 import { Typography } from "@zuld/typography";
-
-// Each section takes the theme's short name so ids and test ids stay unique across the halves.
-export interface SectionProps {
-  id: string;
-}
-
-const row = css({
-  display: "flex",
-  flexWrap: "wrap",
-  alignItems: "center",
-  gap: "12px",
-  marginBottom: "12px",
-});
-
-function Section({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <section className={css({ marginBottom: "24px" })}>
-      <Typography variant="h3" className={css({ marginBottom: "8px" })}>
-        {title}
-      </Typography>
-      {children}
-    </section>
-  );
-}
+import { Section, row, type SectionProps } from "../../Section.js";
 
 export function TopNavSection({ id }: SectionProps) {
   return (
