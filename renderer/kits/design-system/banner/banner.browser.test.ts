@@ -18,7 +18,7 @@ beforeEach(async () => {
   page = await harness.open();
 });
 afterEach(async () => {
-  await page.close();
+  await page?.close();
 });
 
 /** Records every inline style the animator's two elements take, in order. */

@@ -20,7 +20,7 @@ beforeEach(async () => {
   page = await harness.open();
 });
 afterEach(async () => {
-  await page.close();
+  await page?.close();
 });
 
 interface Box {

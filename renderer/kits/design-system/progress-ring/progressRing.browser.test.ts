@@ -13,7 +13,7 @@ beforeEach(async () => {
   page = await harness.open();
 });
 afterEach(async () => {
-  await page.close();
+  await page?.close();
 });
 
 describe("path ring in Chromium", () => {

@@ -17,7 +17,7 @@ beforeEach(async () => {
   page = await harness.open();
 });
 afterEach(async () => {
-  await page.close();
+  await page?.close();
 });
 
 describe("TopNav panels in Chromium", () => {
