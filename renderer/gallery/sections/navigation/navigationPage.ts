@@ -3,7 +3,7 @@ import {
   type GalleryHarness,
 } from "../../../kits/design-system/test-support/galleryHarness.js";
 
-export { byTestId } from "../../../kits/design-system/test-support/galleryHarness.js";
+export { byTestId, pagePerTest } from "../../../kits/design-system/test-support/galleryHarness.js";
 
 export type NavigationHarness = GalleryHarness;
 

@@ -2,24 +2,11 @@ import type { Page } from "playwright-core";
 import {
   byTestId,
   startNavigationHarness,
-  type NavigationHarness,
+  pagePerTest,
 } from "../../../gallery/sections/navigation/navigationPage.js";
 
-let harness: NavigationHarness;
 let page: Page;
-
-beforeAll(async () => {
-  harness = await startNavigationHarness();
-});
-afterAll(async () => {
-  await harness?.close();
-});
-beforeEach(async () => {
-  page = await harness.open();
-});
-afterEach(async () => {
-  await page?.close();
-});
+pagePerTest(startNavigationHarness, (opened) => (page = opened));
 
 /** Records every inline style the animator's two elements take, in order. */
 async function recordStyles(box: string) {

@@ -5,23 +5,11 @@ import {
   normalised,
   settled,
   startCompositesHarness,
-  type CompositesHarness,
+  pagePerTest,
 } from "../test-support-composites/compositesPage.js";
 
-let harness: CompositesHarness;
 let page: Page;
-beforeAll(async () => {
-  harness = await startCompositesHarness();
-});
-afterAll(async () => {
-  await harness?.close();
-});
-beforeEach(async () => {
-  page = await harness.open();
-});
-afterEach(async () => {
-  await page?.close();
-});
+pagePerTest(startCompositesHarness, (opened) => (page = opened));
 
 const wrapperOf = (id: string) => `${byTestId(id)} >> xpath=..`;
 const haloOf = (id: string) => `${byTestId(id)} >> xpath=following-sibling::div`;

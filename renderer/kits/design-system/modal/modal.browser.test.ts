@@ -1,24 +1,8 @@
 import type { Page } from "playwright-core";
-import {
-  byTestId,
-  startCompositesHarness,
-  type CompositesHarness,
-} from "../test-support-composites/compositesPage.js";
+import { byTestId, startCompositesHarness, pagePerTest } from "../test-support-composites/compositesPage.js";
 
-let harness: CompositesHarness;
 let page: Page;
-beforeAll(async () => {
-  harness = await startCompositesHarness();
-});
-afterAll(async () => {
-  await harness?.close();
-});
-beforeEach(async () => {
-  page = await harness.open();
-});
-afterEach(async () => {
-  await page?.close();
-});
+pagePerTest(startCompositesHarness, (opened) => (page = opened));
 
 /** Tabs through the page from the top and collects what takes focus. */
 async function tabStops(count: number): Promise<string[]> {

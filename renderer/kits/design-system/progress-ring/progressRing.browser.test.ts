@@ -1,20 +1,8 @@
 import type { Page } from "playwright-core";
-import { startCompositesHarness, type CompositesHarness } from "../test-support-composites/compositesPage.js";
+import { pagePerTest, startCompositesHarness } from "../test-support-composites/compositesPage.js";
 
-let harness: CompositesHarness;
 let page: Page;
-beforeAll(async () => {
-  harness = await startCompositesHarness();
-});
-afterAll(async () => {
-  await harness?.close();
-});
-beforeEach(async () => {
-  page = await harness.open();
-});
-afterEach(async () => {
-  await page?.close();
-});
+pagePerTest(startCompositesHarness, (opened) => (page = opened));
 
 describe("path ring in Chromium", () => {
   it("s: 28 px with an open centre, and a head running round", async () => {

@@ -1,6 +1,6 @@
 import { startGalleryHarness, type GalleryHarness } from "../test-support/galleryHarness.js";
 
-export { byTestId, normalised, settled } from "../test-support/galleryHarness.js";
+export { byTestId, normalised, pagePerTest, settled } from "../test-support/galleryHarness.js";
 
 export type CompositesHarness = GalleryHarness;
 

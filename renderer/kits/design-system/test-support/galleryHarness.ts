@@ -97,3 +97,26 @@ export async function normalised(page: Page, property: string, value: string): P
 }
 
 export const byTestId = (id: string) => `[data-testid="${id}"]`;
+
+/**
+ * The hooks of a test file: one harness for the file, a fresh page for each test, handed to
+ * `usePage` before the test runs.
+ */
+export function pagePerTest(start: () => Promise<GalleryHarness>, usePage: (page: Page) => void): void {
+  let harness: GalleryHarness | undefined;
+  let page: Page | undefined;
+  beforeAll(async () => {
+    harness = await start();
+  });
+  afterAll(async () => {
+    await harness?.close();
+  });
+  beforeEach(async () => {
+    page = undefined;
+    page = await harness!.open();
+    usePage(page);
+  });
+  afterEach(async () => {
+    await page?.close();
+  });
+}

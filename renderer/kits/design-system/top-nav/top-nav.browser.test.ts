@@ -1,24 +1,8 @@
 import type { Page } from "playwright-core";
-import {
-  startNavigationHarness,
-  type NavigationHarness,
-} from "../../../gallery/sections/navigation/navigationPage.js";
+import { startNavigationHarness, pagePerTest } from "../../../gallery/sections/navigation/navigationPage.js";
 
-let harness: NavigationHarness;
 let page: Page;
-
-beforeAll(async () => {
-  harness = await startNavigationHarness();
-});
-afterAll(async () => {
-  await harness?.close();
-});
-beforeEach(async () => {
-  page = await harness.open();
-});
-afterEach(async () => {
-  await page?.close();
-});
+pagePerTest(startNavigationHarness, (opened) => (page = opened));
 
 describe("TopNav panels in Chromium", () => {
   it.each([
