@@ -1,4 +1,4 @@
-/* eslint-disable no-restricted-imports -- runs against devcloud on loopback */
+ 
 import { firstValueFrom } from "rxjs";
 import { DevCloud } from "../../devcloud/server.js";
 import { CmRoutes, DEV_COLLECTION_ID } from "../../devcloud/routes/cm.js";

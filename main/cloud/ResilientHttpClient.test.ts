@@ -1,4 +1,4 @@
-/* eslint-disable no-restricted-imports -- runs against devcloud on loopback */
+ 
 import axios from "axios";
 import { BrokenCircuitError } from "cockatiel";
 import { DevCloud } from "../../devcloud/server.js";

@@ -1,4 +1,4 @@
-/* eslint-disable no-restricted-imports -- runs against devcloud on loopback */
+ 
 import { createHash } from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";

@@ -1,4 +1,4 @@
-/* eslint-disable no-restricted-imports -- runs against devcloud on loopback */
+ 
 import { DevCloud } from "../../../devcloud/server.js";
 import { setDevFlags } from "../../../devcloud/services/flags.js";
 import { DEV_SETUP_KEYS } from "../../../devcloud/routes/setup.js";

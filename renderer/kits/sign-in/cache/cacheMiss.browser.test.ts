@@ -1,4 +1,4 @@
-/* eslint-disable no-restricted-imports -- the test drives devcloud and Chromium from Node */
+ 
 import { IdentityFaults } from "../../../../devcloud/services/identity.js";
 import { IDENTITY_BASE, IdentityRoutes } from "../../../../devcloud/routes/identity.js";
 import { CLIENT_ID } from "../test-support/cloud.js";

@@ -1,4 +1,4 @@
-/* eslint-disable no-restricted-imports -- the test drives devcloud and Chromium from Node */
+ 
 import { identityState } from "../../../../devcloud/services/identity.js";
 import { IDENTITY_BASE, IdentityRoutes } from "../../../../devcloud/routes/identity.js";
 import { CLIENT_ID, redirectUri } from "../test-support/cloud.js";

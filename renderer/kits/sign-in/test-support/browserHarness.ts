@@ -1,4 +1,4 @@
-/* eslint-disable no-restricted-imports -- the harness runs in Node: it serves the test page and drives Chromium */
+ 
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";

@@ -1,4 +1,4 @@
-/* eslint-disable no-restricted-imports -- test support drives the local cloud from Node */
+ 
 import { DevCloud } from "../../../../devcloud/server.js";
 import { IDENTITY_BASE } from "../../../../devcloud/routes/identity.js";
 import { settingsForCloud } from "../../../../main/core/settings.js";

@@ -1,4 +1,4 @@
-/* eslint-disable no-restricted-imports -- test support drives the local cloud from Node */
+ 
 import { createHash, randomBytes } from "node:crypto";
 import type { DevCloud } from "../../../../devcloud/server.js";
 import { IdentityRoutes } from "../../../../devcloud/routes/identity.js";
