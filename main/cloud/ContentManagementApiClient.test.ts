@@ -1,4 +1,3 @@
- 
 import { firstValueFrom } from "rxjs";
 import { DevCloud } from "../../devcloud/server.js";
 import { CmRoutes, DEV_COLLECTION_ID } from "../../devcloud/routes/cm.js";

@@ -1,4 +1,3 @@
- 
 import axios from "axios";
 import { BrokenCircuitError } from "cockatiel";
 import { DevCloud } from "../../devcloud/server.js";

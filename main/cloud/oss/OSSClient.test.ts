@@ -1,4 +1,3 @@
- 
 import { createHash } from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";

@@ -1,4 +1,3 @@
- 
 import { DevCloud } from "../../../devcloud/server.js";
 import { setDevFlags } from "../../../devcloud/services/flags.js";
 import { DEV_SETUP_KEYS } from "../../../devcloud/routes/setup.js";

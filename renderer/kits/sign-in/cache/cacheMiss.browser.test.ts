@@ -1,4 +1,3 @@
- 
 import { IdentityFaults } from "../../../../devcloud/services/identity.js";
 import { IDENTITY_BASE, IdentityRoutes } from "../../../../devcloud/routes/identity.js";
 import { CLIENT_ID } from "../test-support/cloud.js";

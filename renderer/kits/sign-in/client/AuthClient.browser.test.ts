@@ -1,4 +1,3 @@
- 
 import { identityState } from "../../../../devcloud/services/identity.js";
 import { IDENTITY_BASE, IdentityRoutes } from "../../../../devcloud/routes/identity.js";
 import { CLIENT_ID, redirectUri } from "../test-support/cloud.js";

@@ -1,4 +1,3 @@
- 
 import { DevCloud } from "../../../../devcloud/server.js";
 import { IDENTITY_BASE } from "../../../../devcloud/routes/identity.js";
 import { settingsForCloud } from "../../../../main/core/settings.js";

@@ -1,4 +1,3 @@
- 
 import { createHash, randomBytes } from "node:crypto";
 import type { DevCloud } from "../../../../devcloud/server.js";
 import { IdentityRoutes } from "../../../../devcloud/routes/identity.js";
