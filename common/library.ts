@@ -28,7 +28,8 @@ export interface LockedBy {
   [extra: string]: unknown;
 }
 
-export interface ContentLibraryItem {
+/** A library as the cloud describes it; the store's entry adds the local fields. */
+export interface LibraryRecord {
   id: string;
   name: string;
   createTime: string;
@@ -38,7 +39,6 @@ export interface ContentLibraryItem {
   /** A data URL. */
   imageBase64: string;
   imageUrl: string;
-  notificationId?: string;
   /** "in-progress", "complete", ... */
   status: string;
   role: string;
@@ -47,6 +47,10 @@ export interface ContentLibraryItem {
   mode: LibraryMode;
   lockedBy: LockedBy | null;
   supportsVersioning: boolean;
+}
+
+export interface ContentLibraryItem extends LibraryRecord {
+  notificationId?: string;
   hasLock?: boolean;
   // Local fields.
   localPath: string;

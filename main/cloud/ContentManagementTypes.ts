@@ -1,25 +1,9 @@
-import type { LibraryMode, LockedBy } from "../../common/library.js";
+import type { LibraryMode, LibraryRecord, LockedBy } from "../../common/library.js";
 
 /** One library as the content-management API gives it. */
-export interface LibraryInfo {
-  id: string;
-  name: string;
-  createTime: string;
-  lastModifiedTime: string;
-  longDescription: string;
-  configGuid: string;
-  /** A data URL, "" until loaded. */
-  imageBase64: string;
-  imageUrl: string;
+export interface LibraryInfo extends LibraryRecord {
   /** The library's push channel. */
   notificationId: string;
-  status: string;
-  role: string;
-  owner: string;
-  unitType: string;
-  mode: LibraryMode;
-  lockedBy: LockedBy | null;
-  supportsVersioning: boolean;
   extraPermissions?: string[];
   underMaintenance?: boolean;
   [extra: string]: unknown;
