@@ -1,3 +1,4 @@
+import { isFromAppWindow } from "../../core/window/sender.js";
 import {
   BehaviorSubject,
   EMPTY,
@@ -17,7 +18,6 @@ import {
   throwError,
   type Subscription,
 } from "rxjs";
-import { APP_ORIGIN } from "../../../common/appOrigin.js";
 import { BackGroundTaskChannels, getTaskSpecificChannel } from "../../../common/channels.js";
 import {
   TaskCompletionState,
@@ -417,17 +417,9 @@ export class BackGroundTaskManager {
   }
 
   private isAppSender(event: TaskInvokeEvent | undefined): boolean {
-    const window = this.window;
-    if (!window || !event || event.sender !== window.webContents) return false;
-    if (window.isDestroyed?.()) return false;
-    const url = event.senderFrame?.url;
-    if (typeof url !== "string") return false;
-    try {
-      return new URL(url).origin === APP_ORIGIN;
-    } catch {
-      return false;
-    }
+    return isFromAppWindow(event, this.window);
   }
+
 
   private runCancelHook(task: BackGroundTask, data: TaskRequestData | undefined): void {
     const taskId = task.taskId;
