@@ -1,0 +1,21 @@
+/** The product's three-letter language codes and the shell's locale ids (the ids it accepts). */
+export const localeCodeMap: Readonly<Record<string, string>> = Object.freeze({
+  swe: "sv",
+  csy: "cs",
+  hun: "hu",
+  jpn: "ja",
+  esp: "es",
+  chs: "zh-Hans",
+  ptb: "pt-BR",
+  rus: "ru",
+  cht: "zh-Hant",
+  ita: "it",
+  nld: "nl",
+  kor: "ko",
+  deu: "de",
+  enu: "en",
+  plk: "pl",
+  fra: "fr",
+  dnk: "da",
+  eng: "en-GB",
+});
