@@ -1,0 +1,23 @@
+// The page's usage-analytics kit.
+export * from "./common/constants.js";
+export { EVENTS, isEventType, type EventType, type FacetName } from "./common/events.js";
+export {
+  YVAWebSDKError,
+  MXVIntegrationError,
+  AuthProviderError,
+  NoConsentError,
+  PendingUserActionError,
+  UserTokenError,
+  MissingUserTokenError,
+} from "./common/errors.js";
+export { Logger, log, LOG_LEVELS, DEFAULT_LEVEL, SDK_TAG } from "./common/logger.js";
+export { merge, pickBy, get, truncateString, truncateValue } from "./common/utils.js";
+export * as SdkUtils from "./common/sdkUtils.js";
+export { configureAnalyticsHosts, hostsForOrigin, resetAnalyticsHosts, type Env, type AnalyticsHosts } from "./common/servers.js";
+export * from "./records/structs.js";
+export { ContextService } from "./context/ContextService.js";
+export { Fingerprint, setExternalFingerprintLoader } from "./context/Fingerprint.js";
+export { detectPage } from "./page/detectPage.js";
+export { detectProductReferral, appendProductToURL } from "./page/productReferral.js";
+export { maskUrlSearchParameters } from "./page/maskUrl.js";
+export { getHostProduct, setHostProduct } from "./page/hostProduct.js";
