@@ -51,7 +51,8 @@ export class DevAuth {
     const jwt = new SignJWT({ ...claims })
       .setProtectedHeader({ alg: "RS256", kid: this.current.kid, typ: "JWT" })
       .setIssuer(this.issuer)
-      .setIssuedAt()
+      // A claim "iat" given by a test (a forged issue time) wins over now.
+      .setIssuedAt(typeof claims.iat === "number" ? claims.iat : undefined)
       .setJti(randomUUID())
       .setExpirationTime(Math.floor(Date.now() / 1000) + expiresInSeconds);
     if (audience) jwt.setAudience(audience);

@@ -63,6 +63,12 @@ export interface IdentityKnobs {
   idTokenClaims: Record<string, unknown>;
   /** Keys published besides the cloud's own (a weak key, a second key without kid). */
   extraJwks: JWK[];
+  /** Redirect queries form-encoded, spaces as "+", as many standard providers send them. */
+  formEncodedRedirects: boolean;
+  /** Refresh answers carry a new ID token (devcloud's default sends none). */
+  refreshIdTokens: boolean;
+  /** The subject of refresh answers' ID tokens when it should not be the grant's user. */
+  refreshIdTokenSubject: string | undefined;
 }
 
 export interface IdentityState {
@@ -97,6 +103,9 @@ function freshState(cloud: DevCloud): IdentityState {
       codePrefix: "usec1.",
       idTokenClaims: {},
       extraJwks: [],
+      formEncodedRedirects: false,
+      refreshIdTokens: false,
+      refreshIdTokenSubject: undefined,
     },
   };
 }
@@ -182,11 +191,9 @@ function oauthError(status: number, error: string, error_description: string): H
   return new HttpError(status, { error, error_description }, { "cache-control": "no-store" });
 }
 
-function withQuery(base: string, params: Record<string, string | undefined>): string {
-  const q = Object.entries(params)
-    .filter(([, v]) => v !== undefined)
-    .map(([k, v]) => `${k}=${encodeURIComponent(v!)}`)
-    .join("&");
+function withQuery(base: string, params: Record<string, string | undefined>, formEncoded = false): string {
+  const present = Object.entries(params).filter((e): e is [string, string] => e[1] !== undefined);
+  const q = formEncoded ? new URLSearchParams(present).toString() : present.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join("&");
   return base + (base.includes("?") ? "&" : "?") + q;
 }
 
@@ -202,7 +209,8 @@ async function authorize(cloud: DevCloud, req: DevRequest, res: import("../http.
     throw new HttpError(400, { error: "invalid_request", error_description: "redirect_uri is not registered for this client" });
   }
   const state = q.get("state") ?? undefined;
-  const fail = (error: string, error_description: string) => redirect(res, withQuery(redirectUri, { error, error_description, state }));
+  const form = st.knobs.formEncodedRedirects;
+  const fail = (error: string, error_description: string) => redirect(res, withQuery(redirectUri, { error, error_description, state }, form));
   if (q.get("response_type") !== "code") return fail("unsupported_response_type", "Only the code flow is supported");
   const mode = q.get("response_mode");
   if (mode && mode !== "query") return fail("invalid_request", "Only response_mode query is supported");
@@ -227,7 +235,26 @@ async function authorize(cloud: DevCloud, req: DevRequest, res: import("../http.
     used: false,
     issued: [],
   });
-  redirect(res, withQuery(redirectUri, { code, state }));
+  redirect(res, withQuery(redirectUri, { code, state }, form));
+}
+
+function idToken(cloud: DevCloud, userId: string, clientId: string, nonce: string | undefined): Promise<string> {
+  const { knobs } = identityState(cloud);
+  const user = cloud.fixture.users.find((u) => u.id === userId);
+  return cloud.auth.sign(
+    {
+      sub: userId,
+      ...(nonce ? { nonce } : {}),
+      auth_time: Math.floor(Date.now() / 1000),
+      ...(user
+        ? { user_email: user.email, email: user.email, name: `${user.firstName} ${user.lastName}`, first_name: user.firstName, last_name: user.lastName, user_name: user.email }
+        : {}),
+      token_use: "id",
+      ...knobs.idTokenClaims,
+    },
+    knobs.expiresIn,
+    clientId,
+  );
 }
 
 async function issueTokens(
@@ -240,23 +267,7 @@ async function issueTokens(
   const access = await cloud.auth.issueAccessToken(grant.userId, { scope, clientId: grant.clientId, expiresIn: knobs.expiresIn });
   const body: Record<string, unknown> = { access_token: access, token_type: "Bearer", expires_in: knobs.expiresIn, scope };
   const issued = [access];
-  if (grant.withIdToken && scopes(scope).includes("openid")) {
-    const user = cloud.fixture.users.find((u) => u.id === grant.userId);
-    body.id_token = await cloud.auth.sign(
-      {
-        sub: grant.userId,
-        ...(grant.nonce ? { nonce: grant.nonce } : {}),
-        auth_time: Math.floor(Date.now() / 1000),
-        ...(user
-          ? { user_email: user.email, email: user.email, name: `${user.firstName} ${user.lastName}`, first_name: user.firstName, last_name: user.lastName, user_name: user.email }
-          : {}),
-        token_use: "id",
-        ...knobs.idTokenClaims,
-      },
-      knobs.expiresIn,
-      grant.clientId,
-    );
-  }
+  if (grant.withIdToken && scopes(scope).includes("openid")) body.id_token = await idToken(cloud, grant.userId, grant.clientId, grant.nonce);
   let refresh: RefreshGrant | undefined;
   if (knobs.issueRefreshTokens) {
     refresh = { token: randomBytes(32).toString("base64url"), clientId: grant.clientId, userId: grant.userId, scope, used: false, revoked: false, accessTokens: [access] };
@@ -316,6 +327,9 @@ async function token(cloud: DevCloud, req: DevRequest, res: import("../http.js")
     const scope = asked || g.scope;
     const access = await cloud.auth.issueAccessToken(g.userId, { scope: grantedScope(scope), clientId, expiresIn: st.knobs.expiresIn });
     const body: Record<string, unknown> = { access_token: access, token_type: "Bearer", expires_in: st.knobs.expiresIn, scope: grantedScope(scope) };
+    if (st.knobs.refreshIdTokens && scopes(scope).includes("openid")) {
+      body.id_token = await idToken(cloud, st.knobs.refreshIdTokenSubject ?? g.userId, clientId, undefined);
+    }
     if (st.knobs.rotateRefreshTokens) {
       g.used = true;
       const next: RefreshGrant = { ...g, token: randomBytes(32).toString("base64url"), used: false, accessTokens: [...g.accessTokens, access] };

@@ -17,6 +17,8 @@ export interface TokenCacheManagerOptions {
   nowProvider?: NowProvider;
   /** Where the session marks live (default localStorage). */
   markStorage?: () => Storage | undefined;
+  /** The refresh tokens are held outside the cache (the token worker): an expired entry is renewable without one. */
+  refreshTokensHeldElsewhere?: boolean;
 }
 
 const TOKEN_KEY_PREFIX = `${CACHE_KEY_PREFIX}::`;
@@ -30,6 +32,7 @@ export class TokenCacheManager {
   private readonly hasManifestArgument: boolean;
   private readonly nowProvider: NowProvider;
   private readonly markStorage: () => Storage | undefined;
+  private readonly refreshTokensHeldElsewhere: boolean;
 
   constructor(
     readonly storage: CacheStorage,
@@ -39,6 +42,7 @@ export class TokenCacheManager {
     this.manifest = options.manifest;
     this.nowProvider = options.nowProvider ?? (() => Date.now());
     this.markStorage = options.markStorage ?? localStore;
+    this.refreshTokensHeldElsewhere = options.refreshTokensHeldElsewhere ?? false;
   }
 
   private async nowSeconds(): Promise<number> {
@@ -129,10 +133,10 @@ export class TokenCacheManager {
     }
     const now = await this.nowSeconds();
     if (entry.expiresAt === null || entry.expiresAt - expiryAdjustment < now) {
-      if (entry.body.refresh_token) {
+      if (entry.body.refresh_token || this.refreshTokensHeldElsewhere) {
         const reduced: CachedTokenSet = {
           ...(entry.body.id_token !== undefined ? { id_token: entry.body.id_token } : {}),
-          refresh_token: entry.body.refresh_token,
+          ...(entry.body.refresh_token ? { refresh_token: entry.body.refresh_token } : {}),
         } as CachedTokenSet;
         this.storage.set(resolved.toKey(), { body: reduced, expiresAt: entry.expiresAt });
         kitLogger.debug("cache entry expired but refresh token found.");

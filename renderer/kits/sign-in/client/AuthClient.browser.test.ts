@@ -40,4 +40,45 @@ describe("the sign-in client in Chromium", () => {
     expect(ta).toBe(tb);
     await context.close();
   });
+
+  it("keeps the refresh token inside the token worker: sign-in, renewal and revocation through it", async () => {
+    const { cloud, h } = env;
+    const page = await h.newPage();
+    const started = await page.evaluate(
+      ({ base, clientId, uri }) => (window as any).kit.startMemoryClient(base, clientId, uri) as Promise<{ hasWorker: boolean; url: string }>,
+      { base: cloud.origin + IDENTITY_BASE, clientId: CLIENT_ID, uri: redirectUri(cloud) },
+    );
+    expect(started.hasWorker).toBe(true);
+    const out = await page.evaluate((cb) => (window as any).kit.finishMemorySignIn(cb), await followSignIn(started.url));
+    expect(out.accessToken).toBeTruthy();
+    expect(out.renewed).not.toBe(out.accessToken);
+    expect(out.refreshInPage).toBe(false);
+    const posts = cloud.requestsTo(IdentityRoutes.TOKEN, "POST");
+    expect(posts.map((p) => p.status)).toEqual([200, 200]);
+    // The renewal used the rotated token the worker held, and logout revoked the one it holds now.
+    const grants = [...identityState(cloud).refreshTokens.values()];
+    expect(grants.filter((g) => g.used)).toHaveLength(1);
+    expect(out.logout).toEqual({ revoked: true });
+    const revoked = identityState(cloud).revocations.filter((r) => r.tokenTypeHint === "refresh_token");
+    expect(revoked.map((r) => r.token)).toEqual(grants.filter((g) => !g.used).map((g) => g.token));
+    await page.context().close();
+  });
+
+  it("answers a time-out, a held-token miss and a server refusal through the worker", async () => {
+    const { cloud, h } = env;
+    const page = await h.newPage();
+    const url = cloud.origin + IdentityRoutes.TOKEN;
+    const ask = (body: string, timeout: number) =>
+      page.evaluate(({ u, b, t }) => (window as any).kit.workerRequest(u, b, t), { u: url, b: body, t: timeout });
+
+    cloud.faults.script("POST", IdentityRoutes.TOKEN, [{ delayMs: 5000 }]);
+    expect(await ask(`grant_type=authorization_code&client_id=${CLIENT_ID}&code=x`, 200)).toMatchObject({ error: "Timeout when executing 'fetch'" });
+
+    const miss = await ask(`grant_type=refresh_token&client_id=${CLIENT_ID}`, 10_000);
+    expect(miss).toMatchObject({ code: "missing_refresh_token" });
+
+    const refused = await ask(`grant_type=authorization_code&client_id=${CLIENT_ID}&code=unknown`, 10_000);
+    expect(refused).toMatchObject({ code: "invalid_grant", description: "Unknown authorization code" });
+    await page.context().close();
+  });
 });

@@ -195,6 +195,29 @@ describe("redirect callback", () => {
     expect((await c.handleRedirectCallback(callback)).appState).toEqual({ returnTo: "/libraries" });
   });
 
+  it("reads a form-encoded callback as a standard provider sends it: '+' is a space", async () => {
+    identityKnobs(cloud).formEncodedRedirects = true;
+    const c = await pageClient();
+    const { callback } = await signIn(c, { response_mode: "query", state: "ab+c/d==" });
+    expect(callback).toContain("state=ab%2Bc%2Fd%3D%3D");
+    expect(localStorage.getItem(ENTRY_KEY)).not.toBeNull();
+    identityKnobs(cloud).authorizeError = { error: "login_required", error_description: "End-User authentication is required" };
+    const failed = await followSignIn(await c.buildAuthorizeUrl({ response_mode: "query" }, true));
+    expect(failed).toContain("error_description=End-User+authentication+is+required");
+    await expect(c.handleRedirectCallback(failed)).rejects.toMatchObject({
+      error: "login_required",
+      error_description: "End-User authentication is required",
+    });
+  });
+
+  it("refuses an ID token issued an hour in the future and records no sign-in", async () => {
+    identityKnobs(cloud).idTokenClaims = { iat: Math.floor(Date.now() / 1000) + 3600 };
+    const c = await pageClient();
+    await expect(signIn(c)).rejects.toMatchObject({ error: "invalid_token" });
+    expect(localStorage.getItem(`IS_AUTHENTICATED_${CLIENT_ID}`)).toBeNull();
+    expect(localStorage.getItem(ENTRY_KEY)).toBeNull();
+  });
+
   it("answers an error callback of the pending sign-in with the server's error", async () => {
     identityKnobs(cloud).authorizeError = { error: "access_denied", error_description: "The user said no" };
     const c = await pageClient();
@@ -274,6 +297,27 @@ describe("silent tokens and logout", () => {
     expect(await c._handleTokenFromCache("idToken", { client_id: CLIENT_ID, id_token }, {}, params)).toBe(id_token);
   });
 
+  it("takes a renewal's ID token of the same user, and keeps nothing of one naming another user", async () => {
+    const knobs = identityKnobs(cloud);
+    knobs.refreshIdTokens = true;
+    const c = await pageClient();
+    await signIn(c);
+    const first = JSON.parse(localStorage.getItem(ENTRY_KEY)!).body;
+    now += 3_600_000;
+    await c.getAccessTokenSilently();
+    const renewed = JSON.parse(localStorage.getItem(ENTRY_KEY)!);
+    expect(renewed.body.id_token).not.toBe(first.id_token);
+    expect((await c._verifyIdToken(renewed.body.id_token)).claims.sub).toBe(cloud.fixture.users[0]!.id);
+
+    knobs.refreshIdTokenSubject = "someone-else";
+    const expired = { ...renewed, expiresAt: 1 };
+    localStorage.setItem(ENTRY_KEY, JSON.stringify(expired));
+    await expect(c.getAccessTokenSilently()).rejects.toMatchObject({ error: "login_required" });
+    // The expired read leaves the reduced entry; nothing of the refused answer joins it.
+    const after = JSON.parse(localStorage.getItem(ENTRY_KEY)!).body;
+    expect(after).toEqual({ id_token: renewed.body.id_token, refresh_token: renewed.body.refresh_token });
+  });
+
   it("keeps the refresh token of a server that does not rotate", async () => {
     identityKnobs(cloud).rotateRefreshTokens = false;
     const c = await pageClient();
@@ -332,7 +376,7 @@ describe("silent tokens and logout", () => {
     const { refresh_token: rt, access_token: at } = JSON.parse(localStorage.getItem(ENTRY_KEY)!).body;
     localStorage.setItem("trelvin:force-login-prompt", "true");
     now += 1000;
-    await c.logout();
+    await expect(c.logout()).resolves.toEqual({ revoked: true });
     const revoked = identityState(cloud).revocations;
     expect(revoked.map((r) => [r.tokenTypeHint, r.token]).sort()).toEqual([
       ["access_token", at],
@@ -377,11 +421,12 @@ describe("silent tokens and logout", () => {
     const c = await pageClient();
     await signIn(c);
     cloud.faults.script("POST", IdentityRoutes.REVOKE, [{ status: 503, times: 5 }]);
-    await expect(c.logout()).resolves.toBeUndefined();
+    // Sign-out still happens, but the caller learns that the tokens may live on at the server.
+    await expect(c.logout()).resolves.toEqual({ revoked: false });
     expect(localStorage.getItem(ENTRY_KEY)).toBeNull();
     await signIn(c);
     const before = cloud.requestsTo(IdentityRoutes.REVOKE).length;
-    await c.logout({ localOnly: true });
+    await expect(c.logout({ localOnly: true })).resolves.toEqual({ revoked: false });
     expect(cloud.requestsTo(IdentityRoutes.REVOKE).length).toBe(before);
     expect(localStorage.getItem(ENTRY_KEY)).toBeNull();
   });

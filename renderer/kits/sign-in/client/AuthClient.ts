@@ -28,6 +28,7 @@ import type { CachedTokenSet, CacheStorage } from "../cache/types.js";
 import { DpopProofGenerator } from "../dpop/DpopProofGenerator.js";
 import { encodeForm, postTokenRequest } from "../endpoint/postTokenRequest.js";
 import type { TokenEndpointResponse, TokenRequestWorker } from "../endpoint/getJSON.js";
+import { createTokenRequestWorker } from "../endpoint/tokenRequestWorker.js";
 import {
   isCachedIdTokenUsable,
   isIdTokenExpired,
@@ -74,32 +75,56 @@ export interface GetTokenSilentlyOptions {
 }
 
 /** Server answers that mean the refresh token is no good any more. */
-const REFRESH_REFUSALS = ["invalid_grant", "login_required", "interaction_required", "consent_required"];
+const REFRESH_REFUSALS = ["invalid_grant", "login_required", "interaction_required", "consent_required", "missing_refresh_token"];
 const LOGOUT_REVOKE_BOUND_MS = 5000;
 
 function hasDocument(): boolean {
   return typeof document !== "undefined";
 }
 
-/** Splits at the first "=" and only percent-decodes: "+" stays "+" (states are base64). */
+/**
+ * Splits at the first "=" and decodes as form encoding does: "+" is a space (a provider's
+ * "End-User+authentication+is+required"), then percent escapes. A state's own "+" arrives as "%2B".
+ */
 function parseQuery(url: string): Record<string, string> {
   const q = url.indexOf("?");
   if (q < 0) throw new AuthError("invalid_request", "There are no query params available for parsing.");
   const query = url.slice(q + 1).split("#")[0]!;
   const out: Record<string, string> = {};
+  const decode = (t: string) => decodeURIComponent(t.replace(/\+/g, " "));
   for (const pair of query.split("&")) {
     if (!pair) continue;
     const i = pair.indexOf("=");
     const name = i < 0 ? pair : pair.slice(0, i);
     const value = i < 0 ? "" : pair.slice(i + 1);
     try {
-      out[decodeURIComponent(name)] = decodeURIComponent(value);
+      out[decode(name)] = decode(value);
     } catch {
       // A value that does not decode can never match the pending state.
       out[name] = "\u0000undecodable";
     }
   }
   return out;
+}
+
+/** The user a cached token set belongs to: its ID token's subject, else its decoded access token's. */
+function subjectOf(body: Pick<CachedTokenSet, "id_token" | "decodedToken"> | undefined): string | undefined {
+  if (!body) return undefined;
+  if (body.id_token) {
+    try {
+      const sub = decodeToken(body.id_token).claims.sub;
+      if (typeof sub === "string") return sub;
+    } catch {
+      /* fall back to the access token */
+    }
+  }
+  const sub = body.decodedToken?.claims.sub;
+  return typeof sub === "string" ? sub : undefined;
+}
+
+export interface LogoutResult {
+  /** False when a revocation request failed or was skipped: the tokens may stay valid at the server. */
+  revoked: boolean;
 }
 
 export class AuthClient {
@@ -137,7 +162,7 @@ export class AuthClient {
   readonly maxBlockTime: number;
   readonly isAuthenticatedCacheTime: number;
   readonly cacheDuration: number;
-  readonly worker: TokenRequestWorker | null = null;
+  readonly worker: TokenRequestWorker | null;
   readonly customOptions: Record<string, unknown>;
   readonly loggingOptions: LoggingOptions;
 
@@ -194,7 +219,8 @@ export class AuthClient {
     this.sessionProbeScope = this.scope.split(" ").filter((s) => s !== "openid").join(" ");
     this.nowProvider = options.nowProvider ?? (() => Date.now());
     this.expiryAdjustmentSeconds = options.expiryAdjustmentSeconds ?? 60;
-    const managerOptions = { nowProvider: this.nowProvider, markStorage: this.markStorage };
+    const worker = createTokenRequestWorker({ useRefreshTokens: options.useRefreshTokens, cacheLocation: this.cacheLocation });
+    const managerOptions = { nowProvider: this.nowProvider, markStorage: this.markStorage, refreshTokensHeldElsewhere: worker !== null };
     this.cacheManager = new TokenCacheManager(storage, manifest ? { ...managerOptions, manifest } : managerOptions);
     this.memoryCacheManager = new TokenCacheManager(this.memoryStorage, { ...managerOptions, manifest: null });
     this.extMcpCacheManager = this.cacheLocation === "localstorage" ? this.memoryCacheManager : this.cacheManager;
@@ -202,6 +228,7 @@ export class AuthClient {
     this.maxBlockTime = Date.now() + 300_000;
     this.isAuthenticatedCacheTime = options.user_is_authenticated_cache_duration ?? 10;
     this.cacheDuration = Math.min(60_000, Math.max(5_000, 1000 * this.isAuthenticatedCacheTime));
+    this.worker = worker;
     this.customOptions = Object.fromEntries(Object.entries(options).filter(([k]) => !NON_CUSTOM_OPTION_KEYS.includes(k)));
     this.loggingOptions = {
       method: "",
@@ -515,7 +542,7 @@ export class AuthClient {
   }
 
   /** One refresh grant; a refusal removes the entry and asks for an interactive sign-in. */
-  private async refreshTokenSet(refreshToken: string, params: CacheParams): Promise<Partial<CachedTokenSet>> {
+  private async refreshTokenSet(refreshToken: string | undefined, params: CacheParams, expectedSub: string | undefined): Promise<Partial<CachedTokenSet>> {
     const logoutBefore = this.logoutMark();
     let response: TokenEndpointResponse & { access_token: string };
     try {
@@ -533,7 +560,14 @@ export class AuthClient {
       throw e;
     }
     const { scope: granted, ...fields } = response;
-    if (response.id_token) await this._verifyIdTokenLenient(response.id_token, undefined);
+    if (response.id_token) {
+      const verified = await this._verifyIdTokenLenient(response.id_token, undefined);
+      // A renewal must not swap the signed-in user: nothing of such an answer is kept.
+      if (expectedSub !== undefined && verified.claims.sub !== expectedSub) {
+        kitLogger.warn("The renewed ID token names another user; discarding the answer.");
+        throw new AuthError("login_required", ErrorTexts.LOGIN_REQUIRED);
+      }
+    }
     // A logout here or in another tab while the renewal ran: storing its answer would sign the user back in.
     if (this.logoutMark() !== logoutBefore) throw new AuthError("login_required", ErrorTexts.LOGIN_REQUIRED);
     return {
@@ -559,8 +593,8 @@ export class AuthClient {
   async _handleTokenFromCache(kind: TokenKind, cachedBody: CachedTokenSet, _options: GetTokenSilentlyOptions, params: CacheParams): Promise<string | undefined> {
     const present = kind === "idToken" ? cachedBody.id_token : cachedBody.access_token;
     if (present) return present;
-    if (!this.options.useRefreshTokens || !cachedBody.refresh_token) return undefined;
-    const result = await this.refreshTokenSet(cachedBody.refresh_token, params);
+    if (!this.options.useRefreshTokens || (!cachedBody.refresh_token && !this.worker)) return undefined;
+    const result = await this.refreshTokenSet(cachedBody.refresh_token, params, subjectOf(cachedBody));
     result.id_token = cachedBody.id_token ?? (null as unknown as undefined);
     if (cachedBody.id_token) result.id_token_nonce = cachedBody.id_token_nonce;
     else delete result.id_token_nonce;
@@ -572,8 +606,9 @@ export class AuthClient {
   async _getAuthResult(_options: GetTokenSilentlyOptions, cachedBody: CachedTokenSet | undefined, params: CacheParams): Promise<Partial<CachedTokenSet>> {
     checkRateLimitGate(await this.now());
     const refreshToken = cachedBody?.refresh_token;
-    if (!this.options.useRefreshTokens || !refreshToken) throw new AuthError("login_required", ErrorTexts.LOGIN_REQUIRED);
-    const result = await this.refreshTokenSet(refreshToken, params);
+    // With the token worker the refresh token lives inside the worker, never in the page's cache.
+    if (!this.options.useRefreshTokens || (!refreshToken && !(this.worker && cachedBody))) throw new AuthError("login_required", ErrorTexts.LOGIN_REQUIRED);
+    const result = await this.refreshTokenSet(refreshToken, params, subjectOf(cachedBody));
     if (!result.id_token && cachedBody?.id_token) {
       result.id_token = cachedBody.id_token;
       if (cachedBody.id_token_nonce !== undefined) result.id_token_nonce = cachedBody.id_token_nonce;
@@ -600,13 +635,16 @@ export class AuthClient {
 
   // ---- logout ----
 
-  /** Revokes the cached tokens (unless local only) and clears the kit's entries; never fails. */
-  async logout({ localOnly = false }: { localOnly?: boolean } = {}): Promise<void> {
+  /**
+   * Revokes the cached tokens (unless local only) and clears the kit's entries. Never fails: the
+   * result tells whether the server really revoked them, so the caller can report it.
+   */
+  async logout({ localOnly = false }: { localOnly?: boolean } = {}): Promise<LogoutResult> {
     this.loggingOptions.method = "logout";
     this.logoutCount++;
     const cid = this.options.client_id;
     const filter = `${CACHE_KEY_PREFIX}::${cid}::`;
-    if (!localOnly) await this.revokeCachedTokens(filter);
+    const revoked = localOnly ? false : await this.revokeCachedTokens(filter);
     this.cacheManager.clear(filter);
     this.memoryCacheManager.clear();
     const s = localStore();
@@ -628,14 +666,16 @@ export class AuthClient {
     this.popUpOptions.authNonce = undefined;
     this.popUpOptions.pkceCodeVerifier = undefined;
     marks?.setItem(StorageKeys.LAST_LOGOUT, String(await this.now()));
+    return { revoked };
   }
 
-  private async revokeCachedTokens(filter: string): Promise<void> {
+  /** True when every token was revoked (or there was none). */
+  private async revokeCachedTokens(filter: string): Promise<boolean> {
     try {
       checkRateLimitGate(await this.now());
     } catch {
       kitLogger.warn("Skipping token revocation while rate limited.");
-      return;
+      return false;
     }
     const entries = this.cacheManager.rawEntries(filter);
     const refresh = [...new Set(entries.map((e) => e.body.refresh_token).filter((t): t is string => !!t))];
@@ -643,7 +683,7 @@ export class AuthClient {
     const url = getServiceUrl(this.env, "/revoke", this.isMCP);
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), LOGOUT_REVOKE_BOUND_MS);
-    const revokeOne = async (token: string, hint: string) => {
+    const revokeOne = async (token: string, hint: string): Promise<boolean> => {
       try {
         const res = await fetch(url, {
           method: "POST",
@@ -656,12 +696,19 @@ export class AuthClient {
           body: encodeForm({ token, token_type_hint: hint, client_id: this.options.client_id }),
         });
         if (!res.ok) kitLogger.warn(`Token revocation answered ${res.status}.`);
+        return res.ok;
       } catch {
         kitLogger.warn("Token revocation failed.");
+        return false;
       }
     };
     try {
-      await Promise.all([...refresh.map((t) => revokeOne(t, "refresh_token")), ...access.map((t) => revokeOne(t, "access_token"))]);
+      const results = await Promise.all([
+        ...refresh.map((t) => revokeOne(t, "refresh_token")),
+        ...access.map((t) => revokeOne(t, "access_token")),
+        ...(this.worker ? [this.worker.revoke({ url, clientId: this.options.client_id, headers: { "x-request-id": sdkVersionInfo(this.loggingOptions) } })] : []),
+      ]);
+      return results.every(Boolean);
     } finally {
       clearTimeout(timer);
     }

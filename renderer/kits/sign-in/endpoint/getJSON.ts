@@ -2,7 +2,6 @@
 import {
   DEFAULT_RATE_LIMIT_SECONDS,
   MAX_RATE_LIMIT_SECONDS,
-  NO_BODY_STATUSES,
   RETRYABLE_STATUSES,
   StorageKeys,
   TOKEN_REQUEST_TIMEOUT_MS,
@@ -11,6 +10,7 @@ import { AuthError, MfaRequiredError } from "../core/errors.js";
 import { getRetryAfter, headerValue, markEnd, markStart, parseRetryAfterValue } from "../core/helpers.js";
 import { kitLogger } from "../core/logger.js";
 import { localStore } from "../core/storage.js";
+import { fetchRaw, type RawResponse } from "./rawResponse.js";
 
 export interface TokenEndpointResponse {
   access_token?: string;
@@ -25,13 +25,7 @@ export interface TokenEndpointResponse {
   [k: string]: unknown;
 }
 
-/** The response as the routine sees it. */
-export interface RawResponse {
-  ok: boolean;
-  json: Record<string, unknown>;
-  status: number;
-  headers: Headers | Record<string, string>;
-}
+export type { RawResponse };
 
 export interface FetchRequest {
   auth: { audience: string; scope: string | undefined };
@@ -41,9 +35,11 @@ export interface FetchRequest {
   useFormData?: boolean;
 }
 
-/** The token worker's contract; the page does not use one. */
+/** The token worker's contract (see tokenRequestWorker.ts): it holds the refresh tokens. */
 export interface TokenRequestWorker {
   request(message: FetchRequest): Promise<RawResponse>;
+  /** Revokes every refresh token the worker holds and forgets them; true when all were revoked. */
+  revoke(request: { url: string; clientId: string; headers: Record<string, string> }): Promise<boolean>;
 }
 
 export interface RequestDeps {
@@ -63,45 +59,12 @@ function blockSeconds(raw: RawResponse): number {
   return Math.min(s, MAX_RATE_LIMIT_SECONDS);
 }
 
-async function readRaw(res: Response): Promise<RawResponse> {
-  const status = res.status || 200;
-  const headers = res.headers ?? {};
-  const noBody = NO_BODY_STATUSES.includes(status) || headerValue(headers, "content-length") === "0";
-  if (noBody) return { ok: res.ok, json: {}, status, headers };
-  const text = await res.text();
-  let json: Record<string, unknown> = {};
-  if (text.trim() !== "") {
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(text);
-    } catch {
-      // A captive portal's HTML page must not become a token set.
-      if (res.ok) throw new AuthError("invalid_response", "The token endpoint answered with a body that is not JSON");
-    }
-    if (parsed && typeof parsed === "object" && !Array.isArray(parsed)) json = parsed as Record<string, unknown>;
-    else if (res.ok && parsed !== undefined) throw new AuthError("invalid_response", "The token endpoint answered with a body that is not an object");
-  }
-  return { ok: res.ok, json, status, headers };
-}
-
 /** One direct attempt, raced against a timer that aborts it. */
 async function fetchWithoutWorker(url: string, options: RequestInit, timeout: number, deps: RequestDeps): Promise<RawResponse> {
-  const doFetch = deps.fetch ?? fetch;
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
   markStart("tokenAPIWithoutWorker");
   try {
-    const timedOut = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        controller.abort();
-        reject(new Error("Timeout when executing 'fetch'"));
-      }, timeout);
-    });
-    const attempt = (async () => readRaw(await doFetch(url, { ...options, signal: controller.signal })))();
-    attempt.catch(() => undefined);
-    return await Promise.race([attempt, timedOut]);
+    return await fetchRaw(url, options, timeout, deps.fetch ?? fetch);
   } finally {
-    clearTimeout(timer);
     markEnd("tokenAPIWithoutWorker");
   }
 }

@@ -78,6 +78,9 @@ describe("ID-token verification", () => {
     ["an expiry past the 60 s leeway", {}, -61, CLIENT_ID, false],
     ["a not-before past the leeway", { nbf: Math.floor(Date.now() / 1000) + 120 }, 300, CLIENT_ID, false],
     ["an expiry within the leeway", {}, -30, CLIENT_ID, true],
+    ["an issue time an hour ahead", { iat: Math.floor(Date.now() / 1000) + 3600 }, 7200, CLIENT_ID, false],
+    ["an issue time past the leeway ahead", { iat: Math.floor(Date.now() / 1000) + 90 }, 300, CLIENT_ID, false],
+    ["an issue time within the leeway ahead", { iat: Math.floor(Date.now() / 1000) + 30 }, 300, CLIENT_ID, true],
   ])("checks %s on the verified path", async (_name, claims, expiresIn, aud, accepted) => {
     const { iss, ...rest } = claims as { iss?: string };
     if (iss) cloud.auth.issuer = iss;

@@ -64,10 +64,16 @@ export function createIdTokenVerifier(
         // Code-less failures (a weak key, a key of the wrong kind) are not outages: they fail closed.
         throw new JwksRetrievalError(message, e, false);
       }
+      // jose accepts any past or future "iat"; a token issued beyond the leeway ahead of us is forged or from a broken clock.
+      checkIssuedAt(payload, Math.floor((deps.now ?? Date.now)() / 1000), leeway);
       checkNonceAndAzp(payload, audience, nonce);
       return payload;
     },
   };
+}
+
+function checkIssuedAt(payload: Record<string, unknown>, nowS: number, leeway: number): void {
+  if ((payload.iat as number) > nowS + leeway) throw new TokenValidationError('"iat" claim timestamp check failed');
 }
 
 function checkNonceAndAzp(payload: Record<string, unknown>, audience: string, nonce: string | undefined): void {
@@ -109,7 +115,7 @@ export function checkClaimsWithoutSignature(
     if (typeof c[name] !== "number") throw new TokenValidationError(`missing required "${name}" claim`);
   }
   if ((c.exp as number) <= nowS - leeway) throw new TokenValidationError('"exp" claim timestamp check failed');
-  if ((c.iat as number) > nowS + leeway) throw new TokenValidationError('"iat" claim timestamp check failed');
+  checkIssuedAt(c, nowS, leeway);
   if (c.nbf !== undefined && (typeof c.nbf !== "number" || c.nbf > nowS + leeway)) {
     throw new TokenValidationError('"nbf" claim timestamp check failed');
   }

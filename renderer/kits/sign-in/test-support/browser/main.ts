@@ -9,6 +9,7 @@ import { LocalStorageCache } from "../../cache/storages.js";
 import { handleCacheMiss, type CacheParams } from "../../cache/cacheMiss.js";
 import { DpopProofGenerator } from "../../dpop/DpopProofGenerator.js";
 import createAuthClient, { type AuthClient } from "../../index.js";
+import { createTokenRequestWorker } from "../../endpoint/tokenRequestWorker.js";
 
 const logging = { method: "test", isMethodDeprecated: false, cacheLocation: "localstorage", useRefreshTokens: true };
 
@@ -98,4 +99,48 @@ async function finishSignIn(callback: string): Promise<{ accessToken?: string; r
   return { accessToken, renewed };
 }
 
-Object.assign(window, { kit: { environments, accessTokenSilently, readTokenError, dpopThumbprint, startClient, finishSignIn }, kitReady: true });
+let memoryClient: AuthClient | undefined;
+
+/** A client whose tokens live in memory: the one case that gets the token worker. */
+async function startMemoryClient(base: string, clientId: string, redirectUri: string): Promise<{ hasWorker: boolean; url: string }> {
+  environments.configureEnvironmentHosts({ authenticationBase: base });
+  memoryClient = await createAuthClient({ client_id: clientId, redirect_uri: redirectUri, env: "prod", useRefreshTokens: true, cacheLocation: "memory", scope: "data:read data:write" });
+  return { hasWorker: memoryClient.worker !== null, url: await memoryClient.buildAuthorizeUrl({ response_mode: "query" }, true) };
+}
+
+/** Signs in, renews through the worker and logs out; reports whether a refresh token ever reached the page. */
+async function finishMemorySignIn(callback: string) {
+  const c = memoryClient!;
+  const { accessToken } = await c.handleRedirectCallback(callback);
+  const entries = () => c.cacheManager.rawEntries("@@authspasdk@@::");
+  const sawRefresh = () => entries().some((e) => "refresh_token" in e.body);
+  const afterSignIn = sawRefresh();
+  const storage = c.cacheManager.storage;
+  for (const k of storage.allKeys?.() ?? []) {
+    const e = storage.get(k);
+    if (e && k.startsWith("@@authspasdk@@::")) storage.set(k, { ...e, expiresAt: 1 });
+  }
+  const renewed = await c.getAccessTokenSilently();
+  const afterRenewal = sawRefresh();
+  const logout = await c.logout();
+  return { accessToken, renewed, refreshInPage: afterSignIn || afterRenewal, logout };
+}
+
+/** One token request through a fresh worker, reporting its error text or status. */
+async function workerRequest(url: string, body: string, timeout: number): Promise<{ error?: string; code?: string; description?: string }> {
+  const worker = createTokenRequestWorker({ useRefreshTokens: true, cacheLocation: "memory" })!;
+  try {
+    await getJSON(url, timeout, "default", "openid", { method: "POST", headers: { "Content-Type": "application/x-www-form-urlencoded" }, body }, worker, undefined, {
+      sleep: async () => {},
+    });
+    return {};
+  } catch (e) {
+    const x = e as { message?: string; error?: string; error_description?: string };
+    return { error: x.message, code: x.error, description: x.error_description };
+  }
+}
+
+Object.assign(window, {
+  kit: { environments, accessTokenSilently, readTokenError, dpopThumbprint, startClient, finishSignIn, startMemoryClient, finishMemorySignIn, workerRequest },
+  kitReady: true,
+});
