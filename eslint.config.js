@@ -59,6 +59,18 @@ export default tseslint.config(
       ] }],
     },
   },
+  // The platform layer stands in for the desktop runtime, which knows nothing of the application.
+  {
+    files: ["platform/**"],
+    ignores: ["**/*.test.ts"],
+    rules: {
+      "no-restricted-imports": ["error", { patterns: [
+        { group: ["**/main/**"], message: "platform/ is the layer below main/: the application hands in what it needs at start." },
+        { group: ["**/renderer/**"], message: "platform/ never imports the page." },
+        { group: ["**/devcloud/**"], message: "devcloud is a test and local-run double, not a dependency." },
+      ] }],
+    },
+  },
   // Tests of main-side code may start devcloud.
   {
     files: ["main/**/*.test.ts", "bridge/**/*.test.ts"],

@@ -50,3 +50,19 @@ describe("devcloud core", () => {
     expect(await cloud.auth.verifyAccessToken(token)).toBeNull();
   });
 });
+
+describe("devcloud's temp folder", () => {
+  it("holds object storage across resets and goes on close", async () => {
+    const fs = await import("node:fs");
+    const { ossState } = await import("./services/oss.js");
+    const cloud = await DevCloud.start();
+    const first = ossState(cloud).dir;
+    await cloud.reset();
+    const second = ossState(cloud).dir;
+    expect([fs.existsSync(first), fs.existsSync(second)]).toEqual([false, true]);
+    const scratch = cloud.scratchFolder();
+    expect(second.startsWith(scratch)).toBe(true);
+    await cloud.close();
+    expect(fs.existsSync(scratch)).toBe(false);
+  });
+});

@@ -1,5 +1,8 @@
+import fs from "node:fs";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
+import os from "node:os";
+import path from "node:path";
 import { APP_ORIGIN } from "../common/appOrigin.js";
 import { DevAuth } from "./auth.js";
 import { Faults } from "./faults.js";
@@ -51,6 +54,7 @@ export class DevCloud {
   private server: http.Server | undefined;
   private readonly services: DevService[];
   private readonly sockets = new Set<import("node:net").Socket>();
+  private scratch: string | undefined;
   origin = "";
 
   constructor(private readonly options: DevCloudOptions = {}) {
@@ -87,6 +91,13 @@ export class DevCloud {
   async close(): Promise<void> {
     for (const s of this.sockets) s.destroy();
     await new Promise<void>((r) => (this.server ? this.server.close(() => r()) : r()));
+    if (this.scratch) fs.rmSync(this.scratch, { recursive: true, force: true, maxRetries: 3 });
+    this.scratch = undefined;
+  }
+
+  /** devcloud's own temp folder (object storage keeps its bodies there), removed on close. */
+  scratchFolder(): string {
+    return (this.scratch ??= fs.mkdtempSync(path.join(os.tmpdir(), "devcloud-")));
   }
 
   /** Back to the given fixture (default: the one started with) with no faults and no request log. */

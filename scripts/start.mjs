@@ -10,7 +10,7 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const at = (p) => path.join(root, p);
 const MAIN = at("dist/main/index.js");
-const PROBE = at("dist/platform/probe/main.js");
+const PROBE = at("dist/main/probe/main.js");
 const outputs = [at("dist/devcloud/server.js"), at("dist/bridge/trelvin-bridge.js"), at("dist/renderer/index.html"), PROBE];
 const sources = ["common", "main", "bridge", "platform", "devcloud", "renderer", "locales"];
 

@@ -1,6 +1,5 @@
 import { createHash, createHmac, randomBytes, randomUUID, timingSafeEqual } from "node:crypto";
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
 import { pipeline } from "node:stream/promises";
 import { Transform, Writable } from "node:stream";
@@ -99,7 +98,7 @@ function verifySignature(cloud: DevCloud, req: DevRequest): void {
 
 export function ossState(cloud: DevCloud): OssState {
   return cloud.slice<OssState>(SLICE, () => ({
-    dir: fs.mkdtempSync(path.join(os.tmpdir(), "devcloud-oss-")),
+    dir: fs.mkdtempSync(path.join(cloud.scratchFolder(), "oss-")),
     objects: new Map(),
     uploads: new Map(),
     buckets: new Map(),

@@ -1,5 +1,4 @@
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
 import { DevCloud } from "../../devcloud/server.js";
 import { putObject, signDownloadUrl } from "../../devcloud/services/oss.js";
@@ -8,6 +7,7 @@ import { Logger } from "../core/logger/Logger.js";
 import { setDeploymentSettingsForTests, settingsForCloud } from "../core/settings.js";
 import { AuthenticatedHttpClient } from "./AuthenticatedHttpClient.js";
 import { StorageDownloadClient } from "./StorageDownloadClient.js";
+import { tempDir } from "../../test/support/tempDir.js";
 
 describe("AuthenticatedHttpClient and StorageDownloadClient", () => {
   let cloud: DevCloud;
@@ -24,7 +24,7 @@ describe("AuthenticatedHttpClient and StorageDownloadClient", () => {
   });
   beforeEach(async () => {
     await cloud.reset();
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), "cloud-dl-"));
+    dir = tempDir("cloud-dl-");
     const token = await cloud.auth.issueAccessToken("u-demo-0001");
     vi.spyOn(AuthManager.instance, "getAccessToken").mockResolvedValue(token);
   });

@@ -1,12 +1,12 @@
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
 import { PassThrough, Readable } from "node:stream";
 import { writeBodyToFile } from "./AuthenticatedHttpClient.js";
+import { tempDir } from "../../test/support/tempDir.js";
 
 describe("writeBodyToFile", () => {
   let dir: string;
-  beforeEach(() => (dir = fs.mkdtempSync(path.join(os.tmpdir(), "body-"))));
+  beforeEach(() => (dir = tempDir("body-")));
   afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
 
   it("treats a body shorter than its content-length as a failure", async () => {

@@ -1,8 +1,8 @@
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
 import { JsonFileRegistry } from "./JsonFileRegistry.js";
 import { RegistryError } from "./types.js";
+import { tempDir } from "../../test/support/tempDir.js";
 
 const KEY = "\\SOFTWARE\\Velmora\\Kestrane\\Cache\\lib-1";
 
@@ -10,7 +10,7 @@ describe("JsonFileRegistry", () => {
   let dir: string;
   let reg: JsonFileRegistry;
   beforeEach(() => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), "hive-"));
+    dir = tempDir("hive-");
     reg = new JsonFileRegistry(path.join(dir, "user", "registry-hive.json"), {});
   });
   afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));

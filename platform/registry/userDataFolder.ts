@@ -1,5 +1,5 @@
 import path from "node:path";
-import { localAppDataFolder } from "../../main/core/paths.js";
+import { localAppDataFolder } from "../base/folders.js";
 
 /**
  * The user-data folder, by the same setting the shell uses: TRELVIN_USER_DATA, else

@@ -4,7 +4,7 @@ import path from "node:path";
 import { chromium, type BrowserContext, type CDPSession, type Frame, type Page, type Request, type Route } from "playwright-core";
 import { APP_ORIGIN } from "../../common/appOrigin.js";
 import { BRIDGE_BINDING, BRIDGE_DELIVER, type BridgeAnswer, type BridgeDelivery } from "../../bridge/wire.js";
-import { logger } from "../../main/core/logger/Logger.js";
+import { log as logger } from "../base/log.js";
 import { appFolder, bridgeScriptFile, rendererFolder } from "./appFolders.js";
 import { chromiumArgs, chromiumExecutable, cloudIsOnLoopback, debugPort, isHeadless, runsAsRoot } from "./chromium.js";
 import { openExternal } from "./externalShell.js";

@@ -1,7 +1,7 @@
 import { spawn } from "node:child_process";
 import { EventEmitter } from "node:events";
 import path from "node:path";
-import { Logger, logger } from "../../main/core/logger/Logger.js";
+import { log as logger } from "../base/log.js";
 import { BrowserWindow } from "./BrowserWindow.js";
 import { readAutostart, removeProtocolHandler, writeAutostart, writeProtocolHandler, isProtocolHandlerWritten, isValidScheme } from "./desktopEntries.js";
 import { getPath, setPath, type PathName } from "./paths.js";
@@ -222,7 +222,7 @@ export class App extends EventEmitter {
           logger.error("app: relaunch failed", { error });
         }
       }
-      await Logger.instance.flush().catch(() => undefined);
+      await logger.flush().catch(() => undefined);
       this.endProcess(code);
     })();
   }

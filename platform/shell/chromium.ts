@@ -1,4 +1,3 @@
-import { getDeploymentSettings } from "../../main/core/settings.js";
 import { which } from "./spawner.js";
 
 /** TRELVIN_CHROMIUM, else `chromium` on PATH. */
@@ -49,10 +48,17 @@ export function chromiumArgs(opts: { width: number; height: number; headless: bo
   return args;
 }
 
+let cloudOrigin = "";
+
+/** The application names its cloud at start; the shell needs it for the page's network rules. */
+export function setCloudOrigin(url: string): void {
+  cloudOrigin = url;
+}
+
 /** The page may reach the cloud over loopback only when the configured cloud is there. */
-export function cloudIsOnLoopback(): boolean {
+export function cloudIsOnLoopback(url = cloudOrigin): boolean {
   try {
-    const host = new URL(getDeploymentSettings().apiBaseUrl).hostname;
+    const host = new URL(url).hostname;
     return host === "127.0.0.1" || host === "localhost" || host === "[::1]" || host === "::1";
   } catch {
     return false;

@@ -1,13 +1,13 @@
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
 import { autostartFile, execLine, protocolHandlerFile, readAutostart, writeAutostart, writeProtocolHandler } from "./desktopEntries.js";
+import { tempDir } from "../../test/support/tempDir.js";
 
 describe("XDG desktop entries", () => {
   let home: string;
   let env: NodeJS.ProcessEnv;
   beforeEach(() => {
-    home = fs.mkdtempSync(path.join(os.tmpdir(), "trelvin-xdg-"));
+    home = tempDir("trelvin-xdg-");
     env = { HOME: home };
   });
   afterEach(() => fs.rmSync(home, { recursive: true, force: true }));

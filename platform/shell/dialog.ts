@@ -1,4 +1,4 @@
-import { logger } from "../../main/core/logger/Logger.js";
+import { log as logger } from "../base/log.js";
 import { runAsync, runSync, which } from "./spawner.js";
 
 export interface MessageBoxOptions {

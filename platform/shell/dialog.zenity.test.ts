@@ -1,9 +1,9 @@
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
+import { tempDir } from "../../test/support/tempDir.js";
 
 // A stand-in zenity on PATH: records its arguments and answers as told.
-const bin = fs.mkdtempSync(path.join(os.tmpdir(), "trelvin-zenity-"));
+const bin = tempDir("trelvin-zenity-");
 const record = path.join(bin, "args.json");
 fs.writeFileSync(
   path.join(bin, "zenity"),

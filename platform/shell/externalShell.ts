@@ -1,4 +1,4 @@
-import { logger } from "../../main/core/logger/Logger.js";
+import { log as logger } from "../base/log.js";
 import { currentSpawner } from "./spawner.js";
 
 const ALLOWED = new Set(["https:", "mailto:"]);

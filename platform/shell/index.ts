@@ -9,3 +9,6 @@ export { dialog, type MessageBoxOptions, type MessageBoxReturnValue, type OpenDi
 export { safeStorage } from "./safeStorage.js";
 export { shell } from "./externalShell.js";
 export { powerMonitor, session, nativeImage, NativeImage } from "./misc.js";
+// Set by the application at start: where its logger and its cloud are.
+export { setCloudOrigin } from "./chromium.js";
+export { setPlatformLogSink, type PlatformLogSink } from "../base/log.js";

@@ -5,6 +5,7 @@ import { dialog, setDialogAnswersForTests } from "./dialog.js";
 import { Notification } from "./notification.js";
 import { getPath, resetPathsForTests, setPath } from "./paths.js";
 import { Menu, Tray } from "./tray.js";
+import { tempDir } from "../../test/support/tempDir.js";
 
 describe("paths", () => {
   afterEach(() => {
@@ -38,7 +39,7 @@ describe("dialog answers", () => {
   });
 
   it("takes the folder and the button from the settings", async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "trelvin-pick-"));
+    const dir = tempDir("trelvin-pick-");
     process.env.TRELVIN_DIALOG_FOLDER = dir;
     process.env.TRELVIN_DIALOG_RESPONSE = "1";
     await expect(dialog.showOpenDialog({}, { properties: ["openDirectory"] })).resolves.toEqual({ canceled: false, filePaths: [dir] });

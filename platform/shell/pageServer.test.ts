@@ -1,11 +1,11 @@
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
 import { APP_ORIGIN } from "../../common/appOrigin.js";
 import { resolvePageRequest } from "./pageServer.js";
+import { tempDir } from "../../test/support/tempDir.js";
 
 describe("the page server", () => {
-  const root = fs.mkdtempSync(path.join(os.tmpdir(), "trelvin-pages-"));
+  const root = tempDir("trelvin-pages-");
   const appDir = path.join(root, "app");
   const rendererDir = path.join(appDir, "dist", "renderer");
   const folders = { appDir, rendererDir };

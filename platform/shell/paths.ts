@@ -1,6 +1,6 @@
 import os from "node:os";
 import path from "node:path";
-import { localAppDataFolder, logFolder } from "../../main/core/paths.js";
+import { localAppDataFolder, logFolder } from "../base/folders.js";
 
 export type PathName = "appData" | "userData" | "logs" | "home" | "temp" | "exe" | "module" | "sessionData";
 

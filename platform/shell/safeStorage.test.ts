@@ -1,13 +1,13 @@
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
 import { FakeKeychain, setKeychainForTests } from "../keychain/index.js";
 import { KEY_FILE_NAME, SAFE_STORAGE_ACCOUNT, SAFE_STORAGE_SERVICE, SafeStorage } from "./safeStorage.js";
+import { tempDir } from "../../test/support/tempDir.js";
 
 describe("safeStorage", () => {
   let dir: string;
   beforeEach(() => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), "trelvin-safe-"));
+    dir = tempDir("trelvin-safe-");
   });
   afterEach(() => {
     setKeychainForTests(undefined);

@@ -1,14 +1,14 @@
 import { spawnSync } from "node:child_process";
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
 import { lockSocketPath, privateTempFolder, SingleInstanceLock, type SecondInstanceMessage } from "./singleInstance.js";
+import { tempDir } from "../../test/support/tempDir.js";
 
 describe("the single-instance lock", () => {
   let dir: string;
   const held: SingleInstanceLock[] = [];
   beforeEach(() => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), "trelvin-lock-"));
+    dir = tempDir("trelvin-lock-");
   });
   afterEach(() => {
     for (const l of held.splice(0)) l.release();
@@ -54,7 +54,7 @@ describe("the single-instance lock", () => {
     expect(lockSocketPath(path.join(dir, "other".repeat(30)))).not.toBe(p);
   });
   it.skipIf(process.platform === "win32")("a short path's folder in the shared temp folder must be this user's alone", async () => {
-    const tmp = fs.mkdtempSync(path.join(os.tmpdir(), "trelvin-tmp-"));
+    const tmp = tempDir("trelvin-tmp-");
     const env = process.env.TMPDIR;
     process.env.TMPDIR = tmp;
     try {

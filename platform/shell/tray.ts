@@ -1,5 +1,5 @@
 import { EventEmitter } from "node:events";
-import { logger } from "../../main/core/logger/Logger.js";
+import { log as logger } from "../base/log.js";
 
 export interface MenuItemOptions {
   label?: string;

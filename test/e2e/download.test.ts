@@ -2,11 +2,10 @@
 // folder, the registry hive, the local store and the task engine driven directly.
 import crypto from "node:crypto";
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
 import { filter, firstValueFrom, take } from "rxjs";
 
-const appData = fs.mkdtempSync(path.join(os.tmpdir(), "trelvin-download-"));
+const appData = tempDir("trelvin-download-");
 process.env.TRELVIN_APP_DATA = appData;
 
 import { KestraneMepContentTypeDefinition as kestrane } from "../../common/contentType.js";
@@ -32,6 +31,7 @@ import { DownloadLibraryTask } from "../../main/operations/tasks/catalogue/Downl
 import { RequestLibraryLockTask } from "../../main/operations/tasks/catalogue/RequestLibraryLockTask.js";
 import { ReleaseLibraryLockTask } from "../../main/operations/tasks/catalogue/ReleaseLibraryLockTask.js";
 import { hiveFile } from "../../platform/registry/index.js";
+import { tempDir } from "../support/tempDir.js";
 
 const LIB = "lib-0001"; // the demo user owns it
 const READ_LIB = "lib-0004"; // the demo user may only read it
@@ -98,7 +98,7 @@ function tree(root: string): string[] {
 beforeAll(async () => {
   cloud = await DevCloud.start();
   setDeploymentSettingsForTests({ ...settingsForCloud(cloud.origin), lqsCollectionId: DEV_COLLECTION_ID } as ReturnType<typeof settingsForCloud>);
-  zipDir = fs.mkdtempSync(path.join(os.tmpdir(), "trelvin-zips-"));
+  zipDir = tempDir("trelvin-zips-");
   await LocalDbManager.instance.initialiseDb(appData, "test", null, DEMO_USER_ID, false);
   manager = new BackGroundTaskManager();
 });

@@ -1,10 +1,10 @@
 // Quitting in one process: before-quit, a window's close and window-all-closed, on real windows.
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
 import { requireBuilt } from "./harness/index.js";
+import { tempDir } from "../support/tempDir.js";
 
-const tmp = fs.mkdtempSync(path.join(os.tmpdir(), "trelvin-app-"));
+const tmp = tempDir("trelvin-app-");
 fs.mkdirSync(path.join(tmp, "page"));
 fs.writeFileSync(path.join(tmp, "page", "index.html"), "<!doctype html><title>t</title>");
 Object.assign(process.env, {

@@ -1,14 +1,14 @@
 // The shell and the bridge in one process: a real Chromium window on a small test page, with the
 // main side's handlers and sends under the test's control.
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { APP_ORIGIN } from "../../common/appOrigin.js";
 import { DevCloud } from "../../devcloud/server.js";
 import { requireBuilt } from "./harness/index.js";
+import { tempDir } from "../support/tempDir.js";
 
-const tmp = fs.mkdtempSync(path.join(os.tmpdir(), "trelvin-shell-"));
+const tmp = tempDir("trelvin-shell-");
 const pageDir = path.join(tmp, "page");
 fs.mkdirSync(pageDir);
 fs.writeFileSync(path.join(pageDir, "index.html"), "<!doctype html><title>t</title><h1>test page</h1>");
@@ -32,8 +32,9 @@ const opened: string[] = [];
 beforeAll(async () => {
   requireBuilt();
   cloud = await DevCloud.start({ port: 0 });
-  process.env.TRELVIN_CLOUD_URL = cloud.origin;
   shell = await import("../../platform/shell/index.js");
+  // The application names its cloud to the shell at start; this file stands in for it.
+  shell.setCloudOrigin(cloud.origin);
   const { setSpawnerForTests } = await import("../../platform/shell/spawner.js");
   setSpawnerForTests(async (_cmd, args) => void opened.push(args[args.length - 1]!));
   // Closing this file's window must not end the test process.

@@ -2,16 +2,16 @@
 // its real window that signs in with a devcloud token, the state channels, a pushed flag change,
 // a second instance and sign-out with its relaunch.
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
 import { IpcChannels, StateChannels } from "../../common/channels.js";
 import { DevCloud } from "../../devcloud/server.js";
 import { DEMO_USER_ID } from "../../devcloud/fixture.js";
 import { MAIN_ENTRY, poll, startApp, type RunningApp } from "./harness/index.js";
+import { tempDir } from "../support/tempDir.js";
 
 type W = Record<string, any>;
 
-const pageDir = fs.mkdtempSync(path.join(os.tmpdir(), "trelvin-spine-page-"));
+const pageDir = tempDir("trelvin-spine-page-");
 // The page records what main sends on the state channels and answers token requests like the app.
 fs.writeFileSync(
   path.join(pageDir, "index.html"),

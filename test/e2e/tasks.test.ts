@@ -1,6 +1,5 @@
 // A page asks the built application for the library list over the bridge and follows the task.
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
 import { TaskDefinitions } from "../../common/contentType.js";
 import type { TaskResult, TaskStageResult, TaskStart } from "../../common/tasks.js";
@@ -9,6 +8,7 @@ import { CmRoutes } from "../../devcloud/routes/cm.js";
 import { DevCloud } from "../../devcloud/server.js";
 import type { TrelvinAPI } from "../../bridge/api.js";
 import { MAIN_ENTRY, requireBuilt, startApp, type RunningApp } from "./harness/index.js";
+import { tempDir } from "../support/tempDir.js";
 
 declare global {
   interface Window {
@@ -28,7 +28,7 @@ interface Followed {
 
 beforeAll(async () => {
   requireBuilt(MAIN_ENTRY);
-  pageDir = fs.mkdtempSync(path.join(os.tmpdir(), "trelvin-tasks-page-"));
+  pageDir = tempDir("trelvin-tasks-page-");
   fs.writeFileSync(path.join(pageDir, "index.html"), "<!doctype html><title>tasks</title><p>tasks journey</p>");
   cloud = await DevCloud.start({ port: 0 });
   app = await startApp({ entry: MAIN_ENTRY, rendererDir: pageDir, cloud });

@@ -1,12 +1,12 @@
 import { createHash } from "node:crypto";
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
 import { DevCloud } from "../../../devcloud/server.js";
 import { failPartPut, getObject, ossState } from "../../../devcloud/services/oss.js";
 import { OssRoutes } from "../../../devcloud/routes/oss.js";
 import { OSSClient, PART_SIZE, MAX_LINK_REFRESHES_PER_PART } from "./OSSClient.js";
 import type { OSSLogEntry } from "./OSSLoggingHelper.js";
+import { tempDir } from "../../../test/support/tempDir.js";
 
 const MiB = 1024 * 1024;
 
@@ -22,7 +22,7 @@ describe("OSSClient against devcloud", () => {
   beforeEach(async () => {
     await cloud.reset();
     token = await cloud.auth.issueAccessToken("u-demo-0001");
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), "oss-client-"));
+    dir = tempDir("oss-client-");
   });
   afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
 

@@ -1,7 +1,7 @@
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
 import { CacheFolderWatcher } from "./CacheFolderWatcher.js";
+import { tempDir } from "../../../test/support/tempDir.js";
 
 /** Resolves with the folders reported, or rejects after `ms` (events arrive within a few hundred ms). */
 function nextTamper(ms = 5000): { callback: (f: string) => void; seen: Promise<string> } {
@@ -21,7 +21,7 @@ describe("CacheFolderWatcher (real watch on real folders)", () => {
   let parent: string;
   let watcher: CacheFolderWatcher;
   beforeEach(() => {
-    root = fs.mkdtempSync(path.join(os.tmpdir(), "watch-"));
+    root = tempDir("watch-");
     parent = path.join(root, "Kestrane");
     for (const n of ["a", "b", "c", "keep"]) fs.mkdirSync(path.join(parent, n, "sub"), { recursive: true });
     fs.writeFileSync(path.join(parent, "a", "f.txt"), "x");

@@ -5,6 +5,7 @@ import { appFolder } from "../../../platform/shell/appFolders.js";
 import { AuthManager } from "../auth/AuthManager.js";
 import { ConnectionManager } from "../connection/ConnectionManager.js";
 import { Logger, logger } from "../logger/Logger.js";
+import { getDeploymentSettings } from "../settings.js";
 import { shellPlatform } from "../shell.js";
 import { settle } from "../window/collaborators.js";
 import { APP_IMAGE, appShortName, isLocalBuild } from "../window/product.js";
@@ -39,7 +40,9 @@ function runDeepLinks(urls: string[]): void {
 
 /** The process entry, in order: scheme, single instance, folders, held callback, handlers, ready. */
 export async function startMainProcess(argv: string[] = process.argv): Promise<void> {
-  const { app, powerMonitor, nativeImage } = shellPlatform();
+  const platform = shellPlatform();
+  const { app, powerMonitor, nativeImage } = platform;
+  platform.setCloudOrigin?.(getDeploymentSettings().apiBaseUrl);
 
   // 1. The URL scheme (an unpackaged run registers the interpreter with its script).
   const script = scriptArgument();

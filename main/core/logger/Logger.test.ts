@@ -1,10 +1,10 @@
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
 import { PassThrough } from "node:stream";
 import { AxiosError, AxiosHeaders } from "axios";
 import { formatRecord, sanitise } from "./formatRecord.js";
 import { Logger } from "./Logger.js";
+import { tempDir } from "../../../test/support/tempDir.js";
 
 function rec(level: string, message: unknown, fields: Record<string, unknown>) {
   return JSON.parse(JSON.stringify(formatRecord({ level, message, process: "electron-main", userid: "u1", fields })));
@@ -103,7 +103,7 @@ describe("log record formatting", () => {
 
 describe("Logger files", () => {
   it("writes main and page records to the combined file, errors also to the error file", async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "trelvin-log-"));
+    const dir = tempDir("trelvin-log-");
     const log = Logger.createAt(dir);
     log.setUserIdProvider(() => "user-7");
     log.info("Main: hello", { n: 1 });

@@ -2,6 +2,7 @@ import fs from "node:fs";
 import winston from "winston";
 import DailyRotateFile from "winston-daily-rotate-file";
 import { formatRecord } from "./formatRecord.js";
+import { setPlatformLogSink } from "../../../platform/base/log.js";
 import { logFolder } from "../paths.js";
 
 export type LogLevel = "error" | "warn" | "info" | "debug";
@@ -159,3 +160,6 @@ export const logger = {
   info: (m: unknown, f?: unknown) => Logger.instance.info(m, f),
   debug: (m: unknown, f?: unknown) => Logger.instance.debug(m, f),
 };
+
+// The platform layer's records go into the same files.
+setPlatformLogSink({ ...logger, flush: () => Logger.instance.flush() });

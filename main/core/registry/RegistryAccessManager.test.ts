@@ -1,15 +1,15 @@
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
 import { JsonFileRegistry, setRegistryForTests } from "../../../platform/registry/index.js";
 import { RegistryAccessBlockedError, RegistryAccessManager } from "./RegistryAccessManager.js";
 import { RegistryHelper } from "./RegistryHelper.js";
+import { tempDir } from "../../../test/support/tempDir.js";
 
 describe("RegistryAccessManager", () => {
   let dir: string;
   let hive: JsonFileRegistry;
   beforeEach(() => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), "regaccess-"));
+    dir = tempDir("regaccess-");
     hive = new JsonFileRegistry(path.join(dir, "registry-hive.json"), {});
     setRegistryForTests(hive);
     RegistryAccessManager.resetForTests();

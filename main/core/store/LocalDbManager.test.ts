@@ -1,5 +1,4 @@
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
 import { KestraneMepContentTypeDefinition as def } from "../../../common/contentType.js";
 import type { ContentLibraryItem, DbChangeEvent } from "../../../common/library.js";
@@ -7,6 +6,7 @@ import { CacheFolders } from "../cache/CacheFolders.js";
 import { CacheFolderWatcher } from "../cache/CacheFolderWatcher.js";
 import { Logger } from "../logger/Logger.js";
 import { LocalDbManager } from "./LocalDbManager.js";
+import { tempDir } from "../../../test/support/tempDir.js";
 
 type Item = ContentLibraryItem;
 const USER = "user_1-A";
@@ -74,7 +74,7 @@ const storedMap = (m: LocalDbManager): Record<string, Item> =>
   Object.fromEntries(m.getExistingContentLibraryEntries(def).map((e) => [e.id, e]));
 
 beforeEach(() => {
-  root = fs.mkdtempSync(path.join(os.tmpdir(), "localdb-"));
+  root = tempDir("localdb-");
   appData = path.join(root, "appdata");
   process.env.TRELVIN_APP_DATA = appData;
 });

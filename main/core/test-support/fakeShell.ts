@@ -1,11 +1,10 @@
 // A strict double of the platform layer for the core's unit tests: the real channel table, windows
 // that record what they are sent, and an app that records quits and relaunches.
 import { EventEmitter } from "node:events";
-import fs from "node:fs";
 import os from "node:os";
-import path from "node:path";
 import { APP_ORIGIN } from "../../../common/appOrigin.js";
 import { IpcMain } from "../../../platform/shell/ipcMain.js";
+import { tempDir } from "../../../test/support/tempDir.js";
 
 let nextId = 1;
 
@@ -117,7 +116,7 @@ export interface FakeShell {
 const MAGIC = "fake-enc:";
 
 export function createFakeShell(): FakeShell {
-  const userData = fs.mkdtempSync(path.join(os.tmpdir(), "trelvin-core-"));
+  const userData = tempDir("trelvin-core-");
   const app = Object.assign(new EventEmitter(), {
     isPackaged: false,
     quits: 0,

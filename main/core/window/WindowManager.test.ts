@@ -1,5 +1,4 @@
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
 import { BehaviorSubject, firstValueFrom, Subject } from "rxjs";
 import { IpcChannels, StateChannels } from "../../../common/channels.js";
@@ -15,6 +14,7 @@ import { StateManager } from "../state/StateManager.js";
 import { createFakeShell, FakeBrowserWindow, FakeTray, pageOf, type FakeShell } from "../test-support/fakeShell.js";
 import type { Collaborators } from "./collaborators.js";
 import { DISABLED_FLAG_DATA, RENDERER_AUTH_TIMEOUT_MS, WindowManager } from "./WindowManager.js";
+import { tempDir } from "../../../test/support/tempDir.js";
 
 const fake = vi.hoisted(() => ({ current: null as unknown as FakeShell }));
 vi.mock("../shell.js", () => ({ shellPlatform: () => fake.current, coreIpc: () => fake.current.ipcMain }));
@@ -303,7 +303,7 @@ describe("WindowManager actions", () => {
   });
 
   it("quitting ends the cache folder watches", async () => {
-    const folder = fs.mkdtempSync(path.join(os.tmpdir(), "trelvin-wm-watch-"));
+    const folder = tempDir("trelvin-wm-watch-");
     try {
       await CacheFolderWatcher.instance.watch(path.join(folder, "lib"), () => undefined);
       expect(CacheFolderWatcher.instance.isWatched(path.join(folder, "lib"))).toBe(true);

@@ -1,9 +1,9 @@
 import { createHash } from "node:crypto";
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
 import iconv from "iconv-lite";
 import { FileUtils } from "./FileUtils.js";
+import { tempDir } from "../../../test/support/tempDir.js";
 
 const sha = (s: string | Buffer): string => createHash("sha256").update(s).digest("hex");
 
@@ -15,7 +15,7 @@ describe("FileUtils", () => {
     fs.writeFileSync(path.join(lib, rel), content);
   };
   beforeEach(() => {
-    root = fs.mkdtempSync(path.join(os.tmpdir(), "fileutils-"));
+    root = tempDir("fileutils-");
     lib = path.join(root, "lib");
     write("Items/duct.vtq", "duct");
     write("changes/1700000000000.json", "{}");

@@ -19,15 +19,15 @@
  */
 import { spawn, type ChildProcess } from "node:child_process";
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { APP_ORIGIN } from "../../../common/appOrigin.js";
 import { DevCloud } from "../../../devcloud/server.js";
+import { tempDir } from "../../support/tempDir.js";
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../..");
-export const PROBE_ENTRY = path.join(ROOT, "dist/platform/probe/main.js");
+export const PROBE_ENTRY = path.join(ROOT, "dist/main/probe/main.js");
 export const MAIN_ENTRY = path.join(ROOT, "dist/main/index.js");
 const FAKE_BROWSER = path.join(path.dirname(fileURLToPath(import.meta.url)), "fake-browser.mjs");
 
@@ -253,7 +253,7 @@ function killGroup(pid: number, signal: NodeJS.Signals): void {
 }
 
 export function makeFolders(): AppFolders {
-  const root = fs.mkdtempSync(path.join(os.tmpdir(), "trelvin-e2e-"));
+  const root = tempDir("trelvin-e2e-");
   const appData = path.join(root, "data");
   const f = {
     root,

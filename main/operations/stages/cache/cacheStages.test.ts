@@ -1,5 +1,4 @@
 import fs from "node:fs/promises";
-import os from "node:os";
 import path from "node:path";
 import { firstValueFrom } from "rxjs";
 import { KestraneMepContentTypeDefinition } from "../../../../common/contentType.js";
@@ -12,6 +11,7 @@ import { RemoveLocalCacheFilesTaskStage } from "./RemoveLocalCacheFilesTaskStage
 import { DEFAULT_SELECT_FOLDER_TITLE, SelectLibraryFolderTaskStage, proposedNameOf } from "./SelectLibraryFolderTaskStage.js";
 import { setFolderPickerForTests } from "./folderPicker.js";
 import { I18nManager } from "../../../core/i18n/I18nManager.js";
+import { tempDir } from "../../../../test/support/tempDir.js";
 
 const definition = KestraneMepContentTypeDefinition;
 let tmp: string;
@@ -19,7 +19,7 @@ let workerScript: string;
 let root: string;
 
 beforeAll(async () => {
-  tmp = await fs.mkdtemp(path.join(os.tmpdir(), "trelvin-cache-"));
+  tmp = tempDir("trelvin-cache-");
   workerScript = await buildWorkerForTests(tmp);
   setCacheWorkerScriptForTests(workerScript);
   root = CacheFolders.cacheRoot(definition);

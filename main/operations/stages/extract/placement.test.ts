@@ -1,11 +1,11 @@
 import fs from "fs-extra";
-import os from "node:os";
 import path from "node:path";
 import { defaultPlacementOps, replaceFolder, retryDelay, type PlacementOps } from "./placement.js";
+import { tempDir } from "../../../../test/support/tempDir.js";
 
 let tmp: string;
 beforeEach(async () => {
-  tmp = await fs.promises.mkdtemp(path.join(os.tmpdir(), "place-"));
+  tmp = tempDir("place-");
 });
 afterEach(() => fs.remove(tmp));
 

@@ -1,12 +1,12 @@
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
 import { plainLibraryZip, traversalZip, writeZip, PLAIN_LIBRARY_FILES } from "../../../../devcloud/fixtures/zips.js";
 import { extractZipSafely, extractionConcurrency, WRITE_BUFFER_BYTES } from "./safeExtract.js";
+import { tempDir } from "../../../../test/support/tempDir.js";
 
 let tmp: string;
 beforeEach(async () => {
-  tmp = await fs.promises.mkdtemp(path.join(os.tmpdir(), "extract-"));
+  tmp = tempDir("extract-");
 });
 afterEach(async () => {
   await fs.promises.rm(tmp, { recursive: true, force: true });

@@ -1,6 +1,3 @@
-import fs from "node:fs/promises";
-import os from "node:os";
-import path from "node:path";
 import { firstValueFrom } from "rxjs";
 import { KestraneMepContentTypeDefinition } from "../../../../common/contentType.js";
 import type { TaskStageResult } from "../../../../common/tasks.js";
@@ -12,6 +9,7 @@ import { DbCreateInProgressContentlibraryTaskStage } from "./DbCreateInProgressC
 import { ListenToLibraryChangesTaskStage } from "./ListenToLibraryChangesTaskStage.js";
 import { holdsLock, mapLibraryInfoToItems } from "./mapLibraryInfoToItems.js";
 import type { LibraryInfo } from "../../../cloud/ContentManagementTypes.js";
+import { tempDir } from "../../../../test/support/tempDir.js";
 
 const definition = KestraneMepContentTypeDefinition;
 
@@ -64,7 +62,7 @@ describe("LISTEN_TO_LIBRARY_CHANGES", () => {
 
 describe("DB_CREATE_IN_PROGRESS_CONTENT_LIBRARY", () => {
   beforeAll(async () => {
-    const tmp = await fs.mkdtemp(path.join(os.tmpdir(), "trelvin-libstages-"));
+    const tmp = tempDir("trelvin-libstages-");
     LocalDbManager.resetForTests();
     await LocalDbManager.instance.initialiseDb(tmp, "stages", null, "u-1", false);
     await LocalDbManager.instance.populateContentLibraryEntries(definition, []);
@@ -98,7 +96,7 @@ describe("DB_UPDATE_CONTENT_LIBRARIES", () => {
   });
 
   it("an empty list gives []", async () => {
-    const tmp = await fs.mkdtemp(path.join(os.tmpdir(), "trelvin-libstages-"));
+    const tmp = tempDir("trelvin-libstages-");
     LocalDbManager.resetForTests();
     await LocalDbManager.instance.initialiseDb(tmp, "empty", null, "u-1", false);
     const stage = new DbUpdateContentlibrariesTaskStage(definition, "t");
@@ -109,7 +107,7 @@ describe("DB_UPDATE_CONTENT_LIBRARIES", () => {
 
 describe("DB_UPDATE_CONTENT_LIBRARIES cancelled", () => {
   it("aborts the change checks still in flight", async () => {
-    const tmp = await fs.mkdtemp(path.join(os.tmpdir(), "trelvin-libstages-"));
+    const tmp = tempDir("trelvin-libstages-");
     LocalDbManager.resetForTests();
     await LocalDbManager.instance.initialiseDb(tmp, "cancel", null, "u-1", false);
     const info = { id: "a", name: "A", status: "complete", lockedBy: null } as unknown as LibraryInfo;

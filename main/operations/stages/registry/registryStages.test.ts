@@ -1,5 +1,3 @@
-import fs from "node:fs/promises";
-import os from "node:os";
 import path from "node:path";
 import { firstValueFrom, last } from "rxjs";
 import { KestraneMepContentTypeDefinition } from "../../../../common/contentType.js";
@@ -14,6 +12,7 @@ import { AddKestraneRegKeyTaskStage } from "./AddKestraneRegKeyTaskStage.js";
 import { KESTRANE_2022_CACHE_KEY, KESTRANE_CACHE_KEY } from "./kestraneRegistryKeys.js";
 import { RemoveKestraneRegKeyTaskStage } from "./RemoveKestraneRegKeyTaskStage.js";
 import { TestRegistryEditingTaskStage } from "./TestRegistryEditingTaskStage.js";
+import { tempDir } from "../../../../test/support/tempDir.js";
 
 const definition = KestraneMepContentTypeDefinition;
 const ID = "lib-0001";
@@ -25,7 +24,7 @@ function item(over: Partial<ContentLibraryItem> = {}): ContentLibraryItem {
 }
 
 beforeEach(async () => {
-  tmp = await fs.mkdtemp(path.join(os.tmpdir(), "trelvin-reg-"));
+  tmp = tempDir("trelvin-reg-");
   hive = new JsonFileRegistry(path.join(tmp, "hive.json"));
   setRegistryForTests(hive);
   RegistryAccessManager.resetForTests();

@@ -1,5 +1,4 @@
 import fs from "node:fs/promises";
-import os from "node:os";
 import path from "node:path";
 import { BackGroundTaskChannels, getTaskSpecificChannel } from "../../../../common/channels.js";
 import { KestraneMepContentTypeDefinition, TaskDefinitions } from "../../../../common/contentType.js";
@@ -24,6 +23,7 @@ import { BackGroundTaskManager } from "../BackGroundTaskManager.js";
 import { BackGroundTaskRegistry } from "../BackGroundTaskRegistry.js";
 import { buildWorkerForTests } from "../test-support/buildWorker.js";
 import { MemoryIpcMain, MemoryWindow } from "../test-support/MemoryTransport.js";
+import { tempDir } from "../../../../test/support/tempDir.js";
 
 const definition = KestraneMepContentTypeDefinition;
 const OTHER_USER = "u-other-0002";
@@ -65,7 +65,7 @@ function fixture(): Fixture {
 }
 
 beforeAll(async () => {
-  tmp = await fs.mkdtemp(path.join(os.tmpdir(), "trelvin-tasks-"));
+  tmp = tempDir("trelvin-tasks-");
   setRegistryForTests(new JsonFileRegistry(path.join(tmp, "hive.json")));
   RegistryAccessManager.resetForTests();
   deviceId = (await RegistryAccessManager.instance.getDeviceId()) ?? "";

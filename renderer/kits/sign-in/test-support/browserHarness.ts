@@ -1,10 +1,10 @@
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { createServer, type ViteDevServer } from "vite";
 import { DevCloud } from "../../../../devcloud/server.js";
+import { tempDir } from "../../../../test/support/tempDir.js";
 
 /** `chromium` as found on PATH. */
 function chromiumPath(): string {
@@ -36,7 +36,7 @@ export async function startHarness(): Promise<Harness> {
     configFile: false,
     root,
     logLevel: "silent",
-    cacheDir: path.join(os.tmpdir(), `vite-sign-in-kit-${process.pid}`),
+    cacheDir: tempDir("vite-sign-in-kit-"),
     optimizeDeps: { noDiscovery: true, include: [] },
     server: { host: "127.0.0.1", port: 0, strictPort: false, hmr: false },
   });

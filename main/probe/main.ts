@@ -2,8 +2,11 @@
 // window over the shell and the bridge, answering the locale, taking the page's log records, and
 // sending to the page what arrives from a second instance.
 import { IpcChannels } from "../../common/channels.js";
-import { Logger, logger } from "../../main/core/logger/Logger.js";
-import { app, BrowserWindow, ipcMain } from "../shell/index.js";
+import { Logger, logger } from "../core/logger/Logger.js";
+import { app, BrowserWindow, ipcMain, setCloudOrigin } from "../../platform/shell/index.js";
+import { getDeploymentSettings } from "../core/settings.js";
+
+setCloudOrigin(getDeploymentSettings().apiBaseUrl);
 
 if (!(await app.requestSingleInstanceLock())) {
   console.log("Another instance is running; handed over the arguments");
