@@ -29,3 +29,41 @@ export { ErrorIllustration } from "./errors/illustrations/ErrorIllustration.js";
 export { NotSignedInIllustration } from "./errors/illustrations/NotSignedInIllustration.js";
 export { HomeThemeContext } from "./theme/HomeThemeContext.js";
 export { createElementClassNames, createEventHandlers } from "./theme/utils.js";
+export { styleClass } from "./theme/utils.js";
+export { Navigation } from "./navigation/Navigation.js";
+export type { NavigationProps, NavigationLink } from "./navigation/Navigation.js";
+export { NavItem } from "./navigation/NavItem.js";
+export type { NavItemProps } from "./navigation/NavItem.js";
+export { navItemTabStyles } from "./navigation/navItemTabStyles.js";
+export type { NavItemStyleInput } from "./navigation/navItemTabStyles.js";
+export { BadgeWrapper } from "./navigation/BadgeWrapper.js";
+export type { BadgeWrapperProps } from "./navigation/BadgeWrapper.js";
+export { DropdownButton } from "./navigation/DropdownButton.js";
+export type { DropdownButtonProps, DropdownItem } from "./navigation/DropdownButton.js";
+export {
+  DropdownMenuItem,
+  DropdownMenuList,
+  MenuItemType,
+  dropdownMenuItemStyles,
+  dropdownMenuListStyles,
+} from "./navigation/DropdownMenu.js";
+export type { DropdownMenuItemProps } from "./navigation/DropdownMenu.js";
+export { PrimaryActions, Button } from "./navigation/PrimaryActions.js";
+export type { PrimaryActionsProps, ButtonProps } from "./navigation/PrimaryActions.js";
+export { Branding, brandingHeight } from "./navigation/Branding.js";
+export type { BrandingProps } from "./navigation/Branding.js";
+export { Content, ContentHeader, ProgressPage } from "./learning/Content.js";
+export type { ContentProps, ContentHeaderProps } from "./learning/Content.js";
+export { LearningTab } from "./learning/LearningTab.js";
+export type { LearningTabProps } from "./learning/LearningTab.js";
+export { ILearningDataSource } from "./learning/ILearningDataSource.js";
+export type { LearningCarouselRecord } from "./learning/ILearningDataSource.js";
+export { LearningCarousel, canMoveForward } from "./learning/LearningCarousel.js";
+export type { LearningCarouselProps } from "./learning/LearningCarousel.js";
+export { TextTile } from "./learning/TextTile.js";
+export type { TextTileProps } from "./learning/TextTile.js";
+export { VideoTile } from "./learning/VideoTile.js";
+export type { VideoTileProps } from "./learning/VideoTile.js";
+export { PlayButtonIcon } from "./learning/PlayButtonIcon.js";
+export { SidePanel } from "./learning/SidePanel.js";
+export type { SidePanelProps } from "./learning/SidePanel.js";

@@ -1,0 +1,91 @@
+import { css } from "@emotion/css";
+import type { ReactNode } from "react";
+import type { ResolvedRoles } from "@zuld/theme-context";
+import { composite, type StyleRecord } from "@zuld/utils";
+import { waypointReached } from "../analytics/WaypointLogger.js";
+import { NewWindowLink } from "../links/NewWindowLink.js";
+import { HomeThemeContext } from "../theme/HomeThemeContext.js";
+import { BadgeWrapper } from "./BadgeWrapper.js";
+
+type Handler = (event?: any) => void;
+
+export interface NavigationLink {
+  key: string;
+  title: string;
+  link?: string;
+  onClick?: () => void;
+  onFocus?: Handler;
+  onMouseEnter?: Handler;
+  showBadge?: boolean;
+}
+
+export interface NavigationProps {
+  children?: ReactNode;
+  links?: readonly NavigationLink[];
+}
+
+function navigationStyles(R: ResolvedRoles): Record<string, StyleRecord> {
+  return {
+    landmark: { height: "100%" },
+    column: {
+      height: "100%",
+      display: "flex",
+      flexDirection: "column",
+      justifyContent: "space-between",
+      overflowY: "auto",
+      overflowX: "hidden",
+    },
+    links: { marginLeft: R["density.spacings.extraLarge"], marginRight: R["density.spacings.extraLarge"] },
+    divider: {
+      borderTop: composite(R["divider.borderWidth"], " solid ", R["divider.heavyColor"]),
+      marginBottom: R["density.spacings.medium"],
+    },
+    link: { marginTop: R["density.spacings.extraSmall"] },
+    linkText: { marginRight: R["density.spacings.extraSmall"] },
+  };
+}
+
+/** The navigation column: the NavItems at the top, outside links under a divider at the bottom. */
+export function Navigation({ children, links }: NavigationProps): ReactNode {
+  const withLinks = links !== undefined && links.length > 0;
+  return (
+    <HomeThemeContext.Consumer>
+      {({ resolvedRoles }) => {
+        const s = navigationStyles(resolvedRoles);
+        const cls = (name: string) => css(s[name] as never);
+        return (
+          <nav className={cls("landmark")}>
+            <div className={cls("column")}>
+              {children ? <div>{children}</div> : null}
+              {withLinks ? (
+                <div className={cls("links")}>
+                  <div className={cls("divider")} role="separator" />
+                  {links.map((entry) => (
+                    <div key={entry.key} className={cls("link")}>
+                      <BadgeWrapper visible={entry.showBadge}>
+                        <div className={cls("linkText")}>
+                          <NewWindowLink
+                            link={entry.link}
+                            onFocus={entry.onFocus}
+                            onMouseEnter={entry.onMouseEnter}
+                            onClick={() => {
+                              waypointReached("Home.Navigation.ExternalLinkClicked", { Entry: entry.key });
+                              entry.onClick?.();
+                            }}
+                          >
+                            {entry.title}
+                          </NewWindowLink>
+                        </div>
+                      </BadgeWrapper>
+                    </div>
+                  ))}
+                </div>
+              ) : null}
+            </div>
+          </nav>
+        );
+      }}
+    </HomeThemeContext.Consumer>
+  );
+}
+Navigation.displayName = "Navigation";
