@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import writeFileAtomic from "write-file-atomic";
-import type { ContentLibraryItem } from "../../../common/library.js";
+import { DataStatus, type ContentLibraryItem } from "../../../common/library.js";
 import { logger } from "../logger/Logger.js";
 
 /** The store's content: content type in lower case -> library id -> entry. */
@@ -14,6 +14,39 @@ export const atomicWriter: StoreWriter = (file, data) => writeFileAtomic(file, d
 
 const isPlainObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === "object" && v !== null && !Array.isArray(v);
+
+/** Kept beside the store at each successful write, tried before the store is set aside. */
+export const lastGoodCopyOf = (file: string) => `${file}.last-good`;
+
+/** Thrown when the store's path names something other than a file. */
+export class StorePathNotAFileError extends Error {
+  constructor(readonly file: string) {
+    super(`The local library store is not a file: ${file}`);
+    this.name = "StorePathNotAFileError";
+  }
+}
+
+const DATA_STATUSES = new Set<string>(Object.values(DataStatus));
+
+/**
+ * An entry as read from the file, its local fields held to the record's rules: a check time that is
+ * not a non-negative number becomes 0 (the next check then runs in full), an unknown status
+ * "un-known", a path that is not text "".
+ */
+function validEntry(id: string, raw: Record<string, unknown>): ContentLibraryItem {
+  const entry = { ...raw };
+  if (typeof entry.id !== "string" || entry.id === "") entry.id = id;
+  const time = entry.lastDataChangeCheckTime;
+  if (typeof time !== "number" || !Number.isFinite(time) || time < 0) entry.lastDataChangeCheckTime = 0;
+  if (typeof entry.dataStatus !== "string" || !DATA_STATUSES.has(entry.dataStatus)) entry.dataStatus = DataStatus.UN_KNOWN;
+  if (typeof entry.localPath !== "string") entry.localPath = "";
+  if (entry.lockFileExists !== undefined && typeof entry.lockFileExists !== "boolean") entry.lockFileExists = false;
+  if (entry.jobId !== undefined && typeof entry.jobId !== "string") entry.jobId = "";
+  return entry as unknown as ContentLibraryItem;
+}
+
+const readText = (file: string) =>
+  fs.promises.readFile(file, "utf8").catch((e: NodeJS.ErrnoException) => (e.code === "ENOENT" ? undefined : Promise.reject(e)));
 
 /**
  * The JSON file behind the local store. Every write replaces the whole file atomically (temp file,
@@ -29,38 +62,44 @@ export class LocalDb {
 
   /**
    * Opens (or creates) the store file. A file that cannot be parsed as a store is moved aside and
-   * kept for inspection, and the store starts from the defaults.
+   * kept for inspection, and the store starts from its last good copy, else from the defaults. A
+   * path that names a folder (or anything but a file) fails.
    */
   static async open(file: string, defaults: StoreContent, writer: StoreWriter = atomicWriter): Promise<LocalDb> {
     await fs.promises.mkdir(path.dirname(file), { recursive: true });
+    const st = await fs.promises.stat(file).catch(() => null);
+    if (st && !st.isFile()) throw new StorePathNotAFileError(file);
     let content: StoreContent | undefined;
-    let text: string | undefined;
-    try {
-      text = await fs.promises.readFile(file, "utf8");
-    } catch (e) {
-      if ((e as NodeJS.ErrnoException).code !== "ENOENT") throw e;
-    }
+    let rewrite = false;
+    const text = await readText(file);
     if (text !== undefined) {
       content = LocalDb.parse(text);
       if (!content) {
+        rewrite = true;
+        const copy = await readText(lastGoodCopyOf(file)).catch(() => undefined);
+        content = copy === undefined ? undefined : LocalDb.parse(copy);
         const movedTo = `${file}.corrupt-${new Date().toISOString().replace(/[:.]/g, "-")}`;
         await fs.promises.rename(file, movedTo);
-        logger.warn("LocalDbManager: store file could not be parsed, moved aside and started empty", { file, movedTo });
+        if (content) logger.warn("LocalDbManager: store file could not be parsed, moved aside and its last good copy used", { file, movedTo });
+        else logger.warn("LocalDbManager: store file could not be parsed, moved aside and started empty", { file, movedTo });
       }
     }
     const db = new LocalDb(file, { ...structuredClone(defaults), ...(content ?? {}) }, writer);
-    if (!content) await db.write(db.content);
+    if (!content || rewrite) await db.write(db.content);
     return db;
   }
 
   private static parse(text: string): StoreContent | undefined {
     try {
-      const parsed = JSON.parse(text) as unknown;
+      // A byte-order mark in front of the JSON is still the same store.
+      const parsed = JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text) as unknown;
       if (!isPlainObject(parsed)) return undefined;
-      for (const map of Object.values(parsed)) {
+      const content: StoreContent = {};
+      for (const [key, map] of Object.entries(parsed)) {
         if (!isPlainObject(map) || !Object.values(map).every(isPlainObject)) return undefined;
+        content[key] = Object.fromEntries(Object.entries(map).map(([id, entry]) => [id, validEntry(id, entry as Record<string, unknown>)]));
       }
-      return parsed as StoreContent;
+      return content;
     } catch {
       return undefined;
     }
@@ -80,6 +119,12 @@ export class LocalDb {
   }
 
   private async write(content: StoreContent): Promise<void> {
-    await this.writer(this.file, JSON.stringify(content, null, "\t"));
+    const data = JSON.stringify(content, null, "\t");
+    await this.writer(this.file, data);
+    try {
+      await this.writer(lastGoodCopyOf(this.file), data);
+    } catch (error) {
+      logger.warn("LocalDbManager: the last good copy of the store could not be written", { error, file: this.file });
+    }
   }
 }

@@ -360,7 +360,8 @@ describe("LocalDbManager store file", () => {
   it("real atomic writes leave no temp files and survive a reopen", async () => {
     const m = await sessionWith([item("A")]);
     await m.updateContentLibraryEntry(def, "A", { dataStatus: "up-to-date" });
-    expect(fs.readdirSync(path.dirname(storeFile()))).toEqual([path.basename(storeFile())]);
+    // The store and its last good copy, no temp file.
+    expect(fs.readdirSync(path.dirname(storeFile())).sort()).toEqual([path.basename(storeFile()), `${path.basename(storeFile())}.last-good`]);
     const next = await freshManager();
     expect(next.getContentLibraryById(def, "A")?.dataStatus).toBe("up-to-date");
   });

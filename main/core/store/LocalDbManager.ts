@@ -17,6 +17,7 @@ import { diffLibraryMaps } from "./changeEvents.js";
 import { isDebugModeEnabled } from "./debugModes.js";
 import { atomicWriter, LocalDb, type LibraryMap, type StoreContent, type StoreWriter } from "./LocalDb.js";
 import { KeyedLock } from "./KeyedLock.js";
+import { recoverLibraryFolders } from "./libraryFolderRecovery.js";
 
 /** The local fields a fresh server list takes over from the stored entry. */
 const LOCAL_FIELDS = ["localPath", "lastDataChangeCheckTime", "lockFileExists", "jobId", "dataStatus"] as const;
@@ -58,6 +59,7 @@ export class LocalDbManager {
   private readonly changes = new Subject<DbChangeEvent>();
   private readonly locks = new KeyedLock();
   private readonly storeLock = new Mutex();
+  private foldersRecovered = false;
 
   /** Tests: how the store file is written (to simulate a crash mid-write). */
   writer: StoreWriter | undefined;
@@ -90,6 +92,7 @@ export class LocalDbManager {
           this.populated.clear();
           this.changeWatched.clear();
         });
+        await this.recoverFoldersOnce();
         logger.info(`Local DB initialised: ${name}`);
         return true;
       } catch (error) {
@@ -97,6 +100,21 @@ export class LocalDbManager {
         throw error;
       }
     });
+  }
+
+  /**
+   * The first opening of the store in this process, before any task can reach a library: folders a
+   * placement cut short get their old copy back, and staging loses what earlier runs left there.
+   */
+  private async recoverFoldersOnce(): Promise<void> {
+    if (this.foldersRecovered) return;
+    this.foldersRecovered = true;
+    try {
+      const roots = ContentTypeDefinitionManager.instance.contentTypeDefinitions.map((d) => CacheFolders.cacheRoot(d));
+      await recoverLibraryFolders(roots, CacheFolders.stagingFolder(), logger);
+    } catch (error) {
+      logger.warn("LocalDbManager: library folder recovery failed", { error });
+    }
   }
 
   /** Merges a fresh server list with the stored entries and answers the stored entries. */

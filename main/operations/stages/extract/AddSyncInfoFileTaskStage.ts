@@ -4,6 +4,7 @@ import type { Observable } from "rxjs";
 import type { ContentTypeDefinition } from "../../../../common/contentType.js";
 import type { TaskRequestData, TaskStageResult } from "../../../../common/tasks.js";
 import { logger } from "../../../core/logger/Logger.js";
+import { assertRealPathInside } from "../../utils/realPathGuard.js";
 import { TaskStage, dependsOn } from "../../tasks/TaskStage.js";
 import { TaskStageDefinitions } from "../../tasks/TaskStageDefinitions.js";
 import { downloadRoadServices } from "../download/services.js";
@@ -24,7 +25,9 @@ export class AddSyncInfoFileTaskStage extends TaskStage<boolean> {
         const folder = this.dependentResult<string | null>("path");
         const id = data?.contentLibraryItem?.id;
         if (!folder || !id) throw new Error("No library folder");
-        await fs.promises.writeFile(path.join(folder, SYNC_INFO_FILE), id, { flag: "w+" });
+        const file = path.join(folder, SYNC_INFO_FILE);
+        await assertRealPathInside(folder, file);
+        await fs.promises.writeFile(file, id, { flag: "w+" });
         return this.complete(true, { progressInfo });
       } catch (error) {
         logger.error("Error adding sync.info file", { error });

@@ -4,6 +4,7 @@ import type { Observable } from "rxjs";
 import type { ContentTypeDefinition } from "../../../../common/contentType.js";
 import type { TaskRequestData, TaskStageResult } from "../../../../common/tasks.js";
 import { logger } from "../../../core/logger/Logger.js";
+import { assertRealPathInside } from "../../utils/realPathGuard.js";
 import { TaskStage, dependsOn } from "../../tasks/TaskStage.js";
 import { TaskStageDefinitions } from "../../tasks/TaskStageDefinitions.js";
 import { downloadRoadServices } from "../download/services.js";
@@ -43,9 +44,12 @@ export class CreateStrandelChangeLogTaskStage extends TaskStage<boolean> {
         if (!id) throw new Error("No library in the request");
         const entry = await services.store.getContentLibraryById(this.contentTypeDefinition, id);
         const time = entry?.lastDataChangeCheckTime ?? 0;
-        const folder = path.join(services.folders.libraryCacheFolder(this.contentTypeDefinition, id), CHANGES_FOLDER);
+        const library = services.folders.libraryCacheFolder(this.contentTypeDefinition, id);
+        const folder = path.join(library, CHANGES_FOLDER);
+        const file = path.join(folder, `${time}.json`);
+        await assertRealPathInside(library, file);
         await fs.promises.mkdir(folder, { recursive: true });
-        await fs.promises.writeFile(path.join(folder, `${time}.json`), JSON.stringify(log), { flag: "w+" });
+        await fs.promises.writeFile(file, JSON.stringify(log), { flag: "w+" });
         return this.complete(true);
       } catch (error) {
         logger.error("Error adding strandel change log file file", { error });

@@ -1,7 +1,8 @@
-import fs from "fs-extra";
+import fs from "node:fs";
 import path from "node:path";
 import type { Observable } from "rxjs";
 import type { ContentTypeDefinition } from "../../../../common/contentType.js";
+import { DataStatus } from "../../../../common/library.js";
 import type { TaskRequestData, TaskStageResult } from "../../../../common/tasks.js";
 import { logger } from "../../../core/logger/Logger.js";
 import { TaskStage, dependsOn } from "../../tasks/TaskStage.js";
@@ -10,7 +11,8 @@ import { confine } from "../download/confine.js";
 import { downloadRoadServices, libraryOf } from "../download/services.js";
 import { stageStream } from "../download/stageRun.js";
 import type { LibraryChanges } from "../download/types.js";
-import { defaultPlacementOps, replaceFolder, type PlacementOps } from "./placement.js";
+import { SYNC_INFO_FILE } from "./libraryFiles.js";
+import { defaultPlacementOps, placeFiles, replaceFolder, type PlacementOps } from "./placement.js";
 
 export class MoveTempLibraryFolderTaskStage extends TaskStage<string | null> {
   constructor(
@@ -31,6 +33,17 @@ export class MoveTempLibraryFolderTaskStage extends TaskStage<string | null> {
     }
   }
 
+  /**
+   * An "up-to-date" entry is marked as needing a sync before its folder is touched (the last stage
+   * marks it "up-to-date" again), so that a sync cut short is redone at the next check.
+   */
+  private async markNeedingSync(data: TaskRequestData): Promise<void> {
+    const entry = await libraryOf(this.contentTypeDefinition, data);
+    if (entry?.id && entry.dataStatus === DataStatus.UP_TO_DATE) {
+      await downloadRoadServices().store.updateContentLibraryEntry(this.contentTypeDefinition, entry.id, { dataStatus: DataStatus.PARTIAL_SYNC_REQUIRED });
+    }
+  }
+
   runTaskStage(data: TaskRequestData): Observable<TaskStageResult<string | null>> {
     return stageStream(async () => {
       const services = downloadRoadServices();
@@ -41,27 +54,23 @@ export class MoveTempLibraryFolderTaskStage extends TaskStage<string | null> {
         staging = await services.folders.libraryStagingFolder(id, false);
         cache = services.folders.libraryCacheFolder(this.contentTypeDefinition, id);
         const changes = this.dependentResult<LibraryChanges | null>("dataChanges");
+        await this.markNeedingSync(data);
         if (changes?.configZipUrl) {
           try {
-            await fs.ensureDir(path.dirname(cache));
+            await fs.promises.mkdir(path.dirname(cache), { recursive: true });
           } catch (error) {
             logger.error("Failed to ensure cache parent directory exists before move", { error, staging, cache });
             throw error;
           }
+          // Stamped before the move, so that the new folder is never in place without it.
+          await fs.promises.writeFile(path.join(staging, SYNC_INFO_FILE), id, { flag: "w+" });
           services.folders.suspendWatch(cache);
           await replaceFolder(staging, cache, this.ops, logger);
         } else {
-          await fs.ensureDir(cache);
+          await fs.promises.mkdir(cache, { recursive: true });
           const files = await services.files.getAllFilesInFolder(staging);
-          await Promise.all(
-            files.map(async (file) => {
-              const relative = path.relative(staging, path.resolve(staging, file));
-              const target = confine(cache, relative);
-              await fs.ensureDir(path.dirname(target));
-              await fs.copy(path.resolve(staging, file), target, { overwrite: true });
-            }),
-          );
-          await fs.remove(staging);
+          await placeFiles(staging, cache, files, confine, this.ops);
+          await this.ops.remove(staging);
         }
         return this.complete(cache);
       } catch (error) {

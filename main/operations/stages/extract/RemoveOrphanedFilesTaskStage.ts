@@ -5,6 +5,7 @@ import type { ContentTypeDefinition } from "../../../../common/contentType.js";
 import type { TaskRequestData, TaskStageResult } from "../../../../common/tasks.js";
 import { concurrentForkJoin } from "../../../core/concurrentForkJoin.js";
 import { logger } from "../../../core/logger/Logger.js";
+import { isRealPathInside } from "../../utils/realPathGuard.js";
 import { TaskStage, dependsOn } from "../../tasks/TaskStage.js";
 import { TaskStageDefinitions } from "../../tasks/TaskStageDefinitions.js";
 import { tryConfine } from "../download/confine.js";
@@ -15,10 +16,19 @@ import { findOrphans } from "./orphans.js";
 
 export const ORPHAN_CONCURRENCY = 20;
 
-/** Deletes the file at `fullPath` (matched ignoring case) and its ".png"/".bmp" siblings. */
-export async function deleteOrphan(fullPath: string): Promise<void> {
+/**
+ * Deletes the file at `fullPath` (matched ignoring case) and its ".png"/".bmp" siblings. Files
+ * only: a name that is a folder, or a link to anything, is skipped with a warning, and nothing is
+ * deleted through a link on the way from `root`.
+ */
+export async function deleteOrphan(fullPath: string, root: string = path.dirname(fullPath)): Promise<void> {
   const folder = path.dirname(fullPath);
   if (!(await fs.pathExists(folder))) return;
+  const verified = new Set<string>();
+  if (!(await isRealPathInside(root, fullPath, verified))) {
+    logger.warn("Orphaned file not removed: its path passes through a link", { path: fullPath.replace(/\\/g, "/") });
+    return;
+  }
   const names = await fs.readdir(folder);
   const wanted = path.basename(fullPath).toLowerCase();
   const match = names.find((n) => n.toLowerCase() === wanted);
@@ -28,7 +38,12 @@ export async function deleteOrphan(fullPath: string): Promise<void> {
   const doomed = [match, ...names.filter((n) => siblings.has(n.toLowerCase()))];
   for (const name of doomed) {
     const target = path.join(folder, name);
-    await fs.remove(target);
+    const st = await fs.promises.lstat(target);
+    if (!st.isFile()) {
+      logger.warn("Orphaned path is not a file, not removed", { path: target.replace(/\\/g, "/") });
+      continue;
+    }
+    await fs.promises.rm(target, { force: true, maxRetries: 3 });
     const gone = !(await fs.pathExists(target));
     logger.info(`Deleted orphaned file: ${target.replace(/\\/g, "/")} [${gone ? "SUCCESS" : "FAILURE"}]`);
   }
@@ -66,7 +81,7 @@ export class RemoveOrphanedFilesTaskStage extends TaskStage<string[]> {
             return false;
           }
           try {
-            await deleteOrphan(full);
+            await deleteOrphan(full, root);
           } catch (error) {
             logger.error("Error deleting orphaned file", { error });
           }

@@ -1,7 +1,9 @@
 import fs from "fs-extra";
 import path from "node:path";
-import { defaultPlacementOps, replaceFolder, retryDelay, type PlacementOps } from "./placement.js";
 import { tempDir } from "../../../../test/support/tempDir.js";
+import { recoverAsides, recoverLibraryFolders } from "../../../core/store/libraryFolderRecovery.js";
+import { confine } from "../download/confine.js";
+import { defaultPlacementOps, placeFiles, replaceFolder, retryDelay, type PlacementOps } from "./placement.js";
 
 let tmp: string;
 beforeEach(async () => {
@@ -116,4 +118,78 @@ describe("replaceFolder", () => {
     [3, 400],
     [5, 1000],
   ])("waits %i → %i ms", (n, ms) => expect(retryDelay(n)).toBe(ms));
+});
+
+describe("recovery of a placement cut short", () => {
+  it("brings the old folder back when the folder is missing, and drops stale copies beside a present one", async () => {
+    const { cache } = await setup();
+    await fs.move(cache, `${cache}.old-aaaa`);
+    expect(await recoverAsides(cache)).toBe("restored");
+    expect(await fs.readFile(path.join(cache, "old.txt"), "utf8")).toBe("old");
+    await fs.outputFile(`${cache}.old-bbbb/old.txt`, "stale");
+    expect(await recoverAsides(cache)).toBe("cleaned");
+    expect(await fs.readdir(path.dirname(cache))).toEqual(["lib"]);
+  });
+
+  it("at start-up recovers every library folder of the cache roots and empties staging", async () => {
+    const roots = [path.join(tmp, "Kestrane")];
+    const stagingRoot = path.join(tmp, ".staging");
+    await fs.outputFile(path.join(roots[0]!, "A.old-1/a.txt"), "old a");
+    await fs.outputFile(path.join(roots[0]!, "B/b.txt"), "new b");
+    await fs.outputFile(path.join(roots[0]!, "B.old-2/b.txt"), "old b");
+    await fs.outputFile(path.join(stagingRoot, "config-1234.zip"), "zip");
+    await fs.outputFile(path.join(stagingRoot, "QQ==/half.vtq"), "half");
+    await recoverLibraryFolders(roots, stagingRoot);
+    expect((await fs.readdir(roots[0]!)).sort()).toEqual(["A", "B"]);
+    expect(await fs.readFile(path.join(roots[0]!, "A/a.txt"), "utf8")).toBe("old a");
+    expect(await fs.readFile(path.join(roots[0]!, "B/b.txt"), "utf8")).toBe("new b");
+    expect(await fs.readdir(stagingRoot)).toEqual([]);
+  });
+});
+
+describe("placeFiles", () => {
+  it("replaces each target with one rename and creates new folders", async () => {
+    const { staging, cache } = await setup();
+    await fs.outputFile(path.join(cache, "S/a.vtq"), "old a");
+    await fs.outputFile(path.join(staging, "S/a.vtq"), "new a");
+    await fs.outputFile(path.join(staging, "T/U/b.vtq"), "b");
+    const files = [path.join(staging, "S/a.vtq"), path.join(staging, "T/U/b.vtq")];
+    expect(await placeFiles(staging, cache, files, confine)).toBe(2);
+    expect(await fs.readFile(path.join(cache, "S/a.vtq"), "utf8")).toBe("new a");
+    expect(await fs.readFile(path.join(cache, "T/U/b.vtq"), "utf8")).toBe("b");
+    expect(await fs.readFile(path.join(cache, "old.txt"), "utf8")).toBe("old");
+  });
+
+  it("copies beside the target and renames over it when the rename crosses volumes", async () => {
+    const { staging, cache } = await setup();
+    await fs.outputFile(path.join(cache, "a.vtq"), "old a");
+    await fs.outputFile(path.join(staging, "a.vtq"), "new a");
+    const ops: PlacementOps = {
+      ...defaultPlacementOps,
+      rename: async (a, b) => {
+        if (a.startsWith(staging)) throw busy("EXDEV");
+        return defaultPlacementOps.rename(a, b);
+      },
+    };
+    await placeFiles(staging, cache, [path.join(staging, "a.vtq")], confine, ops);
+    expect(await fs.readFile(path.join(cache, "a.vtq"), "utf8")).toBe("new a");
+    expect((await fs.readdir(cache)).sort()).toEqual(["a.vtq", "old.txt"]);
+  });
+
+  it.each([
+    ["a linked folder on the way", "Linked/a.vtq", "Linked"],
+    ["a linked file as the target", "b.vtq", "b.vtq"],
+  ])("refuses %s before moving anything, and writes nothing outside", async (_name, rel, link) => {
+    const { staging, cache } = await setup();
+    const outside = path.join(tmp, "outside");
+    await fs.outputFile(path.join(outside, "a.vtq"), "outside a");
+    await fs.outputFile(path.join(outside, "b.vtq"), "outside b");
+    await fs.symlink(link === "Linked" ? outside : path.join(outside, "b.vtq"), path.join(cache, link));
+    await fs.outputFile(path.join(staging, "first.vtq"), "first");
+    await fs.outputFile(path.join(staging, rel), "new");
+    await expect(placeFiles(staging, cache, [path.join(staging, "first.vtq"), path.join(staging, rel)], confine)).rejects.toThrow("passes through a link");
+    expect(await fs.readFile(path.join(outside, "a.vtq"), "utf8")).toBe("outside a");
+    expect(await fs.readFile(path.join(outside, "b.vtq"), "utf8")).toBe("outside b");
+    expect(await fs.pathExists(path.join(cache, "first.vtq"))).toBe(false);
+  });
 });

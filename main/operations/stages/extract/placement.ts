@@ -1,6 +1,10 @@
-import fs from "fs-extra";
+import fs from "node:fs";
 import path from "node:path";
 import { randomUUID } from "node:crypto";
+import { ASIDE_MARK, recoverAsides } from "../../../core/store/libraryFolderRecovery.js";
+import { assertRealPathInside } from "../../utils/realPathGuard.js";
+
+// Only node: imports and the two modules above: the crash tests run this file in a child process.
 
 export const RETRY_CODES_REMOVE = ["EBUSY", "EPERM", "ENOTEMPTY"] as const;
 export const RETRY_CODES_MOVE = ["EBUSY", "EPERM", "ENOTEMPTY", "EEXIST"] as const;
@@ -21,10 +25,17 @@ export interface PlacementOps {
 
 export const defaultPlacementOps: PlacementOps = {
   rename: (a, b) => fs.promises.rename(a, b),
-  move: (a, b) => fs.move(a, b, { overwrite: false }),
-  remove: (t) => fs.remove(t),
-  exists: (t) => fs.pathExists(t),
-  ensureDir: (t) => fs.ensureDir(t),
+  move: async (a, b) => {
+    await fs.promises.cp(a, b, { recursive: true, errorOnExist: true, force: false, verbatimSymlinks: true });
+    await fs.promises.rm(a, { recursive: true, force: true, maxRetries: 3 });
+  },
+  remove: (t) => fs.promises.rm(t, { recursive: true, force: true, maxRetries: 3 }),
+  exists: (t) =>
+    fs.promises.lstat(t).then(
+      () => true,
+      () => false,
+    ),
+  ensureDir: (t) => fs.promises.mkdir(t, { recursive: true }).then(() => undefined),
   sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
 };
 
@@ -60,30 +71,8 @@ async function relocate(from: string, to: string, ops: PlacementOps): Promise<vo
 }
 
 export interface PlacementLog {
+  info?(message: string, fields?: Record<string, unknown>): void;
   warn(message: string, fields?: Record<string, unknown>): void;
-}
-
-/** The name the old folder takes while the new one moves in. */
-const ASIDE_MARK = ".old-";
-
-/**
- * Removes old folders a placement left aside when it was cut short (the process ended between
- * moving the old folder aside and deleting it); nothing refers to them any more.
- */
-async function removeLeftAsides(cache: string, ops: PlacementOps, log?: PlacementLog): Promise<void> {
-  const parent = path.dirname(cache);
-  const prefix = `${path.basename(cache)}${ASIDE_MARK}`;
-  let names: string[];
-  try {
-    names = await fs.promises.readdir(parent);
-  } catch {
-    return;
-  }
-  for (const name of names.filter((n) => n.startsWith(prefix))) {
-    await ops.remove(path.join(parent, name)).catch((error: unknown) => {
-      log?.warn("Failed to remove an old cache folder left aside", { folder: name, error });
-    });
-  }
 }
 
 /**
@@ -98,7 +87,8 @@ export async function replaceFolder(
   log?: PlacementLog,
 ): Promise<void> {
   await ops.ensureDir(path.dirname(cache));
-  await removeLeftAsides(cache, ops, log);
+  // A placement cut short earlier: its old folder comes back first (or its stale copy goes).
+  await recoverAsides(cache, log ? { info: (m, f) => (log.info ?? log.warn).call(log, m, f), warn: (m, f) => log.warn(m, f) } : undefined);
   let aside: string | null = null;
   if (await ops.exists(cache)) {
     const candidate = `${cache}${ASIDE_MARK}${randomUUID()}`;
@@ -127,4 +117,57 @@ export async function replaceFolder(
       if (codeOf(error) !== "ENOENT") log?.warn("Failed to remove existing cache folder before move", { cache, aside: old, error });
     });
   }
+}
+
+/** Same volume: one rename. Across volumes: a copy beside the target under a temporary name, renamed over it. */
+async function replaceFile(source: string, target: string, ops: PlacementOps): Promise<void> {
+  try {
+    await ops.rename(source, target);
+  } catch (e) {
+    if (codeOf(e) !== "EXDEV") throw e;
+    const temporary = path.join(path.dirname(target), `.${path.basename(target)}.${randomUUID()}.part`);
+    try {
+      await fs.promises.copyFile(source, temporary);
+      await ops.rename(temporary, target);
+    } catch (copyError) {
+      await fs.promises.rm(temporary, { force: true }).catch(() => undefined);
+      throw copyError;
+    }
+  }
+}
+
+/**
+ * Places the files of a partial sync over the library folder so that each target is at every
+ * moment either its old or its new content, never missing nor half-written: every target is
+ * checked first (inside the folder, no link on the way), then each file takes its target's place
+ * with one rename. `files` are paths below `staging`.
+ */
+export async function placeFiles(
+  staging: string,
+  cache: string,
+  files: readonly string[],
+  confineTarget: (root: string, relative: string) => string,
+  ops: PlacementOps = defaultPlacementOps,
+): Promise<number> {
+  const verified = new Set<string>();
+  const moves: { source: string; target: string }[] = [];
+  for (const file of files) {
+    const source = path.resolve(staging, file);
+    const target = confineTarget(cache, path.relative(staging, source));
+    await assertRealPathInside(cache, target, verified);
+    moves.push({ source, target });
+  }
+  const folders = new Map<string, Promise<void>>();
+  const ensureFolder = (folder: string) => {
+    let pending = folders.get(folder);
+    if (!pending) folders.set(folder, (pending = ops.ensureDir(folder)));
+    return pending;
+  };
+  await Promise.all(
+    moves.map(async ({ source, target }) => {
+      await ensureFolder(path.dirname(target));
+      await withRetries(() => replaceFile(source, target, ops), RETRY_CODES_MOVE, ops);
+    }),
+  );
+  return moves.length;
 }

@@ -140,7 +140,9 @@ describe("MOVE_TEMP_LIBRARY_FOLDER", () => {
     await fs.outputFile(path.join(staging(), "new.vtq"), "new");
     const [r] = await records(stage(withZip()).runTaskStage(data()));
     expect(r).toMatchObject({ completionState: "Complete", result: cache() });
-    expect(tree(cache())).toEqual(["new.vtq"]);
+    // Stamped in staging before the move.
+    expect(tree(cache())).toEqual(["SYNC.INFO", "new.vtq"]);
+    expect(fs.readFileSync(path.join(cache(), "SYNC.INFO"), "utf8")).toBe(LIB);
     expect(fs.existsSync(staging())).toBe(false);
   });
 
@@ -154,6 +156,41 @@ describe("MOVE_TEMP_LIBRARY_FOLDER", () => {
     expect(tree(cache())).toEqual(["S/a.vtq", "T/b.vtq", "keep.vtq"]);
     expect(fs.readFileSync(path.join(cache(), "S", "a.vtq"), "utf8")).toBe("new a");
     expect(fs.existsSync(staging())).toBe(false);
+  });
+
+  it("marks an up-to-date entry as needing a sync before touching the folder", async () => {
+    await LocalDbManager.instance.updateContentLibraryEntry(kestrane, LIB, { dataStatus: "up-to-date", lastDataChangeCheckTime: 42 });
+    await fs.outputFile(path.join(staging(), "S", "a.vtq"), "new a");
+    const [r] = await records(stage({ dataChanges: ["1"], pathChanges: [], lastUpdatedTimestamp: 5 }).runTaskStage(data()));
+    expect(r!.completionState).toBe("Complete");
+    expect(stored()).toMatchObject({ dataStatus: "partial-sync-required", lastDataChangeCheckTime: 42 });
+  });
+
+  it("without a zip refuses a library folder holding a link to outside: code 19, nothing written through it", async () => {
+    const outside = path.join(path.dirname(cache()), "outside");
+    try {
+      await fs.outputFile(path.join(outside, "a.vtq"), "outside");
+      await fs.ensureDir(cache());
+      await fs.symlink(outside, path.join(cache(), "S"));
+      await fs.outputFile(path.join(staging(), "S", "a.vtq"), "new a");
+      const [r] = await records(stage({ dataChanges: ["1"], pathChanges: [], lastUpdatedTimestamp: 5 }).runTaskStage(data()));
+      expect(r).toMatchObject({ completionState: "Error", messageCode: 19 });
+      expect(fs.readFileSync(path.join(outside, "a.vtq"), "utf8")).toBe("outside");
+    } finally {
+      await fs.remove(outside);
+    }
+  });
+});
+
+describe("start-up of the store", () => {
+  it("removes leftover zips and half-extracted staging folders, and brings back a folder left aside", async () => {
+    await fs.outputFile(path.join(CacheFolders.stagingFolder(), "config-0b1f.zip"), "zip");
+    await fs.outputFile(path.join(staging(), "half.vtq"), "half");
+    await fs.outputFile(path.join(`${cache()}.old-1234`, "kept.vtq"), "kept");
+    LocalDbManager.resetForTests();
+    await LocalDbManager.instance.initialiseDb(CacheFolders.makerFolder(), "test", null, "restart-user", false);
+    expect(fs.readdirSync(CacheFolders.stagingFolder())).toEqual([]);
+    expect(tree(cache())).toEqual(["kept.vtq"]);
   });
 });
 
@@ -175,6 +212,29 @@ describe("REMOVE_ORPHANED_FILES", () => {
     const [r] = await records(stage([{ id: "1", path: "S/New.vtq", oldPath: "S/old.vtq" }, { id: "2", path: "x", oldPath: "../../outside.vtq" }]).runTaskStage(data()));
     expect(r).toMatchObject({ completionState: "Complete", result: ["S/old.vtq", "../../outside.vtq"] });
     expect(tree(cache())).toEqual(["S/New.vtq", "S/old.rpt"]);
+  });
+
+  it("removes files only: an old path naming a folder, or a link, deletes nothing", async () => {
+    const outside = path.join(path.dirname(cache()), "outside");
+    try {
+      await fs.outputFile(path.join(cache(), "Services", "Fetched.vtq"), "fetched now");
+      await fs.outputFile(path.join(outside, "old.vtq"), "outside");
+      await fs.symlink(outside, path.join(cache(), "Linked"));
+      await fs.symlink(path.join(outside, "old.vtq"), path.join(cache(), "alias.vtq"));
+      await LocalDbManager.instance.updateContentLibraryEntry(kestrane, LIB, { localPath: `${cache().replace(/\\/g, "/")}/` });
+      const changes = [
+        { id: "1", path: "S/New.vtq", oldPath: "Services" },
+        { id: "2", path: "S/b.vtq", oldPath: "Linked/old.vtq" },
+        { id: "3", path: "S/c.vtq", oldPath: "alias.vtq" },
+      ];
+      const [r] = await records(stage(changes).runTaskStage(data()));
+      expect(r).toMatchObject({ completionState: "Complete", result: ["Services", "Linked/old.vtq", "alias.vtq"] });
+      expect(fs.readFileSync(path.join(cache(), "Services", "Fetched.vtq"), "utf8")).toBe("fetched now");
+      expect(fs.readFileSync(path.join(outside, "old.vtq"), "utf8")).toBe("outside");
+      expect(fs.lstatSync(path.join(cache(), "alias.vtq")).isSymbolicLink()).toBe(true);
+    } finally {
+      await fs.remove(outside);
+    }
   });
 
   it("never works on an empty local path", async () => {

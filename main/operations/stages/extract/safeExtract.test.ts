@@ -3,6 +3,7 @@ import path from "node:path";
 import { plainLibraryZip, traversalZip, writeZip, PLAIN_LIBRARY_FILES } from "../../../../devcloud/fixtures/zips.js";
 import { extractZipSafely, extractionConcurrency, WRITE_BUFFER_BYTES } from "./safeExtract.js";
 import { tempDir } from "../../../../test/support/tempDir.js";
+import { writeZerosZip } from "./test-support/zerosZip.js";
 
 let tmp: string;
 beforeEach(async () => {
@@ -101,4 +102,27 @@ describe("extractZipSafely", () => {
   });
 
   it("writes with a 256 KiB buffer", () => expect(WRITE_BUFFER_BYTES).toBe(262_144));
+});
+
+describe("extractZipSafely bounds an archive by what a library can be", () => {
+  it("refuses a 1 GiB entry of zeros before writing anything; the same archive below the size floor extracts", async () => {
+    const bomb = path.join(tmp, "bomb.zip");
+    await writeZerosZip(bomb, "Services/bomb.vtq", 1024);
+    expect((await fs.promises.stat(bomb)).size).toBeLessThan(2 * 1024 * 1024);
+    const target = path.join(tmp, "out");
+    await expect(extractZipSafely(bomb, target)).rejects.toThrow("Zip entry compressed beyond any library file: Services/bomb.vtq");
+    expect(fs.existsSync(target)).toBe(false);
+
+    const small = path.join(tmp, "small.zip");
+    await writeZerosZip(small, "Services/zeros.vtq", 8);
+    await extractZipSafely(small, target);
+    expect((await fs.promises.stat(path.join(target, "Services/zeros.vtq"))).size).toBe(8 * 1024 * 1024);
+  });
+
+  it("refuses an archive whose declared sizes do not fit the free space with the margin", async () => {
+    const zip = await plainLibraryZip(path.join(tmp, "plain.zip"));
+    const target = path.join(tmp, "out");
+    await expect(extractZipSafely(zip.path, target, { limits: { freeSpaceMarginBytes: Number.MAX_SAFE_INTEGER } })).rejects.toThrow("Not enough free space to extract the zip");
+    expect(fs.existsSync(target)).toBe(false);
+  });
 });

@@ -26,13 +26,24 @@ export interface ZipLimits {
   maxEntries: number;
   maxEntrySize: number;
   maxTotalSize: number;
+  /** An entry at least `ratioFloor` bytes large may be at most this many times its compressed size. */
+  maxCompressionRatio: number;
+  ratioFloor: number;
+  /** What must stay free on the target volume beyond the declared sizes: bytes plus a share of them. */
+  freeSpaceMarginBytes: number;
+  freeSpaceMarginShare: number;
 }
 
-// Generous for real configurations, small enough that a hostile archive cannot fill the disk.
+// Generous for real configurations, small enough that a hostile archive cannot fill the disk. Deflate
+// tops out near 1,000:1 (runs of one byte); real library files stay far below 200:1.
 export const DEFAULT_ZIP_LIMITS: ZipLimits = {
   maxEntries: 200_000,
   maxEntrySize: 8 * 1024 ** 3,
   maxTotalSize: 50 * 1024 ** 3,
+  maxCompressionRatio: 200,
+  ratioFloor: 16 * 1024 ** 2,
+  freeSpaceMarginBytes: 64 * 1024 ** 2,
+  freeSpaceMarginShare: 0.05,
 };
 
 export const WRITE_BUFFER_BYTES = 262_144;
@@ -100,7 +111,33 @@ function checkEntry(entry: yauzl.Entry, root: string, limits: ZipLimits): Checke
   if (!isFolder && entry.uncompressedSize > limits.maxEntrySize) {
     throw new ZipLimitError(`Zip entry too large: ${name} (${entry.uncompressedSize} bytes)`);
   }
+  if (!isFolder && entry.uncompressedSize >= limits.ratioFloor && entry.uncompressedSize > limits.maxCompressionRatio * Math.max(1, entry.compressedSize)) {
+    throw new ZipLimitError(`Zip entry compressed beyond any library file: ${name} (${entry.uncompressedSize} bytes from ${entry.compressedSize})`);
+  }
   return { name, target, isFolder };
+}
+
+/** Free bytes of the volume holding `folder` (its nearest existing ancestor), or null when unknown. */
+async function freeBytes(folder: string): Promise<number | null> {
+  let probe = path.resolve(folder);
+  for (;;) {
+    try {
+      const st = await fs.promises.statfs(probe);
+      return st.bavail * st.bsize;
+    } catch (e) {
+      const parent = path.dirname(probe);
+      if ((e as NodeJS.ErrnoException).code !== "ENOENT" || parent === probe) return null;
+      probe = parent;
+    }
+  }
+}
+
+/** The declared sizes, with the margin, must fit the target volume. */
+async function checkFreeSpace(root: string, declared: number, limits: ZipLimits): Promise<void> {
+  const free = await freeBytes(root);
+  if (free === null) return;
+  const needed = declared + limits.freeSpaceMarginBytes + Math.ceil(declared * limits.freeSpaceMarginShare);
+  if (needed > free) throw new ZipLimitError(`Not enough free space to extract the zip: ${needed} bytes needed, ${free} free`);
 }
 
 function abortError(): Error {
@@ -147,6 +184,7 @@ async function inspect(zipPath: string, root: string, limits: ZipLimits, signal?
       zip.removeAllListeners();
       zip.on("error", () => undefined);
     });
+    await checkFreeSpace(root, total, limits);
     return { folders, entries };
   } finally {
     zip.close();
