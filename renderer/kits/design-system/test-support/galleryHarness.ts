@@ -22,6 +22,8 @@ export interface GalleryPage {
   /** A test id that is on the page once it has rendered. */
   readyTestId: string;
   viewport: { width: number; height: number };
+  /** Draw real scrollbars (headless Chromium hides them unless told otherwise). */
+  showScrollbars?: boolean;
 }
 
 export interface GalleryHarness {
@@ -48,7 +50,11 @@ export async function startGalleryHarness(gallery: GalleryPage): Promise<Gallery
   });
   await server.listen();
   const origin = `http://127.0.0.1:${(server.httpServer!.address() as AddressInfo).port}`;
-  const browser: Browser = await chromium.launch({ executablePath: chromiumOnPath(), headless: true });
+  const browser: Browser = await chromium.launch({
+    executablePath: chromiumOnPath(),
+    headless: true,
+    ignoreDefaultArgs: gallery.showScrollbars ? ["--hide-scrollbars"] : undefined,
+  });
   return {
     origin,
     async open(viewport = gallery.viewport) {
