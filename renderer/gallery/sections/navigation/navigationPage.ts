@@ -3,7 +3,13 @@ import {
   type GalleryHarness,
 } from "../../../kits/design-system/test-support/galleryHarness.js";
 
-export { byTestId, pagePerTest } from "../../../kits/design-system/test-support/galleryHarness.js";
+export {
+  byTestId,
+  driveTime,
+  pagePerTest,
+  pollFor,
+  type DrivenTime,
+} from "../../../kits/design-system/test-support/galleryHarness.js";
 
 export type NavigationHarness = GalleryHarness;
 

@@ -1,8 +1,22 @@
 import type { Page } from "playwright-core";
-import { byTestId, startCompositesHarness, pagePerTest } from "../test-support-composites/compositesPage.js";
+import {
+  byTestId,
+  driveTime,
+  pagePerTest,
+  pollFor,
+  startCompositesHarness,
+  type DrivenTime,
+} from "../test-support-composites/compositesPage.js";
 
 let page: Page;
-pagePerTest(startCompositesHarness, (opened) => (page = opened));
+let time: DrivenTime;
+pagePerTest(
+  startCompositesHarness,
+  (opened) => (page = opened),
+  async (fresh) => {
+    time = await driveTime(fresh);
+  },
+);
 
 const content = ".page-accordion__content";
 const read = () =>
@@ -23,7 +37,7 @@ describe("Accordion in Chromium", () => {
     expect((await read()).height).toBe(0);
     await header.click();
     expect(await header.getAttribute("aria-expanded")).toBe("true");
-    await page.waitForTimeout(120);
+    await time.advance(120);
     const mid = await read();
     expect(mid.height).toBeGreaterThan(0);
     expect(mid.overflow).toBe("hidden");
@@ -31,11 +45,11 @@ describe("Accordion in Chromium", () => {
     await page.$eval(byTestId("page-accordion-inner"), (el) =>
       el.dispatchEvent(new TransitionEvent("transitionend", { propertyName: "height", bubbles: true })),
     );
-    await page.waitForTimeout(20);
+    await time.flushTasks();
     expect((await read()).overflow).toBe("hidden");
-    await page.waitForTimeout(400);
-    const open = await read();
-    expect(open.overflow).toBe("visible");
+    // The content's own transition end does (the fallback timer stays where it is).
+    await time.seekAnimations(400);
+    const open = await pollFor(read, (r) => r.overflow === "visible", { what: "the expanded content" });
     expect(open.height).toBeGreaterThan(150);
   });
 
@@ -43,15 +57,18 @@ describe("Accordion in Chromium", () => {
     const header = page.locator(".page-accordion__header");
     await header.scrollIntoViewIfNeeded();
     await header.click();
-    await page.waitForTimeout(500);
-    const full = (await read()).height;
+    await time.advance(500);
+    const full = (await pollFor(read, (r) => r.overflow === "visible", { what: "the expanded content" }))
+      .height;
     await header.click();
-    await page.waitForTimeout(150);
+    await time.advance(150);
     const mid = await read();
     expect(mid.height).toBeGreaterThan(0);
     expect(mid.height).toBeLessThan(full);
-    await page.waitForTimeout(400);
-    expect(await read()).toMatchObject({ height: 0, visibility: "hidden" });
+    await time.advance(400);
+    await pollFor(read, (r) => r.height === 0 && r.visibility === "hidden", {
+      what: "the collapsed content",
+    });
   });
 
   it("the header shows a focus halo from the keyboard", async () => {

@@ -1,10 +1,23 @@
 import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { byTestId, startCompositesHarness, pagePerTest } from "../test-support-composites/compositesPage.js";
+import {
+  byTestId,
+  driveTime,
+  pagePerTest,
+  startCompositesHarness,
+  type DrivenTime,
+} from "../test-support-composites/compositesPage.js";
 
 let page: Page;
-pagePerTest(startCompositesHarness, (opened) => (page = opened));
+let time: DrivenTime;
+pagePerTest(
+  startCompositesHarness,
+  (opened) => (page = opened),
+  async (fresh) => {
+    time = await driveTime(fresh);
+  },
+);
 
 interface Box {
   x: number;
@@ -17,9 +30,8 @@ const centre = (b: Box) => ({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
 /** Opens a corner flyout and waits for its fade to end; returns target, container and pointer boxes. */
 async function openCorner(name: string) {
   await page.click(byTestId(`corner-${name}`));
-  const content = page.locator(byTestId(`corner-${name}-content`));
-  await content.waitFor({ state: "visible" });
-  await page.waitForTimeout(400);
+  await time.advance(400);
+  await page.locator(byTestId(`corner-${name}-content`)).waitFor({ state: "visible" });
   return page.evaluate((n) => {
     const target = document.querySelector(`[data-testid="corner-${n}"]`)!;
     const action = target.parentElement!;
@@ -74,17 +86,17 @@ describe("Flyout placement in Chromium", () => {
     await openCorner("tl");
     const content = page.locator(byTestId("corner-tl-content"));
     await content.click();
-    await page.waitForTimeout(400);
+    await time.advance(400);
     expect(await content.isVisible()).toBe(true);
     await page.mouse.click(640, 400);
-    await page.waitForTimeout(400);
+    await time.advance(400);
     expect(await content.isVisible()).toBe(false);
   });
 
   it("a closed flyout leaves the display after its fade", async () => {
     await openCorner("tl");
     await page.mouse.click(640, 400);
-    await page.waitForTimeout(400);
+    await time.advance(400);
     const display = await page.$eval(
       byTestId("corner-tl-content"),
       (el) => getComputedStyle(el.closest('[style*="top"]')!).display,
@@ -100,18 +112,18 @@ describe("Tooltip in Chromium", () => {
     const target = page.locator(byTestId("page-tooltip-target"));
     await target.scrollIntoViewIfNeeded();
     await target.hover();
-    await page.waitForTimeout(300);
+    await time.advance(300);
     expect(await hint().isVisible()).toBe(false);
     await page.mouse.move(1, 1);
-    await page.waitForTimeout(50);
+    await time.advance(50);
     await target.hover();
-    await page.waitForTimeout(700);
+    await time.advance(700);
     expect(await hint().isVisible()).toBe(true);
     const [hintBox, targetBox] = [await hint().boundingBox(), await target.boundingBox()];
     expect(hintBox!.y + hintBox!.height).toBeLessThan(targetBox!.y);
     expect(hintBox!.height).toBeLessThan(20);
     await page.mouse.move(1, 1);
-    await page.waitForTimeout(400);
+    await time.advance(400);
     expect(await hint().isVisible()).toBe(false);
   });
 });
@@ -121,7 +133,7 @@ describe("screenshot", () => {
     const shots = path.resolve("test-results", "design-system");
     fs.mkdirSync(shots, { recursive: true });
     await page.click(byTestId("corner-br"));
-    await page.waitForTimeout(1800);
+    await time.advance(1800);
     const file = path.join(shots, "composites.png");
     await page.screenshot({ path: file });
     expect(fs.statSync(file).size).toBeGreaterThan(10_000);

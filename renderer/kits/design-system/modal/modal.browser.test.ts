@@ -1,8 +1,21 @@
 import type { Page } from "playwright-core";
-import { byTestId, startCompositesHarness, pagePerTest } from "../test-support-composites/compositesPage.js";
+import {
+  byTestId,
+  driveTime,
+  pagePerTest,
+  startCompositesHarness,
+  type DrivenTime,
+} from "../test-support-composites/compositesPage.js";
 
 let page: Page;
-pagePerTest(startCompositesHarness, (opened) => (page = opened));
+let time: DrivenTime;
+pagePerTest(
+  startCompositesHarness,
+  (opened) => (page = opened),
+  async (fresh) => {
+    time = await driveTime(fresh);
+  },
+);
 
 /** Tabs through the page from the top and collects what takes focus. */
 async function tabStops(count: number): Promise<string[]> {
@@ -36,13 +49,14 @@ describe("Modal in Chromium", () => {
 
   it("open, it takes the clicks and its buttons; after closing and the fade they are gone again", async () => {
     await page.click(byTestId("page-modal-open"));
+    await time.advance(600);
     await page.getByRole("dialog").waitFor();
     await page.mouse.click(5, 5);
     expect(await page.textContent(byTestId("under-count"))).toBe("0");
     await page.getByRole("button", { name: "Close" }).focus();
     expect(await page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe("Close");
     await page.getByRole("button", { name: "Close" }).click();
-    await page.waitForTimeout(600);
+    await time.advance(600);
     expect(await page.getByRole("dialog").count()).toBe(0);
     const stops = await tabStops(40);
     expect(stops).not.toContain("Close");

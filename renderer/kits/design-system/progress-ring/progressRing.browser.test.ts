@@ -1,8 +1,20 @@
 import type { Page } from "playwright-core";
-import { pagePerTest, startCompositesHarness } from "../test-support-composites/compositesPage.js";
+import {
+  driveTime,
+  pagePerTest,
+  startCompositesHarness,
+  type DrivenTime,
+} from "../test-support-composites/compositesPage.js";
 
 let page: Page;
-pagePerTest(startCompositesHarness, (opened) => (page = opened));
+let time: DrivenTime;
+pagePerTest(
+  startCompositesHarness,
+  (opened) => (page = opened),
+  async (fresh) => {
+    time = await driveTime(fresh);
+  },
+);
 
 describe("path ring in Chromium", () => {
   it("s: 28 px with an open centre, and a head running round", async () => {
@@ -21,7 +33,7 @@ describe("path ring in Chromium", () => {
       };
     });
     expect(fills).toEqual({ centre: false, band: true, segments: 16 });
-    await page.waitForTimeout(800);
+    await time.advance(800);
     const sample = () =>
       ring.evaluate((el) =>
         Array.from(el.querySelectorAll<SVGElement>("svg > path"))
@@ -29,7 +41,7 @@ describe("path ring in Chromium", () => {
           .map((p) => Number(p.style.opacity)),
       );
     const a = await sample();
-    await page.waitForTimeout(250);
+    await time.advance(250);
     const b = await sample();
     expect(a.filter((v) => v > 0).length).toBeGreaterThanOrEqual(5);
     expect(b).not.toEqual(a);

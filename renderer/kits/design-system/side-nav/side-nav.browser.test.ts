@@ -17,7 +17,7 @@ describe("SideNav in Chromium", () => {
     [768, true],
     [769, false],
   ])("at a window width of %ipx the minimise control shows: %s", async (width, shown) => {
-    const page = await harness.open({ width, height: 900 });
+    const page = await harness.open({ viewport: { width, height: 900 } });
     const button = page.locator('[data-testid="light-sidenav"] [title="Minimize"]');
     expect(await button.count()).toBe(1);
     expect(await button.isVisible()).toBe(shown);

@@ -1,6 +1,14 @@
 import { startGalleryHarness, type GalleryHarness } from "../test-support/galleryHarness.js";
 
-export { byTestId, normalised, pagePerTest, settled } from "../test-support/galleryHarness.js";
+export {
+  byTestId,
+  driveTime,
+  normalised,
+  pagePerTest,
+  pollFor,
+  settled,
+  type DrivenTime,
+} from "../test-support/galleryHarness.js";
 
 export type CompositesHarness = GalleryHarness;
 

@@ -26,10 +26,16 @@ export interface GalleryPage {
   showScrollbars?: boolean;
 }
 
+export interface OpenOptions {
+  viewport?: { width: number; height: number };
+  /** Runs on the new page before it loads, e.g. `driveTime`. */
+  beforeLoad?: (page: Page) => Promise<void>;
+}
+
 export interface GalleryHarness {
   origin: string;
   /** A fresh page on the gallery page, loaded. */
-  open(viewport?: { width: number; height: number }): Promise<Page>;
+  open(options?: OpenOptions): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -57,8 +63,9 @@ export async function startGalleryHarness(gallery: GalleryPage): Promise<Gallery
   });
   return {
     origin,
-    async open(viewport = gallery.viewport) {
+    async open({ viewport = gallery.viewport, beforeLoad }: OpenOptions = {}) {
       const page = await browser.newPage({ viewport });
+      await beforeLoad?.(page);
       await page.goto(origin + gallery.path);
       await page.getByTestId(gallery.readyTestId).waitFor();
       return page;
@@ -102,13 +109,19 @@ export async function normalised(page: Page, property: string, value: string): P
   );
 }
 
+export { driveTime, pollFor, FRAME_MS, type DrivenTime } from "../../../../test/support/drivenTime.js";
+
 export const byTestId = (id: string) => `[data-testid="${id}"]`;
 
 /**
  * The hooks of a test file: one harness for the file, a fresh page for each test, handed to
- * `usePage` before the test runs.
+ * `usePage` before the test runs; `beforeLoad` runs on each page before it loads.
  */
-export function pagePerTest(start: () => Promise<GalleryHarness>, usePage: (page: Page) => void): void {
+export function pagePerTest(
+  start: () => Promise<GalleryHarness>,
+  usePage: (page: Page) => void,
+  beforeLoad?: (page: Page) => Promise<void>,
+): void {
   let harness: GalleryHarness | undefined;
   let page: Page | undefined;
   beforeAll(async () => {
@@ -119,7 +132,7 @@ export function pagePerTest(start: () => Promise<GalleryHarness>, usePage: (page
   });
   beforeEach(async () => {
     page = undefined;
-    page = await harness!.open();
+    page = await harness!.open({ beforeLoad });
     usePage(page);
   });
   afterEach(async () => {

@@ -1,8 +1,20 @@
 import type { Page } from "playwright-core";
-import { startNavigationHarness, pagePerTest } from "../../../gallery/sections/navigation/navigationPage.js";
+import {
+  driveTime,
+  pagePerTest,
+  startNavigationHarness,
+  type DrivenTime,
+} from "../../../gallery/sections/navigation/navigationPage.js";
 
 let page: Page;
-pagePerTest(startNavigationHarness, (opened) => (page = opened));
+let time: DrivenTime;
+pagePerTest(
+  startNavigationHarness,
+  (opened) => (page = opened),
+  async (fresh) => {
+    time = await driveTime(fresh);
+  },
+);
 
 describe("TopNav panels in Chromium", () => {
   it.each([
@@ -24,7 +36,7 @@ describe("TopNav panels in Chromium", () => {
     "%s: the panel lands %s… right-aligned plus its shift, the pointer under the button",
     async (_name, flyout, button, shift) => {
       await page.click(button);
-      await page.waitForTimeout(600);
+      await time.advance(600);
       const boxes = await page.evaluate(
         ([flyoutClass, buttonSelector]) => {
           const rect = (el: Element) => el.getBoundingClientRect().toJSON() as DOMRect;
@@ -55,27 +67,27 @@ describe("TopNav panels in Chromium", () => {
     const button = ".light-help__top-nav__nav-action-button";
     const container = ".light-help__top-nav__nav-action-flyout__flyout-container";
     await page.click(button);
-    await page.waitForTimeout(600);
+    await time.advance(600);
     expect(await page.$eval(container, (el) => getComputedStyle(el).opacity)).toBe("1");
     await page.click(button);
-    await page.waitForTimeout(600);
+    await time.advance(600);
     expect(await page.$eval(container, (el) => getComputedStyle(el).display)).toBe("none");
   });
 
   it("a dismissed notification collapses from its height over 300 ms and is then gone", async () => {
     await page.click(".light-notifications__top-nav__notifications-flyout__indicator button");
-    await page.waitForTimeout(600);
+    await time.advance(600);
     const entry = page.locator('.light-notifications__top-nav__notifications-flyout[role="listitem"]', {
       hasText: "A library could not be synchronised.",
     });
     const full = (await entry.boundingBox())!.height;
     await entry.hover();
     await entry.locator('[title="Dismiss featured notification"]').click();
-    await page.waitForTimeout(170);
+    await time.advance(170);
     const midway = await entry.evaluate((el) => el.getBoundingClientRect().height);
     expect(midway).toBeGreaterThan(0);
     expect(midway).toBeLessThan(full);
-    await page.waitForTimeout(500);
+    await time.advance(500);
     expect(await entry.count()).toBe(0);
     expect(
       await page
