@@ -10,10 +10,14 @@ interface FlagState {
   values: Record<string, { value: unknown; version: number }>;
 }
 
-/** Seed in `fixture.extra.flags`: values replacing the defaults. */
+/** Seed in `fixture.extra.flags`: values replacing the defaults; the stream's keep-alive interval (0: none). */
 export interface FlagSeed {
   values?: Record<string, unknown>;
+  keepAliveMs?: number;
 }
+
+/** Like the real service: a comment line well inside the client SDK's 5-minute read time-out. */
+export const FLAG_STREAM_KEEP_ALIVE_MS = 60_000;
 
 // Open streams outlive a reset of the state slices, so they are kept per cloud.
 const streams = new WeakMap<DevCloud, Set<DevResponse>>();
@@ -71,7 +75,13 @@ function openStream(cloud: DevCloud, req: DevRequest, res: DevResponse): void {
   res.writeHead(200, { "content-type": "text/event-stream", "cache-control": "no-cache", connection: "keep-alive" });
   const set = openStreams(cloud);
   set.add(res);
-  req.raw.on("close", () => set.delete(res));
+  const every = ((cloud.fixture.extra.flags ?? {}) as FlagSeed).keepAliveMs ?? FLAG_STREAM_KEEP_ALIVE_MS;
+  const keepAlive = every > 0 ? setInterval(() => res.write(":\n\n"), every) : undefined;
+  keepAlive?.unref();
+  req.raw.on("close", () => {
+    clearInterval(keepAlive);
+    set.delete(res);
+  });
   sse(res, "put", payload(cloud));
 }
 

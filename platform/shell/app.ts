@@ -63,7 +63,10 @@ export class App extends EventEmitter {
       });
     });
     BrowserWindow.registry.on("window-closed", () => this.onWindowClosed());
-    const onSignal = () => this.exit(0);
+    const onSignal = (signal: NodeJS.Signals) => {
+      logger.info("app: quitting on a signal", { signal });
+      this.exit(0);
+    };
     process.once("SIGTERM", onSignal);
     process.once("SIGINT", onSignal);
     // Journeys (test setting on) stand for the OS's screen unlock with SIGUSR2.

@@ -97,7 +97,10 @@ export async function startMainProcess(argv: string[] = process.argv): Promise<v
     runDeepLinks(list);
   });
   app.on("before-quit", () => WindowManager.instance.releaseWindowForQuit());
-  app.on("window-all-closed", () => app.quit());
+  app.on("window-all-closed", () => {
+    logger.info("Quitting", { reason: "all windows closed" });
+    app.quit();
+  });
 
   // 6. The platform is ready.
   await app.whenReady();

@@ -123,3 +123,30 @@ describe("Logger files", () => {
     expect(errLines).toHaveLength(1);
   });
 });
+
+describe("the console line", () => {
+  it.each([
+    [
+      { timestamp: "2026-01-02 11:02:03", level: "info", message: "Started", process: "electron-main", userid: "u1" },
+      "11:02:03 info  main  Started",
+    ],
+    [
+      { timestamp: "2026-01-02 11:02:03", level: "warn", message: "Slow", process: "electron-renderer", userid: "u1", ms: 1200, path: "/a b" },
+      '11:02:03 warn  page  Slow  ms=1200 path="/a b"',
+    ],
+    [
+      { timestamp: "2026-01-02 11:02:03", level: "error", message: "Failed", process: "electron-main", userid: "u1", stack: "Error: boom\n    at x (/src/a.js:1:1)" },
+      '11:02:03 error main  Failed  stack="Error: boom"',
+    ],
+  ])("%o reads %s", async (record, expected) => {
+    const { consoleLine } = await import("./consoleLine.js");
+    expect(consoleLine(record)).toBe(expected);
+  });
+
+  it("cuts long values and is info unless asked", async () => {
+    const { consoleLevel, consoleLine } = await import("./consoleLine.js");
+    const line = consoleLine({ timestamp: "2026-01-02 11:02:03", level: "debug", message: "m", process: "electron-main", data: "x".repeat(500) });
+    expect(line.length).toBeLessThan(160);
+    expect([consoleLevel({}), consoleLevel({ TRELVIN_LOG_LEVEL: "DEBUG" }), consoleLevel({ TRELVIN_LOG_LEVEL: "loud" })]).toEqual(["info", "debug", "info"]);
+  });
+});

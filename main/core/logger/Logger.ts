@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import winston from "winston";
 import DailyRotateFile from "winston-daily-rotate-file";
+import { consoleLevel, consoleLine } from "./consoleLine.js";
 import { formatRecord } from "./formatRecord.js";
 import { setPlatformLogSink } from "../../../platform/base/log.js";
 import { logFolder } from "../paths.js";
@@ -38,18 +39,17 @@ export class Logger {
   private constructor(folder = logFolder()) {
     this.folder = folder;
     // Uncaught exceptions and rejections arrive from winston itself, without our record.
-    const line = winston.format.printf((info) =>
-      JSON.stringify(
-        (info[RECORD] as object | undefined) ??
-          formatRecord({
-            level: info.level,
-            message: info.message,
-            process: MAIN_PROCESS,
-            userid: "unknown",
-            fields: { stack: info.stack, exception: Boolean(info.exception) },
-          }),
-      ),
-    );
+    const recordOf = (info: winston.Logform.TransformableInfo): Record<string, unknown> =>
+      (info[RECORD] as Record<string, unknown> | undefined) ??
+      formatRecord({
+        level: info.level,
+        message: info.message,
+        process: MAIN_PROCESS,
+        userid: "unknown",
+        fields: { stack: info.stack, exception: Boolean(info.exception) },
+      });
+    const line = winston.format.printf((info) => JSON.stringify(recordOf(info)));
+    const readable = winston.format.printf((info) => consoleLine(recordOf(info)));
     const transports: winston.transport[] = [];
     try {
       fs.mkdirSync(folder, { recursive: true });
@@ -76,8 +76,8 @@ export class Logger {
       console.error("Logger: cannot create the log folder", e);
     }
     const consoleTransport = new winston.transports.Console({
-      level: "debug",
-      format: line,
+      level: consoleLevel(),
+      format: readable,
       silent: Boolean(process.env.VITEST) && !process.env.TRELVIN_LOG_CONSOLE,
     });
     consoleTransport.on("error", () => undefined);

@@ -159,6 +159,7 @@ export class WindowManager {
       const connection = ConnectionManager.instance;
       if (!(await connection.hasValidConnection())) {
         await this.showConnectionError();
+        logger.info("Quitting", { reason: "no connection" });
         shellPlatform().app.quit();
         return false;
       }
@@ -486,7 +487,7 @@ export class WindowManager {
           label: exitLabel,
           click: () => {
             this.showMainWindow();
-            this.quitApp();
+            this.quitApp("tray exit");
           },
         },
       ]),
@@ -518,8 +519,8 @@ export class WindowManager {
     };
     handle(IpcChannels.REQUEST_SIGN_OUT, () => this.forceApplicationSignOut(true));
     // Returns at once: the page may never answer the confirmation (Cancel sends nothing).
-    handle(IpcChannels.QUIT_APP, () => void this.quitApp());
-    handle(IpcChannels.FORCE_QUIT_APP, () => this.forceAppToQuit());
+    handle(IpcChannels.QUIT_APP, () => void this.quitApp("quit requested by the page"));
+    handle(IpcChannels.FORCE_QUIT_APP, () => this.forceAppToQuit("force quit requested by the page"));
     handle(IpcChannels.RESTART_APP, () => this.restartApplication(false));
     handle(IpcChannels.VIEW_USER_PROFILE, async () => {
       const url = AuthManager.instance.appSetupData?.urls.tessaryUserProfileUrl;
@@ -545,9 +546,9 @@ export class WindowManager {
 
   // --- quitting and restarting ---
 
-  quitApp(): void {
+  quitApp(reason = "quit requested"): void {
     if (this.collab.tasks?.hasRunningLocalTasks()) this.displayConfirmationModal();
-    else this.forceAppToQuit();
+    else this.forceAppToQuit(reason);
   }
 
   private displayConfirmationModal(): void {
@@ -560,7 +561,7 @@ export class WindowManager {
   /** true: hide now and quit once no local task runs; false: quit now. */
   private onExitConfirmation(hide: unknown): void {
     if (hide !== true) {
-      this.forceAppToQuit();
+      this.forceAppToQuit("exit confirmed");
       return;
     }
     this.mainWindow?.hide();
@@ -569,8 +570,9 @@ export class WindowManager {
 
   private quitWhenNoLocalTaskRuns(): void {
     const tasks = this.collab.tasks;
+    const reason = "exit confirmed, local tasks done";
     if (!tasks || !tasks.hasRunningLocalTasks()) {
-      this.forceAppToQuit();
+      this.forceAppToQuit(reason);
       return;
     }
     if (tasks.listenToRunningTasks) {
@@ -581,14 +583,14 @@ export class WindowManager {
           first(),
           takeUntil(this.appIsQuittingSubject),
         )
-        .subscribe(() => this.forceAppToQuit());
+        .subscribe(() => this.forceAppToQuit(reason));
       return;
     }
     const timer = setInterval(() => {
       if (this.quitting) clearInterval(timer);
       else if (!tasks.hasRunningLocalTasks()) {
         clearInterval(timer);
-        this.forceAppToQuit();
+        this.forceAppToQuit(reason);
       }
     }, QUIT_POLL_MS);
   }
@@ -618,13 +620,15 @@ export class WindowManager {
       .catch((error: unknown) => logger.warn("WindowManager: cache folder watches not closed", { error }));
   }
 
-  forceAppToQuit(): void {
+  forceAppToQuit(reason = "quit requested"): void {
+    logger.info("Quitting", { reason });
     this.stopEverything();
     shellPlatform().app.quit();
   }
 
   /** Stops everything and starts again with only "--hidden" or "--relaunch" (links are not replayed). */
   restartApplication(hidden: boolean): void {
+    logger.info("Restarting", { hidden });
     this.stopEverything();
     const app = shellPlatform().app;
     const flag = hidden ? "--hidden" : "--relaunch";

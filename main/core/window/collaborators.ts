@@ -1,3 +1,4 @@
+import path from "node:path";
 import { isObservable, lastValueFrom, type Observable } from "rxjs";
 import type { RegistryAccessState } from "../../../common/state.js";
 import { logger } from "../logger/Logger.js";
@@ -56,17 +57,28 @@ const MODULES: Record<keyof Collaborators, [string, string]> = {
   deepLinks: ["../../operations/remote/DeepLinkManager.js", "DeepLinkManager"],
 };
 
-async function loadSingleton(name: keyof Collaborators): Promise<unknown> {
+function loadSingleton(name: keyof Collaborators): Promise<unknown> {
   const [spec, exportName] = MODULES[name];
+  return loadInstance(spec, exportName);
+}
+
+/** The `instance` of a module's export (spec relative to this folder), or null when it has none. */
+export async function loadInstance(spec: string, exportName: string): Promise<unknown> {
   try {
     const mod = (await import(spec)) as Record<string, { instance?: unknown } | undefined>;
     const instance = mod[exportName]?.instance;
     if (!instance) throw new Error(`${exportName}.instance missing`);
     return instance;
   } catch (error) {
-    logger.warn(`WindowManager: ${exportName} not available, its start-up step is skipped`, {
-      error: error instanceof Error ? error.message : String(error),
-    });
+    // A part not in this build is expected: one plain line, no stack or module path.
+    const missing = `${path.basename(spec)}'`;
+    if ((error as { code?: unknown }).code === "ERR_MODULE_NOT_FOUND" && String((error as Error).message).includes(missing)) {
+      logger.warn(`WindowManager: ${exportName} is not part of this build, its start-up step is skipped`);
+    } else {
+      logger.warn(`WindowManager: ${exportName} not available, its start-up step is skipped`, {
+        error: error instanceof Error ? error.message : String(error),
+      });
+    }
     return null;
   }
 }
