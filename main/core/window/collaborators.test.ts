@@ -9,7 +9,7 @@ describe("looking up a collaborator", () => {
       expect(await loadInstance("./no-such-part.js", "NoSuchPart")).toBeNull();
       expect(await loadInstance("./product.js", "NotExported")).toBeNull();
       expect(warn.mock.calls).toEqual([
-        ["WindowManager: NoSuchPart is not part of this build, its start-up step is skipped"],
+        ["WindowManager: NoSuchPart is not part of this build, its start-up step is skipped", undefined],
         ["WindowManager: NotExported not available, its start-up step is skipped", { error: "NotExported.instance missing" }],
       ]);
     } finally {
