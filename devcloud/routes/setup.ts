@@ -9,6 +9,7 @@ export const DEV_SETUP_KEYS = {
   ldClientKey: "dev-ld-client-key",
   notificationsSubscribeKey: "sub-c-devcloud",
   notificationsPublishKey: "pub-c-devcloud",
+  notificationsCipherKey: "devcloud-cipher-key",
 } as const;
 
 export { DEV_COLLECTION_ID } from "./cm.js";

@@ -3,6 +3,7 @@ import { HttpError, sendJson, type DevRequest, type DevResponse } from "../http.
 import type { DevService } from "../service.js";
 import type { DevCloud } from "../server.js";
 import type { FixtureLibrary } from "../fixture.js";
+import { announceModeChange } from "./pubsub.js";
 
 // The content-management API (v1, v2) and the web editor's public configuration list.
 
@@ -239,6 +240,7 @@ async function changeMode(cloud: DevCloud, req: DevRequest, res: DevResponse): P
   } else {
     s.mode = newMode;
   }
+  announceModeChange(cloud, libraryId, s.mode, s.lockedBy, lockedByOther && newMode === "web" ? userId : null);
   sendJson(res, 200, { libraryId, mode: s.mode, lockedBy: s.lockedBy });
 }
 

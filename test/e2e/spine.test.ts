@@ -77,6 +77,11 @@ describe("the spine against devcloud", () => {
     const logs = fs.readdirSync(app.folders.logs).map((f) => fs.readFileSync(path.join(app.folders.logs, f), "utf8")).join("\n");
     expect(logs).not.toContain(token);
     expect(logs).not.toContain("dev-ld-client-key");
+    // Start-up step 5: push messaging is started and its keys stay out of the logs too.
+    await app.waitForLog((r) => r.message === "Data change manager started:true", 20_000);
+    expect(app.logRecords().filter((r) => /DataChangeManager not available/.test(r.message))).toEqual([]);
+    const after = fs.readdirSync(app.folders.logs).map((f) => fs.readFileSync(path.join(app.folders.logs, f), "utf8")).join("\n");
+    for (const key of ["sub-c-devcloud", "pub-c-devcloud", "devcloud-cipher-key"]) expect(after).not.toContain(key);
   });
 
   it("a flag change pushed by devcloud reaches the page", async () => {

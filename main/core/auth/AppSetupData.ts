@@ -17,6 +17,7 @@ export interface AppSetupData {
     ldClientKey?: string;
     notificationsSubscribeKey?: string;
     notificationsPublishKey?: string;
+    notificationsCipherKey?: string;
     [k: string]: string | undefined;
   };
   /** A list looked up by content type. */
