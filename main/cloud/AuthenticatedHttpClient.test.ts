@@ -41,7 +41,7 @@ describe("AuthenticatedHttpClient and StorageDownloadClient", () => {
   it("logs a failed intent call with the intent id masked and hands the caller the original error", async () => {
     const logged = vi.spyOn(Logger.instance, "error");
     const url = `${cloud.origin}/brenx/cm/api/v1/deeplink-intent/abc123?x=1`;
-    const err = (await AuthenticatedHttpClient.client.get(url).catch((e: unknown) => e)) as {
+    const err = (await AuthenticatedHttpClient.client.delete(url).catch((e: unknown) => e)) as {
       config: { url: string; headers: Record<string, string> };
       response: { status: number };
     };
