@@ -1,9 +1,8 @@
 // The request-lock task ends on its own: the back end confirms the lock with a push message that
 // DataChangeManager applies to the store, which the task's wait stage is watching.
-import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
 import { KestraneMepContentTypeDefinition as kestrane } from "../../../common/contentType.js";
+import { tempDir } from "../../../test/support/tempDir.js";
 import { DEMO_USER_ID } from "../../../devcloud/fixture.js";
 import { plainLibraryZip } from "../../../devcloud/fixtures/zips.js";
 import { libraryCloudState, seedLibraryZip } from "../../../devcloud/services/cm.js";
@@ -30,13 +29,12 @@ let zipDir: string;
 
 beforeAll(async () => {
   app = await startPushApp();
-  zipDir = fs.mkdtempSync(path.join(os.tmpdir(), "trelvin-lock-zips-"));
+  zipDir = tempDir("trelvin-lock-zips-");
 });
 
 afterAll(async () => {
   await CacheFolderWatcher.instance.close();
   await stopPushApp(app);
-  fs.rmSync(zipDir, { recursive: true, force: true });
 });
 
 it("request-lock completes once the back end's config-mode-update names this machine and user", async () => {

@@ -1,6 +1,5 @@
-import fs from "node:fs/promises";
-import os from "node:os";
 import path from "node:path";
+import { tempDir } from "../../../test/support/tempDir.js";
 import { JsonFileRegistry, setRegistryForTests } from "../../../platform/registry/index.js";
 import { RegistryHelper } from "../../core/registry/RegistryHelper.js";
 import { KESTRANE_2022_CACHE_KEY, KESTRANE_CACHE_KEY } from "../stages/registry/kestraneRegistryKeys.js";
@@ -10,14 +9,11 @@ const ID = "lib-0001";
 const PATH = "C:/Users/me/Velmora/Kestrane/bGli/";
 let tmp: string;
 
-beforeEach(async () => {
-  tmp = await fs.mkdtemp(path.join(os.tmpdir(), "trelvin-rename-"));
+beforeEach(() => {
+  tmp = tempDir("trelvin-rename-");
   setRegistryForTests(new JsonFileRegistry(path.join(tmp, "hive.json")));
 });
-afterEach(async () => {
-  setRegistryForTests(undefined);
-  await fs.rm(tmp, { recursive: true, force: true });
-});
+afterEach(() => setRegistryForTests(undefined));
 
 async function key(p: string, values: Record<string, string | number>) {
   await RegistryHelper.createKey(p);
