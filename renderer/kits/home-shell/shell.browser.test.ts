@@ -169,3 +169,20 @@ describe("the dropdown button and nav items", () => {
     });
   });
 });
+
+describe("new-window links", () => {
+  it("a click hands the address to the frame's opener once and opens no second page", async () => {
+    await harness.scene(page, "links");
+    await page.getByText("Help").click();
+    await page.waitForFunction(() => ((window as unknown as { opened?: string[] }).opened ?? []).length > 0);
+    expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([
+      "https://help.example.com/start",
+    ]);
+    expect(page.context().pages()).toHaveLength(1);
+    expect(page.url()).toContain("scene=links");
+    // The badge dot overlaps the link's end by 4 px.
+    const link = await box("text=Help");
+    const dot = await box('[data-home-part="badge"]');
+    expect(Math.round(link.left + link.width + 8 /* link block's right margin */ - dot.left)).toBe(4);
+  });
+});

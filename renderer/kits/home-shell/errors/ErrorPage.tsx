@@ -1,9 +1,8 @@
-import { css } from "@emotion/css";
 import { useContext, type ReactNode } from "react";
 import { waypointReached } from "../analytics/WaypointLogger.js";
 import { HomeI18nContext } from "../i18n/HomeI18nContext.js";
 import { NewWindowLink } from "../links/NewWindowLink.js";
-import { HomeThemeContext } from "../theme/HomeThemeContext.js";
+import { Themed } from "../theme/Themed.js";
 import { KitButton, Typography } from "../theme/builds.js";
 import { errorPageStyles } from "./errorPageStyles.js";
 import { ErrorIllustration } from "./illustrations/ErrorIllustration.js";
@@ -41,34 +40,30 @@ export function ErrorPage({
     onHelpClick?.();
   };
   return (
-    <HomeThemeContext.Consumer>
-      {({ resolvedRoles }) => {
-        const s = errorPageStyles(resolvedRoles);
-        const cls = (name: string) => css(s[name] as never);
-        return (
-          <div className={cls("column")}>
-            <div className={cls("image")}>{image}</div>
-            <Typography variant="h3" elementType="span" className={cls("title")}>
-              {title}
-            </Typography>
-            <Typography variant="body" elementType="span" className={cls("description")}>
-              {description}
-            </Typography>
-            {onClick ? (
-              <div className={cls("button")}>
-                <KitButton title={buttonTitle} onClick={refresh} />
-              </div>
-            ) : null}
-            {helpText && onHelpClick ? (
-              <div className={cls("help")}>
-                <NewWindowLink onClick={help}>{helpText}</NewWindowLink>
-              </div>
-            ) : null}
-            {children}
-          </div>
-        );
-      }}
-    </HomeThemeContext.Consumer>
+    <Themed styles={errorPageStyles}>
+      {(c) => (
+        <div className={c.column}>
+          <div className={c.image}>{image}</div>
+          <Typography variant="h3" elementType="span" className={c.title}>
+            {title}
+          </Typography>
+          <Typography variant="body" elementType="span" className={c.description}>
+            {description}
+          </Typography>
+          {onClick ? (
+            <div className={c.button}>
+              <KitButton title={buttonTitle} onClick={refresh} />
+            </div>
+          ) : null}
+          {helpText && onHelpClick ? (
+            <div className={c.help}>
+              <NewWindowLink onClick={help}>{helpText}</NewWindowLink>
+            </div>
+          ) : null}
+          {children}
+        </div>
+      )}
+    </Themed>
   );
 }
 ErrorPage.displayName = "ErrorPage";

@@ -2,7 +2,7 @@ import type { ResolvedRoles } from "@zuld/theme-context";
 import type { StyleRecord } from "@zuld/utils";
 
 /** The error page's column and the gaps above each of its parts. */
-export function errorPageStyles(R: ResolvedRoles): Record<string, StyleRecord> {
+export function errorPageStyles(R: ResolvedRoles) {
   // Texts are inline elements: their top gaps apply because the column is a flex container.
   const gap = (role: string): StyleRecord => ({ marginTop: R[role] });
   return {
@@ -26,5 +26,5 @@ export function errorPageStyles(R: ResolvedRoles): Record<string, StyleRecord> {
     description: gap("density.spacings.small"),
     button: gap("density.spacings.extraLarge"),
     help: gap("density.spacings.extraExtraLarge"),
-  };
+  } satisfies Record<string, StyleRecord>;
 }

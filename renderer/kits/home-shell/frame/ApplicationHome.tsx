@@ -1,4 +1,3 @@
-import { css } from "@emotion/css";
 import type { ReactNode } from "react";
 import type { Theme } from "@zuld/theme-context";
 import { WaypointLogger, type HomeAnalyticsOptions } from "../analytics/WaypointLogger.js";
@@ -7,6 +6,7 @@ import { HomeI18nContext } from "../i18n/HomeI18nContext.js";
 import type { TextTable } from "../i18n/textTable.js";
 import { ExternalLinkContext, type OpenExternal } from "../links/ExternalLinkContext.js";
 import { HomeThemeContext } from "../theme/HomeThemeContext.js";
+import { Themed } from "../theme/Themed.js";
 import { frameStyles } from "./frameStyles.js";
 import { Surface } from "./Surface.js";
 
@@ -35,29 +35,25 @@ export function ApplicationHome(props: ApplicationHomeProps): ReactNode {
       <ExternalLinkContext.Provider value={props.openExternal}>
         <Surface level={250}>
           <HomeI18nContext.Provider value={i18n}>
-            <HomeThemeContext.Consumer>
-              {({ resolvedRoles }) => {
-                const s = frameStyles(resolvedRoles);
-                const cls = (name: string) => css(s[name] as never);
-                return (
-                  <div className={cls("row")}>
-                    <div className={cls("left")} data-home-part="left-column">
-                      <div className={cls("branding")}>{branding}</div>
-                      <div className={cls("primaryActions")}>{primaryActions}</div>
-                      <div className={cls("navigation")}>{navigation}</div>
-                    </div>
-                    <div className={cls("content")} data-home-part="content-column">
-                      <Surface level={100}>
-                        <div className={cls("contentRow")}>
-                          <section className={cls("section")}>{children}</section>
-                          {sidePanel}
-                        </div>
-                      </Surface>
-                    </div>
+            <Themed styles={frameStyles}>
+              {(c) => (
+                <div className={c.row}>
+                  <div className={c.left} data-home-part="left-column">
+                    <div className={c.branding}>{branding}</div>
+                    <div className={c.primaryActions}>{primaryActions}</div>
+                    <div className={c.navigation}>{navigation}</div>
                   </div>
-                );
-              }}
-            </HomeThemeContext.Consumer>
+                  <div className={c.content} data-home-part="content-column">
+                    <Surface level={100}>
+                      <div className={c.contentRow}>
+                        <section className={c.section}>{children}</section>
+                        {sidePanel}
+                      </div>
+                    </Surface>
+                  </div>
+                </div>
+              )}
+            </Themed>
           </HomeI18nContext.Provider>
         </Surface>
       </ExternalLinkContext.Provider>

@@ -6,7 +6,7 @@ export const leftColumnWidth = 238;
 export const contentMinWidth = 600;
 
 /** The frame's style records: the row, its two columns and the slots of the left one. */
-export function frameStyles(R: ResolvedRoles): Record<string, StyleRecord> {
+export function frameStyles(R: ResolvedRoles) {
   const xl = R["density.spacings.extraLarge"];
   const large = R["density.spacings.large"];
   const scrollbars = scrollbarStyles(R);
@@ -37,5 +37,5 @@ export function frameStyles(R: ResolvedRoles): Record<string, StyleRecord> {
     },
     contentRow: { display: "flex", flexDirection: "row", height: "100%" },
     section: { flexGrow: 1, height: "100%", display: "flex", flexDirection: "column", minWidth: 0 },
-  };
+  } satisfies Record<string, StyleRecord>;
 }

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
-import { composite } from "@zuld/utils";
-import { HomeThemeContext } from "../theme/HomeThemeContext.js";
+import type { ResolvedRoles } from "@zuld/theme-context";
+import { composite, type StyleRecord } from "@zuld/utils";
+import { Themed } from "../theme/Themed.js";
 import { styleClass } from "../theme/utils.js";
 import { Typography, ProgressRing } from "../theme/builds.js";
 
@@ -9,38 +10,42 @@ export interface ContentProps {
   children?: ReactNode;
 }
 
+function contentStyles(R: ResolvedRoles) {
+  return {
+    column: {
+      display: "flex",
+      flexDirection: "column",
+      height: "100%",
+      boxSizing: "border-box",
+      paddingTop: composite("calc(", R["density.spacings.extraLarge"], " * 2)"),
+      paddingLeft: R["density.spacings.extraExtraLarge"],
+      paddingRight: R["density.spacings.extraExtraLarge"],
+      paddingBottom: 0,
+    },
+    scroller: { display: "flex", flexDirection: "column", height: "100%", minHeight: 0, overflow: "auto" },
+    header: {
+      display: "flex",
+      flexDirection: "row",
+      alignItems: "center",
+      minHeight: "28px",
+      paddingBottom: R["density.spacings.large"],
+      userSelect: "none",
+      flexShrink: 0,
+    },
+  } satisfies Record<string, StyleRecord>;
+}
+
 /** A header slot above a scrolling area, inset inside the content column. */
 export function Content({ header, children }: ContentProps): ReactNode {
   return (
-    <HomeThemeContext.Consumer>
-      {({ resolvedRoles: R }) => (
-        <div
-          className={styleClass({
-            display: "flex",
-            flexDirection: "column",
-            height: "100%",
-            boxSizing: "border-box",
-            paddingTop: composite("calc(", R["density.spacings.extraLarge"], " * 2)"),
-            paddingLeft: R["density.spacings.extraExtraLarge"],
-            paddingRight: R["density.spacings.extraExtraLarge"],
-            paddingBottom: 0,
-          })}
-        >
+    <Themed styles={contentStyles}>
+      {(c) => (
+        <div className={c.column}>
           {header ?? <div />}
-          <div
-            className={styleClass({
-              display: "flex",
-              flexDirection: "column",
-              height: "100%",
-              minHeight: 0,
-              overflow: "auto",
-            })}
-          >
-            {children}
-          </div>
+          <div className={c.scroller}>{children}</div>
         </div>
       )}
-    </HomeThemeContext.Consumer>
+    </Themed>
   );
 }
 Content.displayName = "Content";
@@ -53,19 +58,9 @@ export interface ContentHeaderProps {
 /** The heading line of a content area. */
 export function ContentHeader({ title, children }: ContentHeaderProps): ReactNode {
   return (
-    <HomeThemeContext.Consumer>
-      {({ resolvedRoles: R }) => (
-        <div
-          className={styleClass({
-            display: "flex",
-            flexDirection: "row",
-            alignItems: "center",
-            minHeight: "28px",
-            paddingBottom: R["density.spacings.large"],
-            userSelect: "none",
-            flexShrink: 0,
-          })}
-        >
+    <Themed styles={contentStyles}>
+      {(c) => (
+        <div className={c.header}>
           {title ? (
             <Typography variant="h3" elementType="label" align="left" fontWeight="normal">
               {title}
@@ -74,7 +69,7 @@ export function ContentHeader({ title, children }: ContentHeaderProps): ReactNod
           {children}
         </div>
       )}
-    </HomeThemeContext.Consumer>
+    </Themed>
   );
 }
 ContentHeader.displayName = "ContentHeader";

@@ -1,4 +1,5 @@
 import { useState, type ReactNode } from "react";
+import type { IconButtonStyles } from "@zuld/icon-button";
 import { composite } from "@zuld/utils";
 import { waypointReached } from "../analytics/WaypointLogger.js";
 import { HomeThemeContext } from "../theme/HomeThemeContext.js";
@@ -14,10 +15,14 @@ export interface SidePanelProps {
   children?: ReactNode;
 }
 
-const noShadow = (styles: any) => ({ ...styles, button: { ...styles.button, boxShadow: "none" } });
-const closeSize = (styles: any) => ({
-  ...noShadow(styles),
-  button: { ...noShadow(styles).button, width: "16px", height: "16px", minWidth: "16px", padding: 0 },
+// The panel's buttons draw no halo in any state.
+const noShadow = (styles: IconButtonStyles): IconButtonStyles => ({
+  ...styles,
+  iconButton: { ...styles.iconButton, boxShadow: "none" },
+});
+const closeButton = (styles: IconButtonStyles): IconButtonStyles => ({
+  iconButton: { ...noShadow(styles).iconButton, width: "16px", height: "16px", lineHeight: "16px" },
+  iconButtonIcon: { ...styles.iconButtonIcon, width: "16px", height: "16px" },
 });
 
 /** A collapsible panel at the right edge of the content area, with its toggle button outside it. */
@@ -88,10 +93,10 @@ export function SidePanel({
                   })}
                 >
                   <IconButton
-                    icon={<shellIcons.Close16 />}
+                    icon={<shellIcons.CloseLUI />}
                     title=""
                     disabled={false}
-                    stylesheet={closeSize}
+                    stylesheet={closeButton}
                     onClick={() => setExpanded(false)}
                   />
                 </div>

@@ -1,9 +1,8 @@
-import { css } from "@emotion/css";
 import type { ReactNode } from "react";
 import type { ResolvedRoles } from "@zuld/theme-context";
 import type { StyleRecord } from "@zuld/utils";
 import { waypointReached } from "../analytics/WaypointLogger.js";
-import { HomeThemeContext } from "../theme/HomeThemeContext.js";
+import { Themed } from "../theme/Themed.js";
 import { ClockIcon, OpenInWebIcon, PlayButtonIcon } from "./PlayButtonIcon.js";
 import { clampLines, tileBase, tileLink } from "./tileStyles.js";
 
@@ -17,7 +16,7 @@ export interface VideoTileProps {
   onPlayClick?: (videoUrl: string | undefined) => void;
 }
 
-function videoTileStyles(R: ResolvedRoles): Record<string, StyleRecord> {
+function videoTileStyles(R: ResolvedRoles) {
   return {
     tile: { ...tileBase(R), display: "flex", flexDirection: "row", flex: "0 0 520px", width: "520px" },
     preview: {
@@ -75,7 +74,7 @@ function videoTileStyles(R: ResolvedRoles): Record<string, StyleRecord> {
     },
     openIcon: { opacity: 0.8, "&:hover": { opacity: 1, cursor: "pointer" } },
     openText: { ...tileLink(R), marginLeft: "5px" },
-  };
+  } satisfies Record<string, StyleRecord>;
 }
 
 // A CSS string for a picture address, so quotes and brackets in it cannot end the value.
@@ -89,40 +88,36 @@ export function VideoTile(props: VideoTileProps): ReactNode {
     onPlayClick?.(videoUrl);
   };
   return (
-    <HomeThemeContext.Consumer>
-      {({ resolvedRoles }) => {
-        const s = videoTileStyles(resolvedRoles);
-        const cls = (name: string) => css(s[name] as never);
-        return (
-          <div className={cls("tile")}>
-            <div
-              className={cls("preview")}
-              style={previewImgUrl ? { backgroundImage: cssUrl(previewImgUrl) } : undefined}
-            >
-              <PlayButtonIcon
-                className={cls("play")}
-                role="button"
-                aria-hidden={false}
-                aria-label={title}
-                onClick={play}
-              />
+    <Themed styles={videoTileStyles}>
+      {(c) => (
+        <div className={c.tile}>
+          <div
+            className={c.preview}
+            style={previewImgUrl ? { backgroundImage: cssUrl(previewImgUrl) } : undefined}
+          >
+            <PlayButtonIcon
+              className={c.play}
+              role="button"
+              aria-hidden={false}
+              aria-label={title}
+              onClick={play}
+            />
+          </div>
+          <div className={c.panel}>
+            <div className={c.title}>{title}</div>
+            <div className={c.duration}>
+              <ClockIcon className={c.clock} />
+              <span className={c.durationText}>{duration}</span>
             </div>
-            <div className={cls("panel")}>
-              <div className={cls("title")}>{title}</div>
-              <div className={cls("duration")}>
-                <ClockIcon className={cls("clock")} />
-                <span className={cls("durationText")}>{duration}</span>
-              </div>
-              <div className={cls("description")}>{description}</div>
-              <div className={cls("open")} role="link" onClick={play}>
-                <OpenInWebIcon className={cls("openIcon")} />
-                <span className={cls("openText")}>{clickText}</span>
-              </div>
+            <div className={c.description}>{description}</div>
+            <div className={c.open} role="link" onClick={play}>
+              <OpenInWebIcon className={c.openIcon} />
+              <span className={c.openText}>{clickText}</span>
             </div>
           </div>
-        );
-      }}
-    </HomeThemeContext.Consumer>
+        </div>
+      )}
+    </Themed>
   );
 }
 VideoTile.displayName = "VideoTile";

@@ -1,10 +1,9 @@
-import { css } from "@emotion/css";
 import type { ReactNode } from "react";
 import type { ResolvedRoles } from "@zuld/theme-context";
 import { composite, type StyleRecord } from "@zuld/utils";
 import { waypointReached } from "../analytics/WaypointLogger.js";
 import { NewWindowLink } from "../links/NewWindowLink.js";
-import { HomeThemeContext } from "../theme/HomeThemeContext.js";
+import { Themed } from "../theme/Themed.js";
 import { BadgeWrapper } from "./BadgeWrapper.js";
 
 type Handler = (event?: any) => void;
@@ -24,7 +23,7 @@ export interface NavigationProps {
   links?: readonly NavigationLink[];
 }
 
-function navigationStyles(R: ResolvedRoles): Record<string, StyleRecord> {
+function navigationStyles(R: ResolvedRoles) {
   return {
     landmark: { height: "100%" },
     column: {
@@ -42,50 +41,46 @@ function navigationStyles(R: ResolvedRoles): Record<string, StyleRecord> {
     },
     link: { marginTop: R["density.spacings.extraSmall"] },
     linkText: { marginRight: R["density.spacings.extraSmall"] },
-  };
+  } satisfies Record<string, StyleRecord>;
 }
 
 /** The navigation column: the NavItems at the top, outside links under a divider at the bottom. */
 export function Navigation({ children, links }: NavigationProps): ReactNode {
   const withLinks = links !== undefined && links.length > 0;
   return (
-    <HomeThemeContext.Consumer>
-      {({ resolvedRoles }) => {
-        const s = navigationStyles(resolvedRoles);
-        const cls = (name: string) => css(s[name] as never);
-        return (
-          <nav className={cls("landmark")}>
-            <div className={cls("column")}>
-              {children ? <div>{children}</div> : null}
-              {withLinks ? (
-                <div className={cls("links")}>
-                  <div className={cls("divider")} role="separator" />
-                  {links.map((entry) => (
-                    <div key={entry.key} className={cls("link")}>
-                      <BadgeWrapper visible={entry.showBadge}>
-                        <div className={cls("linkText")}>
-                          <NewWindowLink
-                            link={entry.link}
-                            onFocus={entry.onFocus}
-                            onMouseEnter={entry.onMouseEnter}
-                            onClick={() => {
-                              waypointReached("Home.Navigation.ExternalLinkClicked", { Entry: entry.key });
-                              entry.onClick?.();
-                            }}
-                          >
-                            {entry.title}
-                          </NewWindowLink>
-                        </div>
-                      </BadgeWrapper>
-                    </div>
-                  ))}
-                </div>
-              ) : null}
-            </div>
-          </nav>
-        );
-      }}
-    </HomeThemeContext.Consumer>
+    <Themed styles={navigationStyles}>
+      {(c) => (
+        <nav className={c.landmark}>
+          <div className={c.column}>
+            {children ? <div>{children}</div> : null}
+            {withLinks ? (
+              <div className={c.links}>
+                <div className={c.divider} role="separator" />
+                {links.map((entry) => (
+                  <div key={entry.key} className={c.link}>
+                    <BadgeWrapper visible={entry.showBadge}>
+                      <div className={c.linkText}>
+                        <NewWindowLink
+                          link={entry.link}
+                          onFocus={entry.onFocus}
+                          onMouseEnter={entry.onMouseEnter}
+                          onClick={() => {
+                            waypointReached("Home.Navigation.ExternalLinkClicked", { Entry: entry.key });
+                            entry.onClick?.();
+                          }}
+                        >
+                          {entry.title}
+                        </NewWindowLink>
+                      </div>
+                    </BadgeWrapper>
+                  </div>
+                ))}
+              </div>
+            ) : null}
+          </div>
+        </nav>
+      )}
+    </Themed>
   );
 }
 Navigation.displayName = "Navigation";

@@ -45,5 +45,4 @@ export const shellIcons = Object.freeze({
   ]),
   CaretLeft16: createIcon(HomeThemeContext, "CaretLeft16", shellShapes.CaretLeft16),
   CaretRight16: createIcon(HomeThemeContext, "CaretRight16", shellShapes.CaretRight16),
-  Close16: createIcon(HomeThemeContext, "Close16", shellShapes.Close16),
 });

@@ -6,10 +6,4 @@ export const shellShapes = Object.freeze({
   // Thick chevrons of the learning carousel.
   CaretLeft16: { width: 16, height: 16, paths: ["M10.6 1.6L12 3L7 8L12 13L10.6 14.4L4.2 8Z"] },
   CaretRight16: { width: 16, height: 16, paths: ["M5.4 1.6L4 3L9 8L4 13L5.4 14.4L11.8 8Z"] },
-  // The side panel's close cross, one outline so the crossing stays filled.
-  Close16: {
-    width: 16,
-    height: 16,
-    paths: ["M3 4L4 3L8 7L12 3L13 4L9 8L13 12L12 13L8 9L4 13L3 12L7 8Z"],
-  },
 } satisfies Record<string, IconShape>);

@@ -91,9 +91,28 @@ function DropdownScene(): ReactNode {
   );
 }
 
+/** A navigation link under a frame whose opener records what it was given. */
+function LinksScene(): ReactNode {
+  const opened = ((window as unknown as { opened?: string[] }).opened ??= []);
+  return (
+    <ApplicationHome
+      theme={light}
+      openExternal={(url) => opened.push(url)}
+      navigation={
+        <Navigation
+          links={[{ key: "help", title: "Help", link: "https://help.example.com/start", showBadge: true }]}
+        >
+          <NavItem id="home" title="Home" />
+        </Navigation>
+      }
+    />
+  );
+}
+
 export const scenes: Record<string, () => ReactNode> = {
   frame: FrameScene,
   error: ErrorScene,
   carousel: CarouselScene,
   dropdown: DropdownScene,
+  links: LinksScene,
 };
