@@ -195,8 +195,13 @@ describe("the bridge", () => {
   });
 
   it("keeps a task's result that arrived before anyone listened, for the first listener", async () => {
+    await evalApi((w) => {
+      w.marked = new Promise((resolve) => w.trelvinAPI.ipcRenderer.on("BACK_GROUND_TASK_COMPLETE_t-mark", resolve));
+    });
     win.webContents.send("BACK_GROUND_TASK_COMPLETE_t-9", { state: "Complete" });
-    await new Promise((r) => setTimeout(r, 200));
+    win.webContents.send("BACK_GROUND_TASK_COMPLETE_t-mark", {});
+    // Messages arrive in the order sent: once the marker is in, the result is too.
+    await evalApi((w) => w.marked.then(() => true));
     const first = await evalApi(
       (w) =>
         new Promise((resolve) => {

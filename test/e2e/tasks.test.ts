@@ -102,7 +102,12 @@ describe("background tasks over the bridge", () => {
 
   it("a cancel from the page ends a running task Cancelled with code 0; a later cancel finds no handler", async () => {
     cloud.faults.script("GET", CmRoutes.LIBRARIES, [{ delayMs: 3000 }]);
-    const out = await app.page.evaluate(async (definition) => {
+    interface Run {
+      start: TaskStart;
+      results: TaskResult[];
+      ended: Promise<void>;
+    }
+    await app.page.evaluate(async (definition) => {
       const ipc = window.trelvinAPI.ipcRenderer;
       const start = (await ipc.invoke("REQUEST_BACK_GROUND_TASK", {
         contentType: "kestraneMep",
@@ -117,7 +122,13 @@ describe("background tasks over the bridge", () => {
           resolve();
         }),
       );
-      await new Promise((r) => setTimeout(r, 300));
+      (window as unknown as { run: Run }).run = { start, results, ended };
+    }, TaskDefinitions.LOAD_LIBRARIES);
+    // The cancel goes out once the cloud holds the task's request, so the task is surely running.
+    await expect.poll(() => cloud.faults.pending("GET", CmRoutes.LIBRARIES), { timeout: 20_000 }).toBe(0);
+    const out = await app.page.evaluate(async () => {
+      const ipc = window.trelvinAPI.ipcRenderer;
+      const { start, results, ended } = (window as unknown as { run: Run }).run;
       const first = await ipc.invoke(`BACK_GROUND_TASK_CANCEL_${start.id}`).then(
         (v: unknown) => ({ ok: true, v: v ?? null }),
         (e: unknown) => ({ ok: false, v: String(e) }),
@@ -130,7 +141,7 @@ describe("background tasks over the bridge", () => {
       // Past the slow answer: the stopped chain sends nothing more.
       await new Promise((r) => setTimeout(r, 3200));
       return { id: start.id, first, second, results };
-    }, TaskDefinitions.LOAD_LIBRARIES);
+    });
     expect(out.first).toEqual({ ok: true, v: null });
     expect(out.second).toBe("rejected");
     expect(out.results).toEqual([
