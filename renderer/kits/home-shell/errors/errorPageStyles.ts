@@ -20,7 +20,7 @@ export function errorPageStyles(R: ResolvedRoles) {
       width: "200px",
       height: "150px",
       flexShrink: 0,
-      "& > svg, & > img": { width: "100%", height: "100%", pointerEvents: "none" },
+      "& > *": { width: "100%", height: "100%", pointerEvents: "none" },
     },
     title: gap("density.spacings.extraExtraLarge"),
     description: gap("density.spacings.small"),

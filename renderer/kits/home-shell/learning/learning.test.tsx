@@ -1,4 +1,5 @@
 import type { MockInstance } from "vitest";
+import { StrictMode } from "react";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { lightGrayMediumDensityTheme as light } from "@zuld/theme-data";
 import { ApplicationHome } from "../frame/ApplicationHome.js";
@@ -127,6 +128,23 @@ describe("LearningTab", () => {
     expect(screen.queryByText("stale")).toBeNull();
     await act(async () => second.pending[0]!.resolve(["fresh"]));
     expect(screen.getByText("fresh")).toBeInTheDocument();
+  });
+
+  it("under StrictMode the second load's tiles are shown and the first one's are dropped", async () => {
+    const source = new ScriptedSource([carousel("a")]);
+    render(
+      <StrictMode>
+        <ApplicationHome theme={light}>
+          <LearningTab dataSource={source} />
+        </ApplicationHome>
+      </StrictMode>,
+    );
+    await settle();
+    expect(source.pending).toHaveLength(2);
+    await act(async () => source.pending[0]!.resolve(["from the first effect"]));
+    expect(screen.queryByText("from the first effect")).toBeNull();
+    await act(async () => source.pending[1]!.resolve(["from the second effect"]));
+    expect(screen.getByText("from the second effect")).toBeInTheDocument();
   });
 
   it("a failing getCarousels shows the error page", async () => {
