@@ -9,6 +9,7 @@ import { contentService } from "./content.js";
 import { pubsubService } from "./pubsub.js";
 import { channelsService } from "./channels.js";
 import { intentsService } from "./intents.js";
+import { extractionService } from "./extraction.js";
 
 /** Every service of devcloud; each issue adds its module here. */
 export const services: DevService[] = [
@@ -22,4 +23,5 @@ export const services: DevService[] = [
   pubsubService,
   channelsService,
   intentsService,
+  extractionService,
 ];

@@ -16,6 +16,7 @@ import {
   takeUntil,
   takeWhile,
   throwError,
+  timeout,
   type Subscription,
 } from "rxjs";
 import { BackGroundTaskChannels, getTaskSpecificChannel } from "../../../common/channels.js";
@@ -41,6 +42,8 @@ export const senderRefusedError = "Task request refused: unknown sender";
 
 /** How many finished results are kept for late listeners. */
 const RECENT_RESULTS_LIMIT = 200;
+/** How long a task's error or cancel hook may take before the task ends without its answer. */
+export const HOOK_ANSWER_LIMIT_MS = 60_000;
 
 interface TaskBuilder {
   getRegisteredBackGroundTask(request: TaskRequest): BackGroundTask | null;
@@ -58,6 +61,12 @@ class StageEndedError extends Error {
   constructor(readonly record: TaskStageResult) {
     super(`Stage ended: ${record.completionState}`);
   }
+}
+
+/** A hook that never answers must not hold its task (or its subscription) for ever. */
+function hookTimedOut(taskId: string, hook: "error" | "cancel"): Observable<never> {
+  logger.warn(`BackGroundTaskManager: the ${hook} hook did not answer within ${HOOK_ANSWER_LIMIT_MS} ms, the task ends without it`, { taskId });
+  return EMPTY;
 }
 
 interface TaskControl {
@@ -291,7 +300,11 @@ export class BackGroundTaskManager {
         finished = true;
         finish();
       };
-      hook.pipe(take(1)).subscribe({ next: once, error: once, complete: once });
+      hook.pipe(take(1), timeout({ first: HOOK_ANSWER_LIMIT_MS, with: () => hookTimedOut(taskId, "error") })).subscribe({
+        next: once,
+        error: once,
+        complete: once,
+      });
     };
 
     const chain = concat(
@@ -440,7 +453,7 @@ export class BackGroundTaskManager {
       logger.info("checkTaskCancelCustomAction: No observable returned from cancel custom action", { taskId });
       return;
     }
-    hook.pipe(take(1)).subscribe({
+    hook.pipe(take(1), timeout({ first: HOOK_ANSWER_LIMIT_MS, with: () => hookTimedOut(taskId, "cancel") })).subscribe({
       next: (result) => logger.info("checkTaskCancelCustomAction: Cancel custom action completed", { taskId, result }),
       error: (error: unknown) =>
         logger.error("checkTaskCancelCustomAction: Cancel custom action failed", { taskId, error }),

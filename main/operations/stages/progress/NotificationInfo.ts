@@ -1,0 +1,5 @@
+export interface NotificationInfo {
+  tqfLibraryId: string;
+  notificationChannelId: string | null;
+  libraryName: string;
+}

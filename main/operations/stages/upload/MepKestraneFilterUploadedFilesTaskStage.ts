@@ -1,0 +1,67 @@
+import path from "node:path";
+import { defer, from, type Observable } from "rxjs";
+import type { ContentTypeDefinition } from "../../../../common/contentType.js";
+import type { TaskRequestData, TaskStageResult } from "../../../../common/tasks.js";
+import { logger } from "../../../core/logger/Logger.js";
+import { TaskStage } from "../../tasks/TaskStage.js";
+import { TaskStageDefinitions } from "../../tasks/TaskStageDefinitions.js";
+import { FileUtils } from "../../utils/FileUtils.js";
+import {
+  CONFIGURATION_FILE_KINDS,
+  DATABASE_FILE_NAMES,
+  MACHINE_FOLDER_MARKERS,
+  MACHINE_FOLDER_ROOTS,
+  UPLOAD_FOLDER_PREFIXES,
+} from "./kestraneFiles.js";
+import { uploadProgress } from "./uploadCaption.js";
+import { keyRoot, realRoot, selectedAssetPath } from "./uploadPaths.js";
+import { withSources, type UploadFilterResult } from "./UploadFilterResult.js";
+
+/** Whether a file (its lower-case path relative to the root, "/") may be uploaded. */
+export function isUploadAllowed(relative: string): boolean {
+  if (relative.includes("/")) {
+    // A prefix test, as the product does: "commonx/a.ini" passes.
+    if (!UPLOAD_FOLDER_PREFIXES.some((p) => relative.startsWith(p))) return false;
+    if (MACHINE_FOLDER_ROOTS.some((p) => relative.startsWith(p)) && MACHINE_FOLDER_MARKERS.some((m) => relative.includes(m))) {
+      return true;
+    }
+  }
+  const name = relative.slice(relative.lastIndexOf("/") + 1);
+  return CONFIGURATION_FILE_KINDS.has(path.posix.extname(name)) || DATABASE_FILE_NAMES.has(name);
+}
+
+/** Sorts every file below the chosen folder into the ones that may be uploaded and the rest. */
+export class MepKestraneFilterUploadedFilesTaskStage extends TaskStage<UploadFilterResult | null> {
+  constructor(contentTypeDefinition: ContentTypeDefinition, parentTaskId: string) {
+    super(TaskStageDefinitions.MEP_KESTRANE_FILTER_UPLOADED_FILES, contentTypeDefinition, parentTaskId);
+  }
+
+  runTaskStage(data: TaskRequestData): Observable<TaskStageResult<UploadFilterResult | null>> {
+    return defer(() => from(this.filter(data)));
+  }
+
+  private async filter(data: TaskRequestData): Promise<TaskStageResult<UploadFilterResult | null>> {
+    const progressInfo = uploadProgress(0);
+    try {
+      const selected = selectedAssetPath(data);
+      const root = realRoot(selected);
+      const lowerRoot = keyRoot(selected);
+      const result: UploadFilterResult = { allowed: [], notAllowed: [], rootPath: selected };
+      const sources = new Map<string, string>();
+      for (const file of await FileUtils.getAllFilesInFolder(root, "/")) {
+        const relative = FileUtils.getRelativePath(root, file).toLowerCase();
+        const key = `${lowerRoot}/${relative}`;
+        if (isUploadAllowed(relative)) {
+          result.allowed.push(key);
+          sources.set(key, file);
+        } else {
+          result.notAllowed.push(key);
+        }
+      }
+      return this.complete(withSources(result, sources), { progressInfo });
+    } catch (error) {
+      logger.error("Error filtering kestrane files to upload", { error });
+      return this.error(null, 0, { progressInfo });
+    }
+  }
+}

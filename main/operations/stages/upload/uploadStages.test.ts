@@ -1,0 +1,270 @@
+import fs from "fs-extra";
+import path from "node:path";
+import { firstValueFrom } from "rxjs";
+import type { TaskStageResult } from "../../../../common/tasks.js";
+import { ExtractionRoutes } from "../../../../devcloud/routes/extraction.js";
+import { failPartPut, getObject } from "../../../../devcloud/services/oss.js";
+import { DEV_BUCKET } from "../../../../devcloud/services/extraction.js";
+import { readZipEntries } from "../../../../devcloud/services/libraryFiles.js";
+import { OssRoutes } from "../../../../devcloud/routes/oss.js";
+import { AuthManager } from "../../../core/auth/AuthManager.js";
+import { I18nManager } from "../../../core/i18n/I18nManager.js";
+import { FileUtils } from "../../utils/FileUtils.js";
+import { TaskStageDefinitions } from "../../tasks/TaskStageDefinitions.js";
+import { LIB, kestrane, libraryItem, records, stored, useRoad } from "../download/test-support/road.js";
+import { changeAfterLock, configFolder, removeConfigFolder } from "./test-support/configFolder.js";
+import { DetectChangedFilesTaskStage } from "./DetectChangedFilesTaskStage.js";
+import { MepKestraneFilterUploadedFilesTaskStage, isUploadAllowed } from "./MepKestraneFilterUploadedFilesTaskStage.js";
+import { OssUploadTaskStage } from "./OssUploadTaskStage.js";
+import { StartConfigExtractionTaskStage, extractionFailureCode } from "./StartConfigExtractionTaskStage.js";
+import { tempZipPath } from "./tempZip.js";
+import type { UploadFilterResult } from "./UploadFilterResult.js";
+import { ValidateKestraneConfigStructureTaskStage, vorlixRulesHold } from "./ValidateKestraneConfigStructureTaskStage.js";
+import { ZipFilesTaskStage } from "./ZipFilesTaskStage.js";
+
+const ctx = useRoad();
+const folders: string[] = [];
+const asset = (selectedAssetPath: string) => ({ createLibraryAssetData: { selectedAssetPath, proposedLibraryName: "My Config" } });
+const last = async <T>(stream: import("rxjs").Observable<TaskStageResult<T>>) => (await records(stream)).at(-1)!;
+let task = 0;
+const taskId = () => `upload-test-${process.pid}-${++task}`;
+
+beforeAll(async () => {
+  await I18nManager.resetForTests().load();
+});
+beforeEach(async () => {
+  await firstValueFrom(AuthManager.instance.getApplicationSetupData());
+});
+afterEach(async () => {
+  for (const f of folders.splice(0)) await removeConfigFolder(f);
+});
+
+async function folder(opts: Parameters<typeof configFolder>[0] = {}): Promise<string> {
+  const root = await configFolder(opts);
+  folders.push(root);
+  return root;
+}
+
+/** FILTER, then (for a locked folder) DETECT, then ZIP, as the tasks chain them. */
+async function prepare(root: string, id: string, detect: boolean) {
+  const filter = await last(new MepKestraneFilterUploadedFilesTaskStage(kestrane, id).runTaskStage(asset(root)));
+  let files = filter;
+  if (detect) {
+    const stage = new DetectChangedFilesTaskStage(kestrane, id);
+    stage.getDependentResults([filter]);
+    files = await last(stage.runTaskStage(asset(root)));
+  }
+  const zip = new ZipFilesTaskStage(kestrane, id, detect ? TaskStageDefinitions.DETECT_CHANGED_FILES : undefined);
+  zip.getDependentResults([files]);
+  return { filter, files, zip: await last(zip.runTaskStage(asset(root))) };
+}
+
+describe("VALIDATE_KESTRANE_CONFIG_STRUCTURE", () => {
+  it.each([
+    [["main=."], true],
+    [["main=./"], false],
+    [["database=./database"], false],
+    [["main=.", "REPORTS = ./MIS"], true],
+    [["main=.", "reports=./x"], false],
+    [["main =  .", "images=./images", "items=./items", "common=./common"], true],
+    [["  main=."], false],
+    [[], false],
+  ])("the lines %j are valid: %s", (lines, valid) => expect(vorlixRulesHold(lines)).toBe(valid));
+
+  it("finds a mixed-case VORLIX.INI on a case-sensitive disk; a bad main gives code 2", async () => {
+    const root = await folder({ files: { "VORLIX.INI": "main=.\n" } });
+    expect(await last(new ValidateKestraneConfigStructureTaskStage(kestrane, "t").runTaskStage(asset(root)))).toMatchObject({
+      completionState: "Complete",
+      result: true,
+      progressInfo: { caption: "Uploading" },
+    });
+    await fs.writeFile(path.join(root, "VORLIX.INI"), "main=./elsewhere\n");
+    expect(await last(new ValidateKestraneConfigStructureTaskStage(kestrane, "t").runTaskStage(asset(root)))).toMatchObject({
+      completionState: "Error",
+      result: false,
+      messageCode: 2,
+    });
+  });
+
+  it("a folder without vorlix.ini gives code 2", async () => {
+    const root = await folder({ files: { "Items/a.vtq": "a" } });
+    expect(await last(new ValidateKestraneConfigStructureTaskStage(kestrane, "t").runTaskStage(asset(root)))).toMatchObject({ messageCode: 2 });
+  });
+});
+
+describe("MEP_KESTRANE_FILTER_UPLOADED_FILES", () => {
+  it.each([
+    ["vorlix.ini", true],
+    ["notes.txt", false],
+    ["items/a.vtq", true],
+    ["commonx/a.ini", true],
+    ["other/a.vtq", false],
+    ["database/wexle.map", true],
+    ["database/unknown.map", false],
+    ["images/a.tiff", true],
+  ])("%s may be uploaded: %s", (rel, allowed) => expect(isUploadAllowed(rel)).toBe(allowed));
+
+  it("lists the files under the lower-case root in the two lists", async () => {
+    const root = await folder();
+    const r = await last(new MepKestraneFilterUploadedFilesTaskStage(kestrane, "t").runTaskStage(asset(root)));
+    const lower = root.toLowerCase();
+    expect(r.completionState).toBe("Complete");
+    expect(r.result!.rootPath).toBe(root);
+    expect([...r.result!.allowed].sort()).toEqual(
+      ["database/wexle.map", "images/logo.png", "items/duct.vtq", "items/kept.vtq", "vorlix.ini"].map((p) => `${lower}/${p}`),
+    );
+    expect([...r.result!.notAllowed].sort()).toEqual([`${lower}/notes.txt`, `${lower}/other/stray.vtq`]);
+  });
+});
+
+describe("DETECT_CHANGED_FILES and ZIP_FILES", () => {
+  it("a new library's zip holds every allowed file, named relative to the root", async () => {
+    const root = await folder();
+    const id = taskId();
+    const { zip } = await prepare(root, id, false);
+    expect(zip).toMatchObject({ completionState: "Complete", result: tempZipPath(id) });
+    expect(Object.keys(Object.fromEntries(await readZipEntries(zip.result))).sort()).toEqual([
+      "database/wexle.map",
+      "images/logo.png",
+      "items/duct.vtq",
+      "items/kept.vtq",
+      "vorlix.ini",
+    ]);
+    await fs.remove(zip.result);
+  });
+
+  it.each([[""], ["/"]])("after the lock the zip holds only the changed allowed files and the metadata (root suffix %j)", async (suffix) => {
+    const root = await folder({ locked: true });
+    await changeAfterLock(root);
+    const id = taskId();
+    const { files, zip } = await prepare(root + suffix, id, true);
+    const metadata = JSON.parse(fs.readFileSync(path.join(root, "updates_metadata.json"), "utf8")) as { changedFiles: string[]; deletedFiles: string[] };
+    // The emptied file is a change, but has nothing to zip.
+    expect(metadata).toEqual({ changedFiles: ["Items/Duct.vtq", "Items/Kept.vtq", "Items/New.vtq"], deletedFiles: ["Images/Logo.png"] });
+    expect((files.result as UploadFilterResult).allowed.at(-1)).toBe(`${root.toLowerCase()}/updates_metadata.json`);
+    const entries = Object.fromEntries(await readZipEntries(zip.result));
+    expect(entries).toEqual({
+      "Items/Duct.vtq": Buffer.from("duct v2"),
+      "Items/New.vtq": Buffer.from("new one"),
+      "updates_metadata.json": Buffer.from(JSON.stringify(metadata)),
+    });
+    await fs.remove(zip.result);
+  });
+
+  it("a case-only rename is a change, not a delete", async () => {
+    const root = await folder({ locked: true });
+    await fs.rename(path.join(root, "Items", "Duct.vtq"), path.join(root, "Items", "DUCT.vtq"));
+    await prepare(root, taskId(), true).then(({ zip }) => fs.remove(zip.result));
+    const metadata = JSON.parse(fs.readFileSync(path.join(root, "updates_metadata.json"), "utf8")) as Record<string, string[]>;
+    expect(metadata).toEqual({ changedFiles: [], deletedFiles: [] });
+  });
+
+  it("a file that cannot be read fails DETECT instead of counting as deleted, and nothing is written", async () => {
+    const root = await folder({ locked: true });
+    const real = FileUtils.getFileChecksum.bind(FileUtils);
+    vi.spyOn(FileUtils, "getFileChecksum").mockImplementation((f) => (f.endsWith("Duct.vtq") ? Promise.reject(new Error("EACCES")) : real(f)));
+    const filter = await last(new MepKestraneFilterUploadedFilesTaskStage(kestrane, "t").runTaskStage(asset(root)));
+    const stage = new DetectChangedFilesTaskStage(kestrane, "t");
+    stage.getDependentResults([filter]);
+    expect(await last(stage.runTaskStage(asset(root)))).toMatchObject({ completionState: "Error", result: null, messageCode: 0 });
+    expect(fs.existsSync(path.join(root, "updates_metadata.json"))).toBe(false);
+  });
+
+  it("without a baseline DETECT fails", async () => {
+    const root = await folder();
+    const filter = await last(new MepKestraneFilterUploadedFilesTaskStage(kestrane, "t").runTaskStage(asset(root)));
+    const stage = new DetectChangedFilesTaskStage(kestrane, "t");
+    stage.getDependentResults([filter]);
+    expect(await last(stage.runTaskStage(asset(root)))).toMatchObject({ completionState: "Error", result: null });
+  });
+
+  it("a file gone before it is zipped is skipped; an unreadable one fails with code 3 and leaves no zip", async () => {
+    const root = await folder();
+    const id = taskId();
+    const filter = await last(new MepKestraneFilterUploadedFilesTaskStage(kestrane, id).runTaskStage(asset(root)));
+    await fs.remove(path.join(root, "Items", "Kept.vtq"));
+    const zip = new ZipFilesTaskStage(kestrane, id);
+    zip.getDependentResults([filter]);
+    const ok = await last(zip.runTaskStage(asset(root)));
+    expect(ok.completionState).toBe("Complete");
+    expect([...(await readZipEntries(ok.result)).keys()]).not.toContain("items/kept.vtq");
+    await fs.remove(ok.result);
+
+    await fs.remove(path.join(root, "Items", "Duct.vtq"));
+    await fs.mkdir(path.join(root, "Items", "Duct.vtq"));
+    const broken = new ZipFilesTaskStage(kestrane, id);
+    broken.getDependentResults([filter]);
+    expect(await last(broken.runTaskStage(asset(root)))).toMatchObject({ completionState: "Error", result: "", messageCode: 3 });
+    expect(fs.existsSync(tempZipPath(id))).toBe(false);
+  });
+});
+
+describe("OSS_UPLOAD", () => {
+  const upload = (zipPath: string) => {
+    const stage = new OssUploadTaskStage(kestrane, "t");
+    stage.getDependentResults([{ taskStageDefinition: TaskStageDefinitions.ZIP_FILES, result: zipPath } as TaskStageResult]);
+    return records(stage.runTaskStage({}));
+  };
+
+  it("a missing zip gives code 4 without any request", async () => {
+    const rs = await upload(tempZipPath("missing-zip"));
+    expect(rs.at(-1)).toMatchObject({ completionState: "Error", result: "", messageCode: 4 });
+    expect(ctx.cloud.requestsTo(ExtractionRoutes.UPLOAD_PERMISSIONS)).toHaveLength(0);
+  });
+
+  it("a refused upload permission gives code 4, uploads nothing, and the zip is deleted", async () => {
+    const id = taskId();
+    await fs.outputFile(tempZipPath(id), "zip bytes");
+    ctx.cloud.faults.script("POST", ExtractionRoutes.UPLOAD_PERMISSIONS, [{ status: 403, body: { code: 1 } }]);
+    const rs = await upload(tempZipPath(id));
+    expect(rs.at(-1)).toMatchObject({ completionState: "Error", messageCode: 4 });
+    expect(ctx.cloud.requestsTo(/signeds3upload/)).toHaveLength(0);
+    await vi.waitFor(() => expect(fs.existsSync(tempZipPath(id))).toBe(false));
+  });
+
+  it("uploads a 12 MiB zip in 3 parts through an expired link, with its progress, then deletes it", async () => {
+    const id = taskId();
+    const bytes = Buffer.alloc(12 * 1024 * 1024, 7);
+    await fs.outputFile(tempZipPath(id), bytes);
+    failPartPut(ctx.cloud, 2, 403, 1);
+    const rs = await upload(tempZipPath(id));
+    expect(rs.at(-1)).toMatchObject({ completionState: "Complete", result: `${id}.zip`, progressInfo: { percentComplete: 100, caption: "Uploading" } });
+    expect(rs.filter((r) => r.completionState === "InProgress").map((r) => Math.round(r.progressInfo!.percentComplete))).toEqual([0, 42, 83, 100]);
+    expect(ctx.cloud.requestsTo(ExtractionRoutes.UPLOAD_PERMISSIONS)[0]!.query).toEqual({ id });
+    expect(getObject(ctx.cloud, DEV_BUCKET, `${id}.zip`)!.size).toBe(bytes.length);
+    expect(ctx.cloud.requestsTo(/\/oss\/v2\/signed\/upload\//, "PUT")).toHaveLength(4);
+    expect(ctx.cloud.requestsTo(OssRoutes.SIGNED_UPLOAD.replace(":bucketKey", DEV_BUCKET).replace(":objectKey", `${id}.zip`), "GET")).toHaveLength(2);
+    await vi.waitFor(() => expect(fs.existsSync(tempZipPath(id))).toBe(false));
+  });
+});
+
+describe("START_CONFIG_EXTRACTION", () => {
+  const start = (data: Record<string, unknown>) => {
+    const stage = new StartConfigExtractionTaskStage(kestrane, "task-1");
+    stage.getDependentResults([{ taskStageDefinition: TaskStageDefinitions.OSS_UPLOAD, result: "task-1.zip" } as TaskStageResult]);
+    return last(stage.runTaskStage(data));
+  };
+
+  it.each([
+    [{ status: 403, body: { code: 4001 } }, 1006],
+    [{ status: 403, body: { code: "4001" } }, 1006],
+    [{ status: 403, body: { code: 1 } }, 6],
+    [{ status: 500, body: {} }, 6],
+  ])("a refusal %j gives code %i", async (fault, code) => {
+    ctx.cloud.faults.script("POST", ExtractionRoutes.EXTRACTION, [fault]);
+    expect(await start(asset("/x"))).toMatchObject({ completionState: "Error", messageCode: code, result: "" });
+  });
+
+  it("an update stores a new job id first and completes with the item's id when the reply has none", async () => {
+    ctx.cloud.faults.script("POST", ExtractionRoutes.EXTRACTION_UPDATE, [{ status: 200, body: {} }]);
+    const r = await start({ contentLibraryItem: libraryItem() });
+    expect(r).toMatchObject({ completionState: "Complete", result: LIB, progressInfo: { caption: "Processing" } });
+    expect(stored().jobId).toMatch(/^[0-9a-f-]{36}$/);
+    expect(ctx.cloud.requestsTo(ExtractionRoutes.EXTRACTION_UPDATE)).toHaveLength(1);
+  });
+
+  it("reads the 403 body code from the HTTP error", () => {
+    expect(extractionFailureCode({ status: 403, response: { status: 403, data: { code: 4001 } } })).toBe(1006);
+    expect(extractionFailureCode({ response: { status: 404, data: { code: 4001 } } })).toBe(6);
+  });
+});
