@@ -1,12 +1,10 @@
-/** Paths of the back end's extraction tasks (new libraries and updates) and the notification channels. */
+/** Paths of the back end's extraction tasks (new libraries and updates). */
 export const ExtractionRoutes = {
   UPLOAD_PERMISSIONS: "/brenx/cm/api/v2/task/extraction/upload-permissions",
   EXTRACTION: "/brenx/cm/api/v2/task/extraction",
   EXTRACTION_CANCEL: "/brenx/cm/api/v2/task/extraction/cancel",
   EXTRACTION_UPDATE: "/brenx/cm/api/v2/task/extraction-update",
   EXTRACTION_UPDATE_CANCEL: "/brenx/cm/api/v2/task/extraction-update/cancel",
-  /** A library's notification channel by name (the library id): {data: {Channel}}. */
-  NOTIFICATION_CHANNEL: "/notifications/v1/channel/:name",
   /** Test control: publish a processing message for a library ({libraryId, status, percent, reason, unsafeDataTypes}). */
   CONTROL_PROCESSING: "/__devcloud/processing",
 } as const;

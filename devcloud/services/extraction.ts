@@ -12,12 +12,14 @@ import type { DevCloud } from "../server.js";
 import { libraryCloudState, seedLibraryZip } from "./cm.js";
 import { setContentLibraryState } from "./content.js";
 import { getObject, putObject, signDownloadUrl } from "./oss.js";
+import { publishFromCloud } from "./pubsub.js";
+import { libraryChannelOf } from "../routes/pubsub.js";
 import { libraryFiles, readZipEntries, writeLibraryZip } from "./libraryFiles.js";
 import type { SetupSeed } from "./setup.js";
 
 // The back end's processing of uploaded configurations: upload permissions, the extraction of a
 // new library, the extraction-update of an existing one, their cancels, and the processing
-// messages it publishes on the library's channel.
+// messages it publishes (encrypted, through the pub/sub service) on the library's channel.
 
 export const DEV_BUCKET = "dev-bucket";
 const UPDATES_METADATA = "updates_metadata.json";
@@ -37,55 +39,25 @@ export interface ExtractionJob {
   jobId?: string;
 }
 
-/** Publishes a message on a channel (the pub/sub service connects here; without it, only recorded). */
-export type ChannelPublisher = (channel: string, message: unknown) => void;
-
 export interface ExtractionState {
   permissions: Set<string>;
   jobs: Map<string, ExtractionJob>;
-  published: { channel: string; message: unknown }[];
-  listeners: Set<ChannelPublisher>;
   /** Every processing step finishes at once ("complete" right after the start). */
   autoComplete: boolean;
 }
-
-const publishers = new WeakMap<DevCloud, ChannelPublisher>();
 
 export function extractionState(cloud: DevCloud): ExtractionState {
   return cloud.slice<ExtractionState>("extraction", () => ({
     permissions: new Set(),
     jobs: new Map(),
-    published: [],
-    listeners: new Set(),
     autoComplete: false,
   }));
-}
-
-/** Connects the pub/sub service: processing messages are then really published. */
-export function setChannelPublisher(cloud: DevCloud, publisher: ChannelPublisher): void {
-  publishers.set(cloud, publisher);
-}
-
-/** Tests: follow what is published on every channel. */
-export function onChannelMessage(cloud: DevCloud, listener: ChannelPublisher): () => void {
-  const s = extractionState(cloud);
-  s.listeners.add(listener);
-  return () => s.listeners.delete(listener);
 }
 
 /** The channel of a library: its notification id. */
 export function libraryChannel(cloud: DevCloud, libraryId: string): string {
   const lib = cloud.fixture.libraries.find((l) => l.id === libraryId);
-  return typeof lib?.notificationId === "string" ? lib.notificationId : `library-${libraryId}`;
-}
-
-export const configUrnOf = (libraryId: string) => `urn:vlm.kestrane:config:${libraryId}`;
-
-function publish(cloud: DevCloud, channel: string, message: unknown): void {
-  const s = extractionState(cloud);
-  s.published.push({ channel, message });
-  publishers.get(cloud)?.(channel, message);
-  for (const l of s.listeners) l(channel, message);
+  return typeof lib?.notificationId === "string" ? lib.notificationId : libraryChannelOf(libraryId);
 }
 
 /**
@@ -99,7 +71,8 @@ export async function publishProcessing(cloud: DevCloud, libraryId: string, step
   if (step.status !== "in-progress") s.jobs.delete(libraryId);
   if (step.status === "failed" && job) finishMode(cloud, job);
   const element = { status: step.status, percent: step.percent ?? (step.status === "complete" ? 100 : 0), reason: step.reason ?? "unknown", unsafeDataTypes: step.unsafeDataTypes ?? [] };
-  publish(cloud, libraryChannel(cloud, libraryId), { configUrn: configUrnOf(libraryId), messages: [element] });
+  // The configuration is named by the library id, as the back end's other channel messages name it.
+  publishFromCloud(cloud, libraryChannel(cloud, libraryId), [{ message: { configUrn: libraryId, messages: [element] } }]);
 }
 
 function finishMode(cloud: DevCloud, job: ExtractionJob): void {
@@ -249,15 +222,6 @@ function register(router: Router, cloud: DevCloud): void {
     finishMode(cloud, job);
     sendJson(res, 200, { libraryId, jobId: job.jobId, state: "cancelled" });
   });
-  // The push service may register the same lookup; one answer is enough.
-  if (!router.routes.some((r) => r.method === "GET" && r.pattern === ExtractionRoutes.NOTIFICATION_CHANNEL)) {
-    router.add("GET", ExtractionRoutes.NOTIFICATION_CHANNEL, async (req, res) => {
-      await caller(cloud, req);
-      const name = req.params.name ?? "";
-      if (!cloud.fixture.libraries.some((l) => l.id === name)) throw new HttpError(404, { error: "channel_not_found" });
-      sendJson(res, 200, { data: { Channel: libraryChannel(cloud, name) } });
-    });
-  }
   router.add("POST", ExtractionRoutes.CONTROL_PROCESSING, async (req, res) => {
     const body = await req.json<ProcessingMessage & { libraryId?: string }>();
     await publishProcessing(cloud, text(body.libraryId), body);

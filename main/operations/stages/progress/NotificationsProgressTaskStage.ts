@@ -1,4 +1,4 @@
-import { Observable, Subscription, filter, firstValueFrom } from "rxjs";
+import { Observable, Subscription, filter, firstValueFrom, map } from "rxjs";
 import type { ContentTypeDefinition } from "../../../../common/contentType.js";
 import { DataStatus, type ContentLibraryItem } from "../../../../common/library.js";
 import { TaskCompletionState, type ErrorMessageParams, type TaskRequestData, type TaskStageResult } from "../../../../common/tasks.js";
@@ -10,7 +10,7 @@ import { TaskStageDefinitions } from "../../tasks/TaskStageDefinitions.js";
 import { downloadRoadServices } from "../download/services.js";
 import { dataTypesText } from "./dataTypeNames.js";
 import type { NotificationInfo } from "./NotificationInfo.js";
-import { isProcessingMessage, processingChannels, type ProcessingStep } from "./processingChannels.js";
+import { processingChannels, processingRecordOf, type ConfigProcessingRecord, type ProcessingStep } from "./processingChannels.js";
 
 export const PROCESSING_CAPTION = "captions.processing";
 export const PROCESSING_FAILED_CODE = 18;
@@ -83,11 +83,14 @@ export class NotificationsProgressTaskStage extends TaskStage<string> {
       }
       channel.add(processingChannels()
         .subscribeToNotificationChannelMessages(libraryId, channelId)
-        .pipe(filter(isProcessingMessage))
+        .pipe(
+          map(processingRecordOf),
+          filter((r): r is ConfigProcessingRecord => r !== null),
+        )
         .subscribe({
-          next: (element) => {
+          next: (processing) => {
             if (finished) return;
-            const step = element.message.messages[0];
+            const step = processing.messages[0];
             if (!step) return failChannel(new Error("A processing message without steps"));
             const outcome = outcomeOf(step, libraryName, percent);
             percent = outcome.percent;

@@ -1,8 +1,8 @@
-import { NEVER, type Observable } from "rxjs";
-import { AuthenticatedHttpClient } from "../../../cloud/AuthenticatedHttpClient.js";
-import { AuthManager } from "../../../core/auth/AuthManager.js";
-import { logger } from "../../../core/logger/Logger.js";
+import { Observable, firstValueFrom } from "rxjs";
+import { recordOfElement } from "../../../../common/push.js";
+import { ConfigChannelManager } from "../../push/ConfigChannelManager.js";
 import { DataChangeManager } from "../../push/DataChangeManager.js";
+import { NotificationServiceManager } from "../../push/NotificationServiceManager.js";
 
 /** One step of the back end's processing of a configuration. */
 export interface ProcessingStep {
@@ -12,9 +12,10 @@ export interface ProcessingStep {
   unsafeDataTypes?: string[];
 }
 
-/** An element of a configuration channel: a processing record carries a `messages` list. */
-export interface ConfigProcessingMessage {
-  message: { configUrn?: string; messages: ProcessingStep[] };
+/** A processing record of a configuration channel: it carries a `messages` list. */
+export interface ConfigProcessingRecord {
+  configUrn?: string;
+  messages: ProcessingStep[];
 }
 
 /**
@@ -28,31 +29,24 @@ export interface ProcessingChannels {
   resubscribeLibraryChannel(channelId: string): void;
 }
 
-/** `<tessaryApiBaseUrl>/notifications/v1/channel/<library id>` → `data.Channel`; null on any failure. */
-async function lookUpChannel(libraryId: string): Promise<string | null> {
-  try {
-    const base = (AuthManager.instance.appSetupData?.urls.tessaryApiBaseUrl ?? "").replace(/\/+$/, "");
-    const reply = await AuthenticatedHttpClient.client.get<{ data?: { Channel?: unknown } }>(
-      `${base}/notifications/v1/channel/${encodeURIComponent(libraryId)}`,
-    );
-    const channel = reply.data?.data?.Channel;
-    return typeof channel === "string" && channel !== "" ? channel : null;
-  } catch (error) {
-    logger.error("Error getting notification channel", { error, libraryId });
-    return null;
-  }
-}
-
-const withoutPush: ProcessingChannels = {
-  getNotificationChannelId: lookUpChannel,
-  subscribeToNotificationChannelMessages: (libraryId) => {
-    logger.warn("Processing progress: push messaging is not available, no messages will arrive", { libraryId });
-    return NEVER;
-  },
+/** The push-messaging client's channels: lookups, per-configuration routing, the library channels. */
+const overPush: ProcessingChannels = {
+  getNotificationChannelId: (libraryId) =>
+    firstValueFrom(NotificationServiceManager.instance.getNotificationChannelId(libraryId), { defaultValue: null }),
+  subscribeToNotificationChannelMessages: (libraryId, channelId) =>
+    new Observable<unknown>((subscriber) => {
+      const manager = ConfigChannelManager.instance;
+      const subscription = manager.subscribeToNotificationChannelMessages(libraryId, channelId);
+      const inner = subscription.subject.subscribe(subscriber);
+      return () => {
+        inner.unsubscribe();
+        manager.unsubscribeFromNotificationChannelMessages(subscription);
+      };
+    }),
   resubscribeLibraryChannel: (channelId) => DataChangeManager.instance.subscribeToNotificationChannelMessages([channelId]),
 };
 
-let current: ProcessingChannels = withoutPush;
+let current: ProcessingChannels = overPush;
 
 export function processingChannels(): ProcessingChannels {
   return current;
@@ -60,11 +54,14 @@ export function processingChannels(): ProcessingChannels {
 
 /** Connects the push-messaging client (or, in tests, a channel of their own); none: back to the default. */
 export function provideProcessingChannels(channels?: Partial<ProcessingChannels>): void {
-  current = channels ? { ...withoutPush, ...channels } : withoutPush;
+  current = channels ? { ...overPush, ...channels } : overPush;
 }
 
-/** Only processing records reach the stage: other messages on the library's channel are not its business. */
-export function isProcessingMessage(element: unknown): element is ConfigProcessingMessage {
-  const message = (element as { message?: { messages?: unknown } } | null)?.message;
-  return typeof message === "object" && message !== null && Array.isArray(message.messages);
+/**
+ * The processing record of a channel element ({message: record} or the record itself), else null:
+ * other messages on the library's channel (a binary change) are not the stage's business.
+ */
+export function processingRecordOf(element: unknown): ConfigProcessingRecord | null {
+  const record = recordOfElement(element);
+  return record && Array.isArray(record.messages) ? (record as unknown as ConfigProcessingRecord) : null;
 }

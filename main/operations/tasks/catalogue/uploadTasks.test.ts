@@ -1,7 +1,7 @@
 import fs from "fs-extra";
 import crypto from "node:crypto";
 import path from "node:path";
-import { Observable, firstValueFrom } from "rxjs";
+import { firstValueFrom } from "rxjs";
 import { BackGroundTaskChannels, getTaskSpecificChannel } from "../../../../common/channels.js";
 import { DataStatus, LibraryMode, type ContentLibraryItem } from "../../../../common/library.js";
 import type { TaskRequest, TaskStageResult, TaskStart } from "../../../../common/tasks.js";
@@ -10,7 +10,9 @@ import { CmRoutes } from "../../../../devcloud/routes/cm.js";
 import { ExtractionRoutes } from "../../../../devcloud/routes/extraction.js";
 import { libraryCloudState, setLibraryMode } from "../../../../devcloud/services/cm.js";
 import { setContentLibraryState } from "../../../../devcloud/services/content.js";
-import { extractionState, onChannelMessage, publishProcessing } from "../../../../devcloud/services/extraction.js";
+import { extractionState, libraryChannel, publishProcessing } from "../../../../devcloud/services/extraction.js";
+import { hasReceiver } from "../../../../devcloud/services/pubsub.js";
+import { ChannelRoutes } from "../../../../devcloud/routes/pubsub.js";
 import { libraryFiles } from "../../../../devcloud/services/libraryFiles.js";
 import { failPartPut } from "../../../../devcloud/services/oss.js";
 import { AuthManager } from "../../../core/auth/AuthManager.js";
@@ -20,7 +22,8 @@ import { logger } from "../../../core/logger/Logger.js";
 import { RegistryAccessManager } from "../../../core/registry/RegistryAccessManager.js";
 import { LocalDbManager } from "../../../core/store/LocalDbManager.js";
 import { LIB, kestrane, libraryItem, stored, useRoad } from "../../stages/download/test-support/road.js";
-import { provideProcessingChannels } from "../../stages/progress/processingChannels.js";
+import { ConfigChannelManager } from "../../push/ConfigChannelManager.js";
+import { MessagingClientManager } from "../../push/MessagingClientManager.js";
 import { BASE_FILES, changeAfterLock, configFolder, removeConfigFolder, writeFiles } from "../../stages/upload/test-support/configFolder.js";
 import { tempZipPath } from "../../stages/upload/tempZip.js";
 import { FileUtils } from "../../utils/FileUtils.js";
@@ -42,12 +45,6 @@ beforeAll(async () => {
 });
 beforeEach(async () => {
   await firstValueFrom(AuthManager.instance.getApplicationSetupData());
-  vi.spyOn(AuthManager.instance, "currentUser", "get").mockReturnValue({ userId: DEMO_USER_ID } as never);
-  // The back end's messages reach the stages through devcloud's channel hook.
-  provideProcessingChannels({
-    subscribeToNotificationChannelMessages: (_id, channelId) =>
-      new Observable((subscriber) => onChannelMessage(ctx.cloud, (channel, message) => channel === channelId && subscriber.next({ message }))),
-  });
   manager = new BackGroundTaskManager({ registry: BackGroundTaskRegistry.instance });
   ipc = new MemoryIpcMain();
   window = new MemoryWindow();
@@ -55,7 +52,9 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   manager.stopAllRunningTasks();
-  provideProcessingChannels();
+  // The back end's messages came through devcloud's pub/sub to the real client: a fresh one per test.
+  ConfigChannelManager.resetForTests();
+  MessagingClientManager.resetForTests();
   for (const f of folders.splice(0)) await removeConfigFolder(f);
 });
 
@@ -65,8 +64,15 @@ async function start(id: string, data: TaskRequest["data"]): Promise<TaskStart> 
 }
 const progress = (taskId: string) =>
   window.webContents.messages(getTaskSpecificChannel(BackGroundTaskChannels.BACK_GROUND_TASK_PROGRESS, taskId)) as TaskStageResult[];
-const listening = (taskId: string) =>
-  vi.waitFor(() => expect(progress(taskId).some((r) => r.taskStageDefinition.id === "NOTIFICATIONS_PROGRESS" && r.completionState === "InProgress")).toBe(true), { timeout: 10_000 });
+/** The progress listener of the task follows the library's channel (a publish from now on reaches it). */
+const listening = (taskId: string, libraryId = LIB) =>
+  vi.waitFor(
+    () => {
+      expect(progress(taskId).some((r) => r.taskStageDefinition.id === "NOTIFICATIONS_PROGRESS" && r.completionState === "InProgress")).toBe(true);
+      expect(hasReceiver(ctx.cloud, libraryChannel(ctx.cloud, libraryId), DEMO_USER_ID)).toBe(true);
+    },
+    { timeout: 10_000 },
+  );
 const asset = (selectedAssetPath: string, proposedLibraryName = "My Config") => ({ createLibraryAssetData: { selectedAssetPath, proposedLibraryName } });
 
 async function newFolder(opts: Parameters<typeof configFolder>[0] = {}): Promise<string> {
@@ -130,7 +136,7 @@ describe("the upload tasks", () => {
     expect(fs.existsSync(tempZipPath(created.id))).toBe(false);
 
     const follow = await start(TaskDefinitions.KESTRANE_MEP_GET_LIBRARY_PROGRESS_STATUS.id, { id: libraryId });
-    await listening(follow.id);
+    await listening(follow.id, libraryId);
     await publishProcessing(ctx.cloud, libraryId, { status: "in-progress", percent: 40 });
     await vi.waitFor(() => expect(progress(follow.id).at(-1)?.progressInfo?.percentComplete).toBe(40));
     await publishProcessing(ctx.cloud, libraryId, { status: "complete" });
@@ -207,7 +213,7 @@ describe("the upload tasks", () => {
     });
 
     it("a failure after the extraction started (the channel lookup) does not revert", async () => {
-      ctx.cloud.faults.script("GET", ExtractionRoutes.NOTIFICATION_CHANNEL, [{ status: 404, body: {} }]);
+      ctx.cloud.faults.script("GET", ChannelRoutes.LIBRARY_CHANNEL, [{ status: 404, body: {} }]);
       const { result } = await run();
       expect(result).toMatchObject({ completionState: "Error" });
       expect(libraryCloudState(ctx.cloud, LIB).mode).toBe("desktop-processing");
