@@ -118,7 +118,12 @@ export class BrowserWindow extends EventEmitter {
   private page: Page | undefined;
   private cdp: CDPSession | undefined;
   private windowId: number | undefined;
-  private readonly started: Promise<void>;
+  private started: Promise<void>;
+  /** The Chromium dropped after its window was closed from outside; a reopen waits for its exit. */
+  private chromiumGone: Promise<void> = Promise.resolve();
+  private reopening: Promise<void> | undefined;
+  /** The page's address, loaded again when a closed window is opened again. */
+  private lastUrl: string | undefined;
   private visibilityChain: Promise<void> = Promise.resolve();
   private markClosed!: () => void;
   private readonly closedPromise = new Promise<void>((r) => (this.markClosed = r));
@@ -131,12 +136,17 @@ export class BrowserWindow extends EventEmitter {
     this.webContents = new WebContents(this);
     this.id = this.webContents.id;
     BrowserWindow.windows.add(this);
-    this.started = this.start();
-    this.started.catch((error: unknown) => {
+    this.started = this.launch();
+    if (options.show ?? true) this.show();
+  }
+
+  private launch(): Promise<void> {
+    const started = this.start();
+    started.catch((error: unknown) => {
       logger.error("BrowserWindow: the window could not be created", { error });
       this.teardown();
     });
-    if (options.show ?? true) this.show();
+    return started;
   }
 
   /** For in-process tests: the playwright page behind this window. */
@@ -161,7 +171,14 @@ export class BrowserWindow extends EventEmitter {
       executablePath: chromiumExecutable(),
       headless: this.headless,
       chromiumSandbox: !runsAsRoot(),
-      args: chromiumArgs({ width: this.width, height: this.height, headless: this.headless, debugPort: debugPort() }),
+      args: chromiumArgs({
+        width: this.width,
+        height: this.height,
+        headless: this.headless,
+        debugPort: debugPort(),
+        sandboxed: !runsAsRoot(),
+        title: this.title,
+      }),
       viewport: this.headless ? { width: this.width, height: this.height } : null,
       acceptDownloads: false,
       serviceWorkers: "block",
@@ -174,7 +191,10 @@ export class BrowserWindow extends EventEmitter {
       await context.close().catch(() => undefined);
       return;
     }
-    context.on("close", () => this.teardown());
+    // Chromium ends when its last window is closed from outside (the window manager, the user).
+    context.on("close", () => {
+      if (context === this.context) this.onClosedOutside();
+    });
     if (cloudIsOnLoopback()) await context.grantPermissions(["local-network-access"], { origin: APP_ORIGIN });
     await context.exposeBinding(BRIDGE_BINDING, (source: { page: Page; frame: Frame }, payload: unknown) =>
       this.onBridgeCall(source, payload),
@@ -187,12 +207,14 @@ export class BrowserWindow extends EventEmitter {
       if (other !== this.page) void other.close().catch(() => undefined);
     });
     page.on("close", () => {
-      if (!this.destroyed) this.teardown();
+      if (page === this.page) this.onClosedOutside();
     });
     page.on("load", () => this.webContents.emit("did-finish-load"));
     page.on("domcontentloaded", () => this.webContents.emit("dom-ready"));
     page.on("framenavigated", (frame) => {
-      if (frame === page.mainFrame()) this.webContents.emit("did-navigate", {}, frame.url());
+      if (frame !== page.mainFrame()) return;
+      if (new URL(frame.url()).origin === APP_ORIGIN) this.lastUrl = frame.url();
+      this.webContents.emit("did-navigate", {}, frame.url());
     });
     page.on("crash", () => this.webContents.emit("render-process-gone", {}, { reason: "crashed" }));
     page.on("pageerror", (error) => logger.warn("BrowserWindow: page error", { error }));
@@ -329,6 +351,7 @@ export class BrowserWindow extends EventEmitter {
 
   async loadURL(url: string): Promise<void> {
     if (new URL(url).origin !== APP_ORIGIN) throw new Error("Only the application's own page can be loaded");
+    this.lastUrl = url;
     await this.started;
     if (!this.page || this.destroyed) throw new Error("The window is destroyed");
     await this.page.goto(url, { waitUntil: "load" });
@@ -350,7 +373,8 @@ export class BrowserWindow extends EventEmitter {
     this.visible = true;
     this.minimized = false;
     this.focused = true;
-    this.queueVisibility();
+    if (!this.page && this.context === undefined && this.windowWasClosed) this.reopen();
+    else this.queueVisibility();
     this.emit("show");
   }
 
@@ -445,11 +469,58 @@ export class BrowserWindow extends EventEmitter {
     if (shown && this.focused) await this.page.bringToFront();
   }
 
-  // --- closing ---
+  // --- closed from outside, and opened again ---
 
-  /** Asks to close: a listener of "close" may prevent it (the app hides instead). */
-  close(): void {
+  private windowWasClosed = false;
+
+  /**
+   * The window was closed by the window manager (or Chromium ended): the "close" listeners decide.
+   * Prevented, the window counts as hidden and the next show opens it again on a fresh load.
+   */
+  private onClosedOutside(): void {
     if (this.destroyed) return;
+    const ctx = this.context;
+    this.context = undefined;
+    this.page = undefined;
+    this.cdp = undefined;
+    this.windowId = undefined;
+    if (!this.requestClose()) {
+      this.context = ctx;
+      this.teardown();
+      return;
+    }
+    logger.info("BrowserWindow: the window was closed; it stays hidden until shown again");
+    // Its page ended with it; the next show starts a new one.
+    this.webContents.emit("render-process-gone", {}, { reason: "clean-exit", exitCode: 0 });
+    this.windowWasClosed = true;
+    this.chromiumGone = ctx ? ctx.close().catch(() => undefined) : Promise.resolve();
+    const wasVisible = this.visible;
+    this.visible = false;
+    this.focused = false;
+    if (wasVisible) this.emit("hide");
+  }
+
+  private reopen(): void {
+    if (this.reopening || this.destroyed) return;
+    this.reopening = (async () => {
+      await this.chromiumGone;
+      if (this.destroyed) return;
+      this.windowWasClosed = false;
+      this.started = this.launch();
+      await this.started;
+      if (this.lastUrl && this.page && !this.destroyed) await this.page.goto(this.lastUrl, { waitUntil: "load" });
+    })()
+      .catch((error: unknown) => logger.error("BrowserWindow: the window could not be opened again", { error }))
+      .finally(() => (this.reopening = undefined));
+  }
+
+  /** Resolves once a window closed from outside is open again (tests). */
+  async whenReopened(): Promise<void> {
+    await this.reopening;
+  }
+
+  /** True once the "close" listeners prevented the close. */
+  private requestClose(): boolean {
     let prevented = false;
     const event: CloseEvent = {
       preventDefault: () => {
@@ -460,7 +531,15 @@ export class BrowserWindow extends EventEmitter {
       },
     };
     this.emit("close", event);
-    if (!prevented) this.destroy();
+    return prevented;
+  }
+
+  // --- closing ---
+
+  /** Asks to close: a listener of "close" may prevent it (the app hides instead). */
+  close(): void {
+    if (this.destroyed) return;
+    if (!this.requestClose()) this.destroy();
   }
 
   /** Closes at once, without a "close" event. */
@@ -478,6 +557,8 @@ export class BrowserWindow extends EventEmitter {
     BrowserWindow.closing.add(closed);
     void closed.then(() => BrowserWindow.closing.delete(closed));
     const ctx = this.context;
+    this.context = undefined;
+    this.page = undefined;
     const done = () => {
       this.webContents.emit("destroyed");
       this.emit("closed");
@@ -485,7 +566,8 @@ export class BrowserWindow extends EventEmitter {
       BrowserWindow.registry.emit("window-closed", this);
     };
     if (ctx) ctx.close().catch(() => undefined).finally(done);
-    else this.started.catch(() => undefined).finally(() => queueMicrotask(done));
+    // A reopen under way closes its own Chromium once it sees the window destroyed.
+    else void Promise.all([this.started.catch(() => undefined), this.chromiumGone, this.reopening]).finally(() => queueMicrotask(done));
   }
 
   /** Resolves once Chromium of this window has exited. */

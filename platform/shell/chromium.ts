@@ -31,7 +31,18 @@ export function runsAsRoot(): boolean {
   return process.getuid?.() === 0;
 }
 
-export function chromiumArgs(opts: { width: number; height: number; headless: boolean; debugPort?: number }): string[] {
+export interface ChromiumArgsOptions {
+  width: number;
+  height: number;
+  headless: boolean;
+  debugPort?: number;
+  /** false when Chromium runs without its sandbox (as root). */
+  sandboxed?: boolean;
+  /** The window's title until the page sets its own. */
+  title?: string;
+}
+
+export function chromiumArgs(opts: ChromiumArgsOptions): string[] {
   const args = [
     "--disable-background-networking",
     "--disable-component-update",
@@ -41,11 +52,22 @@ export function chromiumArgs(opts: { width: number; height: number; headless: bo
     "--no-default-browser-check",
     "--disable-features=Translate,MediaRouter",
   ];
-  if (!opts.headless) args.push(`--window-size=${opts.width},${opts.height}`);
+  if (!opts.headless) {
+    // An application window: no tab strip, address bar or menus. It opens on an empty page of
+    // our own; the shell then loads the application into the same window.
+    const blank = `<!doctype html><title>${escapeHtml(opts.title ?? "")}</title><body style="background:#fff">`;
+    args.push(`--app=data:text/html,${encodeURIComponent(blank)}`, `--window-size=${opts.width},${opts.height}`);
+  }
+  // Without the sandbox Chromium shows a warning bar about an unsupported flag; test mode drops it.
+  if (opts.sandboxed === false) args.push("--test-type");
   if (opts.debugPort !== undefined) {
     args.push(`--remote-debugging-port=${opts.debugPort}`, "--remote-debugging-address=127.0.0.1");
   }
   return args;
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 let cloudOrigin = "";

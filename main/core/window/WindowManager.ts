@@ -455,6 +455,8 @@ export class WindowManager {
     });
     win.removeMenu?.();
     win.on("close", this.closeToHide);
+    // A page that ended (closed from outside, crashed) is not listening; its successor takes first.
+    win.webContents.on?.("render-process-gone", () => AuthCallbackHolder.instance.resetForNewRenderer());
     win.loadFile?.("index.html").catch((error: unknown) => logger.error("WindowManager: page failed to load", { error }));
     this.createTray();
     return win;

@@ -1,0 +1,102 @@
+// The application window on a real (virtual) display: an app window without browser chrome,
+// hidden rather than ended when the window manager closes it, shown again by a second start.
+import path from "node:path";
+import type { CDPSession, Page } from "playwright-core";
+import { MAIN_ENTRY, ROOT, poll, startApp, type RunningApp } from "./harness/index.js";
+import { startXvfb, xvfbAvailable, type VirtualDisplay } from "./harness/display.js";
+
+const PAINT = 0x1163c9;
+
+async function windowOf(app: RunningApp): Promise<{ cdp: CDPSession; targetId: string; windowId: number }> {
+  const cdp = await app.browser!.newBrowserCDPSession();
+  const { targetInfos } = (await cdp.send("Target.getTargets")) as { targetInfos: { targetId: string; type: string; url: string }[] };
+  const target = targetInfos.find((t) => t.type === "page" && t.url.startsWith("https://app.trelvin.internal/"));
+  if (!target) throw new Error("No page target of the application");
+  const { windowId } = (await cdp.send("Browser.getWindowForTarget", { targetId: target.targetId })) as { windowId: number };
+  return { cdp, targetId: target.targetId, windowId };
+}
+
+async function windowState(app: RunningApp): Promise<string> {
+  const { cdp, windowId } = await windowOf(app);
+  const { bounds } = (await cdp.send("Browser.getWindowBounds", { windowId })) as { bounds: { windowState: string } };
+  return bounds.windowState;
+}
+
+/** Covers the page with one colour, so the screen shows where the page is and where anything else is. */
+async function paint(page: Page): Promise<void> {
+  await page.evaluate((rgb) => {
+    const d = document.createElement("div");
+    d.id = "paint";
+    d.style.cssText = `position:fixed;inset:0;z-index:2147483647;background:#${rgb.toString(16).padStart(6, "0")}`;
+    document.body.append(d);
+  }, PAINT);
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+}
+
+describe.skipIf(!xvfbAvailable())("the application window on a display", () => {
+  let display: VirtualDisplay;
+  let app: RunningApp;
+
+  beforeAll(async () => {
+    display = await startXvfb();
+    app = await startApp({ entry: MAIN_ENTRY, env: { DISPLAY: display.display, TRELVIN_HEADLESS: "0" } });
+  });
+  afterAll(async () => {
+    await app?.stop();
+    await display?.stop();
+  });
+
+  it("is an application window of 1080 by 720, titled by the page, without browser chrome", async () => {
+    expect((await app.runSecondInstance(["--show"])).code).toBe(0);
+    await poll(async () => ((await windowState(app)) === "normal" ? true : undefined), 15_000, "the window shown");
+    const page = app.page;
+    expect(await page.title()).toBe("Trelvin");
+    const size = await page.evaluate(() => ({ outer: [outerWidth, outerHeight], inner: [innerWidth, innerHeight] }));
+    expect(size.outer).toEqual([1080, 720]);
+    // A tab strip, address bar or warning bar would take their height from the page.
+    expect(size.outer[1]! - size.inner[1]!).toBeLessThan(40);
+    const { cdp, windowId } = await windowOf(app);
+    const { bounds } = (await cdp.send("Browser.getWindowBounds", { windowId })) as {
+      bounds: { left: number; top: number; width: number; height: number };
+    };
+    const region = { x: bounds.left, y: bounds.top, width: bounds.width, height: bounds.height };
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    display.screen().savePng(path.join(ROOT, "test-results", "window.png"), region);
+    await paint(page);
+    const screen = await poll(() => {
+      const s = display.screen();
+      return s.pixel(region.x + 10, region.y + region.height - 10) === PAINT ? s : undefined;
+    }, 15_000, "the page on the screen");
+    screen.savePng(path.join(ROOT, "test-results", "window-painted.png"), region);
+    // Every row of the window below a title bar's height shows the page.
+    const chromeRows = [];
+    for (let y = 0; y < region.height; y += 4) {
+      const row = [0.1, 0.5, 0.9].map((f) => screen.pixel(region.x + Math.floor(region.width * f), region.y + y));
+      if (row.some((p) => p !== PAINT)) chromeRows.push(y);
+    }
+    expect(chromeRows.filter((y) => y >= 40)).toEqual([]);
+  });
+
+  it("hides when the window manager closes it, keeps running, and a second start brings it back", async () => {
+    const { cdp, targetId } = await windowOf(app);
+    const startedAt = Date.now();
+    // What a window manager's close ends in: Chromium closes the window's page, then itself.
+    await cdp.send("Target.closeTarget", { targetId }).catch(() => undefined);
+    await app.waitForLog((r) => r.message === "BrowserWindow: the window was closed; it stays hidden until shown again");
+    expect(app.hasExited()).toBe(false);
+    const page = await app.reattachAfter(async () => {
+      const second = await app.runSecondInstance(["--show"]);
+      expect(second.code).toBe(0);
+    });
+    expect(app.hasExited()).toBe(false);
+    expect(await page.title()).toBe("Trelvin");
+    await poll(async () => ((await windowState(app)) === "normal" ? true : undefined), 15_000, "the window shown again");
+    expect(app.logRecords().some((r) => r.message === "Quitting" && Date.parse(String(r.timestamp)) >= startedAt - 1000)).toBe(false);
+  });
+
+  it("quits on the exit path and logs why", async () => {
+    await app.page.evaluate(() => (window as unknown as { trelvinAPI: { ipcRenderer: { invoke(c: string): Promise<unknown> } } }).trelvinAPI.ipcRenderer.invoke("QUIT_APP")).catch(() => undefined);
+    expect(await app.waitForExit(20_000)).toBe(0);
+    expect(app.logRecords().find((r) => r.message === "Quitting")).toMatchObject({ reason: "quit requested by the page" });
+  });
+});
