@@ -10,6 +10,7 @@ import { pubsubService } from "./pubsub.js";
 import { channelsService } from "./channels.js";
 import { intentsService } from "./intents.js";
 import { extractionService } from "./extraction.js";
+import { analyticsService } from "./analytics.js";
 
 /** Every service of devcloud; each issue adds its module here. */
 export const services: DevService[] = [
@@ -24,4 +25,5 @@ export const services: DevService[] = [
   channelsService,
   intentsService,
   extractionService,
+  analyticsService,
 ];

@@ -10,6 +10,7 @@ import { defaultConfig } from "./config.js";
 import { Fingerprint, type GraphicsInfo } from "./Fingerprint.js";
 import { HookRegistry, type HookHandler } from "./hooks.js";
 import { resolveLocale } from "./locale.js";
+import { reportGeneralError } from "../observability/reports.js";
 
 /** What the kit needs of a token provider. */
 export interface AuthProviderLike {
@@ -75,7 +76,7 @@ export class ContextService {
   private readonly traceContext: SdkTraceContext;
   private owner?: EventQueue;
   /** Sends the general error report when reports are on (wired by the observability layer). */
-  errorReporter?: (tag: string, cause: unknown) => void;
+  errorReporter?: (tag: string, cause: unknown) => void = reportGeneralError;
 
   constructor(env: Window = window) {
     this.fingerprint = new Fingerprint(env);

@@ -1,0 +1,42 @@
+import { ContextService } from "../../context/ContextService.js";
+import { RestService } from "../../transport/RestService.js";
+import { MessageStorageService } from "../../backlog/MessageStorageService.js";
+import { configureAnalyticsHosts, hostsForOrigin } from "../../common/servers.js";
+import { genGuid } from "../../common/sdkUtils.js";
+
+function tracker(origin: string) {
+  configureAnalyticsHosts(hostsForOrigin(origin));
+  const ctx = new ContextService();
+  ctx.context.facets.product = { id: "k", id_provider: "appkey", name: "P" };
+  return { ctx, rest: new RestService(ctx) };
+}
+
+const kit = {
+  /** Uploads one record of about `bytes` bytes from this page; answers the status and collected IPs. */
+  async upload(origin: string, bytes: number) {
+    const { rest } = tracker(origin);
+    const record = { event_id: genGuid(), type: "M", scope: "C", pad: "x".repeat(bytes) };
+    const res = await rest.sendEvent(record, { sendMode: "instant" });
+    return { status: res.status, eventId: record.event_id, clientIps: [...rest.clientIps] };
+  },
+  async save(ids: string[]) {
+    const s = new MessageStorageService();
+    for (const id of ids) await s.save({ event_id: id, device_time: "t" }, "test", "consent");
+    return s.getPendingCount();
+  },
+  /** Flushes the consent backlog of this tab through real uploads. */
+  async flush(origin: string) {
+    const { rest } = tracker(origin);
+    const s = new MessageStorageService();
+    const r = await s.flushLocal(
+      async (rec) => {
+        await rest.sendEvent(rec.payload as { event_id: string }, { sendMode: "deferred" });
+        return "uploaded";
+      },
+      { reasonFilter: "consent" },
+    );
+    return r.uploadedCount;
+  },
+};
+
+Object.assign(window, { kit, kitReady: true });
