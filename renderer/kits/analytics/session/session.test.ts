@@ -101,7 +101,10 @@ describe("local sessions", () => {
     session.startSession();
     // jsdom queues storage events on timers of 0 ms; the session arms none of its own.
     expect(arm.mock.calls.filter(([, ms]) => (ms ?? 0) > 0)).toEqual([]);
-    vi.advanceTimersByTime(48 * 3_600_000);
+    // Jump the clock rather than step it: the cookie poll would tick 345,600 times.
+    vi.setSystemTime(Date.now() + 48 * 3_600_000);
+    vi.advanceTimersByTime(1000);
+    session.refresh();
     expect(expired).toEqual([]);
     expect(session.available).toBe(true);
   });
