@@ -1,7 +1,7 @@
 import { EventEmitter } from "node:events";
 import fs from "node:fs";
 import path from "node:path";
-import { chromium, type BrowserContext, type CDPSession, type Frame, type Page, type Request, type Route } from "playwright-core";
+import type { BrowserContext, CDPSession, Frame, Page, Request, Route } from "playwright-core";
 import { APP_ORIGIN } from "../../common/appOrigin.js";
 import { BRIDGE_BINDING, BRIDGE_DELIVER, type BridgeAnswer, type BridgeDelivery } from "../../bridge/wire.js";
 import { log as logger } from "../base/log.js";
@@ -167,6 +167,8 @@ export class BrowserWindow extends EventEmitter {
     const bridgeSource = fs.readFileSync(bridgeFile, "utf8");
     const userDataDir = path.join(getPath("userData"), CONTEXT_FOLDER);
     fs.mkdirSync(userDataDir, { recursive: true });
+    // Loaded here, by the window alone: a task's path never pays for the browser driver.
+    const { chromium } = await import("playwright-core");
     const context = await chromium.launchPersistentContext(userDataDir, {
       executablePath: chromiumExecutable(),
       headless: this.headless,

@@ -47,6 +47,19 @@ describe("FileUtils", () => {
     expect(await FileUtils.getFileChecksum(path.join(lib, "big.bin"))).toBe(sha(big));
   });
 
+  it("hashes files around the one-read size and beyond the read-ahead to the same digests, in path order", async () => {
+    const sizes = [0, 1, 256 * 1024 - 1, 256 * 1024, 256 * 1024 + 1, 1024 * 1024 + 3, ...Array.from({ length: 30 }, (_, i) => 1000 + i)];
+    const expected: Record<string, string> = {};
+    sizes.forEach((size, i) => {
+      const bytes = Buffer.alloc(size, i + 1);
+      write(`sizes/f${String(i).padStart(2, "0")}.bin`, bytes);
+      expected[`sizes/f${String(i).padStart(2, "0")}.bin`] = sha(bytes);
+    });
+    const map = await FileUtils.getAllFilesChecksum(path.join(lib));
+    for (const [rel, digest] of Object.entries(expected)) expect(map[rel]).toBe(digest);
+    expect(Object.keys(map)).toEqual(Object.keys(map).slice().sort());
+  });
+
   it("lists every file with the chosen separator throughout", async () => {
     const slash = await FileUtils.getAllFilesInFolder(lib);
     expect(slash.sort()).toContain(`${lib.replace(/\\/g, "/")}/x/changes/c.txt`);

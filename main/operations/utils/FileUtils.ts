@@ -16,6 +16,28 @@ const EXCLUDED_ROOT_FOLDERS_ANY_CASE = new RegExp(EXCLUDED_ROOT_FOLDERS.source, 
 // Refuse to open a file that was swapped for a link after it was listed (where the OS supports it).
 const NO_FOLLOW = fs.constants.O_NOFOLLOW ?? 0;
 
+/** Files up to this size are read whole, with one read; larger ones are streamed. */
+const WHOLE_READ_BYTES = 256 * 1024;
+const READ_AHEAD_FILES = 16;
+const STREAM_CHUNK_BYTES = 1024 * 1024;
+
+/**
+ * The whole content of a file no larger than `WHOLE_READ_BYTES`, with one read into `into` (one
+ * byte larger, so that a larger file shows); null for a larger file. No stat: a read of a regular
+ * file that answers fewer bytes than asked has reached its end. Callback forms: lighter than a
+ * FileHandle per file.
+ */
+function readSmallFile(file: string, into: Buffer = Buffer.allocUnsafe(WHOLE_READ_BYTES + 1)): Promise<Buffer | null> {
+  return new Promise((resolve, reject) => {
+    fs.open(file, fs.constants.O_RDONLY | NO_FOLLOW, (openError, fd) => {
+      if (openError) return reject(openError);
+      fs.read(fd, into, 0, into.length, 0, (readError, n) => {
+        fs.close(fd, () => (readError ? reject(readError) : resolve(n < into.length ? into.subarray(0, n) : null)));
+      });
+    });
+  });
+}
+
 const stripBom = (text: string): string => (text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
 
 /** Static file operations of the library stages: listing, fingerprints, relative paths, text of any character set. */
@@ -33,25 +55,25 @@ export class FileUtils {
   }
 
   private static async collect(dir: string, files: string[], top: boolean): Promise<void> {
-    let names: string[];
+    let entries: fs.Dirent[];
     try {
-      // graceful-fs queues instead of failing when a large tree exhausts file handles.
-      names = await gracefulFs.readdir(dir);
+      // graceful-fs queues instead of failing when a large tree exhausts file handles. The entry
+      // types come with the listing (no stat per file).
+      entries = await gracefulFs.readdir(dir, { withFileTypes: true });
     } catch (error) {
       if (top) throw error;
       logger.error("Error getting all files in folder", { error, folder: dir });
       return;
     }
     await Promise.all(
-      names.map(async (name) => {
-        const full = path.join(dir, name);
+      entries.map(async (entry) => {
+        const full = path.join(dir, entry.name);
         try {
-          const st = await gracefulFs.lstat(full);
-          if (st.isSymbolicLink()) {
+          if (entry.isSymbolicLink()) {
             logger.warn("FileUtils: symbolic link not followed", { path: full });
-          } else if (st.isDirectory()) {
+          } else if (entry.isDirectory()) {
             await this.collect(full, files, false);
-          } else if (st.isFile()) {
+          } else if (entry.isFile()) {
             files.push(full);
           }
         } catch (error) {
@@ -68,7 +90,8 @@ export class FileUtils {
 
   /**
    * Relative path ("/") -> lower-case hex SHA-256 of every file below `root`, except those in the
-   * root's `.brenx` and `changes` folders. Files are streamed, one after another.
+   * root's `.brenx` and `changes` folders. Files are hashed one after another, in path order; the
+   * next few small ones are read ahead meanwhile, each with one read sized to it.
    */
   static async getAllFilesChecksum(root: string): Promise<Record<string, string>> {
     const excluded = process.platform === "win32" || process.platform === "darwin" ? EXCLUDED_ROOT_FOLDERS_ANY_CASE : EXCLUDED_ROOT_FOLDERS;
@@ -77,16 +100,37 @@ export class FileUtils {
       .filter(({ rel }) => !excluded.test(rel))
       .sort((a, b) => (a.rel < b.rel ? -1 : a.rel > b.rel ? 1 : 0));
     const checksums: Record<string, string> = {};
-    for (const { file, rel } of relative) checksums[rel] = await this.getFileChecksum(file);
+    const ahead: (Promise<Buffer | null> | undefined)[] = [];
+    // One buffer per file read ahead, used again once that file is hashed.
+    const slots = Array.from({ length: Math.min(READ_AHEAD_FILES, relative.length) }, () => Buffer.allocUnsafe(WHOLE_READ_BYTES + 1));
+    let started = 0;
+    try {
+      for (let i = 0; i < relative.length; i++) {
+        while (started < relative.length && started < i + READ_AHEAD_FILES) {
+          const read = readSmallFile(relative[started]!.file, slots[started % slots.length]);
+          // Awaited in order below; a failure further ahead must not go unhandled meanwhile.
+          read.catch(() => undefined);
+          ahead[started++] = read;
+        }
+        const bytes = await ahead[i]!;
+        ahead[i] = undefined;
+        const { file, rel } = relative[i]!;
+        checksums[rel] = bytes ? createHash("sha256").update(bytes).digest("hex") : await this.getFileChecksum(file);
+      }
+    } finally {
+      ahead.length = 0;
+    }
     return checksums;
   }
 
-  /** The lower-case hex SHA-256 of a file's bytes, streamed. */
+  /** The lower-case hex SHA-256 of a file's bytes: one read sized to a small file, streamed otherwise. */
   static async getFileChecksum(file: string): Promise<string> {
+    const small = await readSmallFile(file);
+    if (small) return createHash("sha256").update(small).digest("hex");
     const hash = createHash("sha256");
     const handle = await fs.promises.open(file, fs.constants.O_RDONLY | NO_FOLLOW);
     try {
-      for await (const chunk of handle.createReadStream({ autoClose: false })) hash.update(chunk as Buffer);
+      for await (const chunk of handle.createReadStream({ autoClose: false, highWaterMark: STREAM_CHUNK_BYTES })) hash.update(chunk as Buffer);
     } finally {
       await handle.close();
     }

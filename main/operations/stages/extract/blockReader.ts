@@ -2,20 +2,74 @@ import fs from "node:fs";
 import { Readable } from "node:stream";
 import yauzl from "yauzl";
 
-const BLOCK_BYTES = 64 * 1024;
+/** Reads of the central directory and the local headers are served from blocks this large. */
+export const BLOCK_BYTES = 1024 * 1024;
+/** Blocks kept at once: the entries in flight lie close together in the archive. */
+const CACHED_BLOCKS = 4;
+const STREAM_CHUNK_BYTES = 256 * 1024;
+
+function readFully(fd: number, length: number, position: number): Promise<Buffer> {
+  const buffer = Buffer.allocUnsafe(length);
+  return new Promise((resolve, reject) => {
+    const next = (done: number) => {
+      if (done >= length) return resolve(buffer);
+      fs.read(fd, buffer, done, length - done, position + done, (err, n) => {
+        if (err) return reject(err);
+        if (n === 0) return resolve(buffer.subarray(0, done));
+        next(done + n);
+      });
+    };
+    next(0);
+  });
+}
 
 /**
- * A zip reader over one file descriptor. yauzl reads the central directory and each local header
- * in small pieces; those are served from one 64 KiB block read ahead, so listing 20,000 entries is
- * not 40,000 separate reads. Entry data is streamed straight from the file.
+ * A zip reader over one file descriptor. The central directory and the local headers (and small
+ * entries' data) are read in large aligned blocks, a few kept at once, so that 20,000 entries are
+ * a few dozen sequential reads rather than tens of thousands of small ones. Large entries stream
+ * straight from the file.
  */
 export class BlockReader extends yauzl.RandomAccessReader {
-  private block: Buffer | null = null;
-  private blockStart = 0;
-  private loading = false;
+  private readonly blocks = new Map<number, Promise<Buffer>>();
 
-  constructor(private readonly fd: number) {
+  constructor(
+    private readonly fd: number,
+    readonly size: number,
+  ) {
     super();
+  }
+
+  private block(start: number): Promise<Buffer> {
+    let pending = this.blocks.get(start);
+    if (pending) {
+      // Most recently used last.
+      this.blocks.delete(start);
+      this.blocks.set(start, pending);
+      return pending;
+    }
+    pending = readFully(this.fd, Math.min(BLOCK_BYTES, this.size - start), start);
+    this.blocks.set(start, pending);
+    pending.catch(() => this.blocks.delete(start));
+    while (this.blocks.size > CACHED_BLOCKS) this.blocks.delete(this.blocks.keys().next().value!);
+    return pending;
+  }
+
+  /** `length` bytes at `position` (fewer at the end of the file). */
+  async readAt(position: number, length: number): Promise<Buffer> {
+    if (length <= 0) return Buffer.alloc(0);
+    if (length > BLOCK_BYTES / 2) return readFully(this.fd, length, position);
+    const first = position - (position % BLOCK_BYTES);
+    const last = position + length - 1 - ((position + length - 1) % BLOCK_BYTES);
+    const head = await this.block(first);
+    const from = position - first;
+    if (first === last) return head.subarray(from, from + length);
+    const tail = await this.block(last);
+    return Buffer.concat([head.subarray(from), tail.subarray(0, length - (head.length - from))]);
+  }
+
+  /** The bytes from `start` to `end` as a stream; the descriptor stays open when it ends. */
+  stream(start: number, end: number): Readable {
+    return this._readStreamForRange(start, end);
   }
 
   // Positional reads of our own: a destroyed fs.ReadStream closes its descriptor even when told not to.
@@ -23,9 +77,9 @@ export class BlockReader extends yauzl.RandomAccessReader {
     const fd = this.fd;
     let position = start;
     return new Readable({
-      highWaterMark: BLOCK_BYTES,
+      highWaterMark: STREAM_CHUNK_BYTES,
       read(size) {
-        const wanted = Math.min(size, end - position);
+        const wanted = Math.min(Math.max(size, STREAM_CHUNK_BYTES), end - position);
         if (wanted <= 0) return void this.push(null);
         const chunk = Buffer.allocUnsafe(wanted);
         fs.read(fd, chunk, 0, wanted, position, (err, bytesRead) => {
@@ -39,55 +93,40 @@ export class BlockReader extends yauzl.RandomAccessReader {
   }
 
   override read(buffer: Buffer, offset: number, length: number, position: number, callback: (err: Error | null, bytesRead?: number) => void): void {
-    const block = this.block;
-    if (block && position >= this.blockStart && position + length <= this.blockStart + block.length) {
-      block.copy(buffer, offset, position - this.blockStart, position - this.blockStart + length);
-      // Never answer synchronously: yauzl's callers would recurse once per entry.
-      process.nextTick(callback, null, length);
-      return;
-    }
-    if (length > BLOCK_BYTES / 2 || this.loading) {
-      fs.read(this.fd, buffer, offset, length, position, (err, bytesRead) => callback(err, bytesRead));
-      return;
-    }
-    this.loading = true;
-    const next = Buffer.allocUnsafe(BLOCK_BYTES);
-    fs.read(this.fd, next, 0, BLOCK_BYTES, position, (err, bytesRead) => {
-      this.loading = false;
-      if (err) return callback(err);
-      this.block = next.subarray(0, bytesRead);
-      this.blockStart = position;
-      const n = Math.min(length, bytesRead);
-      this.block.copy(buffer, offset, 0, n);
-      callback(null, n);
-    });
+    this.readAt(position, length).then(
+      (bytes) => {
+        bytes.copy(buffer, offset);
+        callback(null, bytes.length);
+      },
+      (err: Error) => callback(err),
+    );
   }
 
   override close(callback: (err: Error | null) => void): void {
-    this.block = null;
+    this.blocks.clear();
     fs.close(this.fd, (err) => callback(err ?? null));
   }
 }
 
-/** Opens a zip through a `BlockReader`. */
-export async function openZipFile(zipPath: string, options: yauzl.Options): Promise<yauzl.ZipFile> {
+/** Opens a zip through a `BlockReader`; the reader stays usable until the zip is closed. */
+export async function openZipFile(zipPath: string, options: yauzl.Options): Promise<{ zip: yauzl.ZipFile; reader: BlockReader }> {
   const fd = await new Promise<number>((resolve, reject) => fs.open(zipPath, "r", (err, n) => (err ? reject(err) : resolve(n))));
   let size: number;
   try {
-    size = (await fs.promises.stat(zipPath)).size;
+    size = await new Promise<number>((resolve, reject) => fs.fstat(fd, (err, st) => (err ? reject(err) : resolve(st.size))));
   } catch (e) {
     fs.close(fd, () => undefined);
     throw e;
   }
   // The reader owns the descriptor from here on and closes it with the zip.
-  const reader = new BlockReader(fd);
+  const reader = new BlockReader(fd, size);
   return new Promise((resolve, reject) =>
     yauzl.fromRandomAccessReader(reader, size, options, (err, zip) => {
       if (err || !zip) {
         fs.close(fd, () => undefined);
         return reject(err ?? new Error("Cannot open zip"));
       }
-      resolve(zip);
+      resolve({ zip, reader });
     }),
   );
 }

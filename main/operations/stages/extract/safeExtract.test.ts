@@ -75,6 +75,30 @@ describe("extractZipSafely", () => {
     await expect(extractZipSafely(zip.path, path.join(tmp, "out"))).rejects.toThrow();
   });
 
+  it("writes small entries whole and large ones streamed, stored or deflated, byte for byte", async () => {
+    const noisy = (n: number, seed: number) => Buffer.from(Array.from({ length: n }, (_, i) => (i * 31 + seed * 7 + (i >> 5)) & 0xff));
+    const entries = [
+      { name: "small-deflated.vtq", content: noisy(20_000, 1) },
+      { name: "small-stored.vtq", content: noisy(5_000, 2), store: true },
+      { name: "big/deflated.rpt", content: noisy(3 * 1024 * 1024 + 5, 3) },
+      { name: "big/stored.rpt", content: noisy(2 * 1024 * 1024 + 9, 4), store: true },
+      { name: "empty.txt", content: "" },
+    ];
+    const zip = await writeZip(path.join(tmp, "mixed.zip"), entries);
+    const summary = await extractZipSafely(zip.path, path.join(tmp, "out"), { concurrency: 3 });
+    for (const e of entries) expect((await fs.promises.readFile(path.join(tmp, "out", e.name))).equals(Buffer.from(e.content))).toBe(true);
+    expect(summary).toMatchObject({ files: 5, bytes: entries.reduce((n, e) => n + Buffer.byteLength(e.content), 0) });
+  });
+
+  it("fails a streamed entry whose bytes exceed its declared size", async () => {
+    const zip = await writeZip(path.join(tmp, "z.zip"), [{ name: "a.bin", content: Buffer.alloc(5 * 1024 * 1024, 1) }]);
+    const bytes = await fs.promises.readFile(zip.path);
+    const central = bytes.indexOf(Buffer.from([0x50, 0x4b, 0x01, 0x02]));
+    bytes.writeUInt32LE(3 * 1024 * 1024, central + 24);
+    await fs.promises.writeFile(zip.path, bytes);
+    await expect(extractZipSafely(zip.path, path.join(tmp, "out"))).rejects.toThrow("size mismatch");
+  });
+
   it("writes two entries of one name one after the other, the later winning", async () => {
     const big = (c: string) => c.repeat(2_000_000);
     const zip = await writeZip(path.join(tmp, "dup.zip"), [

@@ -1,11 +1,10 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { pipeline } from "node:stream/promises";
-import type { Readable } from "node:stream";
 import yauzl from "yauzl";
 import { tryConfine } from "../download/confine.js";
 import { openZipFile } from "./blockReader.js";
+import { writeEntry, type FileEntry } from "./entryWriter.js";
 
 /** The exact text of the refusal, the name as the archive gives it. */
 export class BlockedPathTraversalError extends Error {
@@ -84,10 +83,6 @@ const OPEN_OPTIONS: yauzl.Options = {
   validateEntrySizes: true,
 };
 
-function openZip(zipPath: string): Promise<yauzl.ZipFile> {
-  return openZipFile(zipPath, OPEN_OPTIONS);
-}
-
 /** The entry's name with "\" kept, as it stands in the archive. */
 export function rawEntryName(entry: yauzl.Entry): string {
   const raw = entry.fileName as unknown;
@@ -114,7 +109,17 @@ function checkEntry(entry: yauzl.Entry, root: string, limits: ZipLimits): Checke
   if (!isFolder && entry.uncompressedSize >= limits.ratioFloor && entry.uncompressedSize > limits.maxCompressionRatio * Math.max(1, entry.compressedSize)) {
     throw new ZipLimitError(`Zip entry compressed beyond any library file: ${name} (${entry.uncompressedSize} bytes from ${entry.compressedSize})`);
   }
+  if (!isFolder && (entry.generalPurposeBitFlag & 0x1) !== 0) throw new Error(`Zip entry is encrypted: ${name}`);
+  if (!isFolder && entry.compressionMethod !== 0 && entry.compressionMethod !== 8) {
+    throw new Error(`Zip entry has an unsupported compression method ${entry.compressionMethod}: ${name}`);
+  }
   return { name, target, isFolder };
+}
+
+function abortError(): Error {
+  const e = new Error("Extraction aborted");
+  e.name = "AbortError";
+  return e;
 }
 
 /** Free bytes of the volume holding `folder` (its nearest existing ancestor), or null when unknown. */
@@ -140,206 +145,152 @@ async function checkFreeSpace(root: string, declared: number, limits: ZipLimits)
   if (needed > free) throw new ZipLimitError(`Not enough free space to extract the zip: ${needed} bytes needed, ${free} free`);
 }
 
-function abortError(): Error {
-  const e = new Error("Extraction aborted");
-  e.name = "AbortError";
-  return e;
-}
-
 /**
- * First pass over the central directory: every name and size is checked before anything is
- * written. Answers the folders to create and the entry count.
+ * The one pass over the central directory: every name and size is checked before anything is
+ * written. Answers the folders to create and the files to write, in archive order.
  */
-async function inspect(zipPath: string, root: string, limits: ZipLimits, signal?: AbortSignal) {
-  const zip = await openZip(zipPath);
-  try {
-    if (zip.entryCount > limits.maxEntries) {
-      throw new ZipLimitError(`Zip has too many entries: ${zip.entryCount}`);
-    }
-    const folders: string[] = [];
-    let entries = 0;
-    let total = 0;
-    const onAbort = () => zip.emit("error", abortError());
-    signal?.addEventListener("abort", onAbort, { once: true });
-    await new Promise<void>((resolve, reject) => {
-      zip.on("error", reject);
-      zip.on("end", () => resolve());
-      zip.on("entry", (entry: yauzl.Entry) => {
-        try {
-          if (signal?.aborted) throw abortError();
-          const checked = checkEntry(entry, root, limits);
-          entries += 1;
-          if (entries > limits.maxEntries) throw new ZipLimitError(`Zip has too many entries: ${entries}`);
-          if (checked.isFolder) folders.push(checked.target);
-          else total += entry.uncompressedSize;
-          if (total > limits.maxTotalSize) throw new ZipLimitError(`Zip content too large: more than ${limits.maxTotalSize} bytes`);
-          zip.readEntry();
-        } catch (e) {
-          reject(e as Error);
+async function inspect(zip: yauzl.ZipFile, root: string, limits: ZipLimits, signal?: AbortSignal) {
+  if (zip.entryCount > limits.maxEntries) throw new ZipLimitError(`Zip has too many entries: ${zip.entryCount}`);
+  const folders: string[] = [];
+  const files: FileEntry[] = [];
+  let entries = 0;
+  let total = 0;
+  const onAbort = () => zip.emit("error", abortError());
+  signal?.addEventListener("abort", onAbort, { once: true });
+  await new Promise<void>((resolve, reject) => {
+    zip.on("error", reject);
+    zip.on("end", () => resolve());
+    zip.on("entry", (entry: yauzl.Entry) => {
+      try {
+        if (signal?.aborted) throw abortError();
+        const checked = checkEntry(entry, root, limits);
+        entries += 1;
+        if (entries > limits.maxEntries) throw new ZipLimitError(`Zip has too many entries: ${entries}`);
+        if (checked.isFolder) folders.push(checked.target);
+        else {
+          total += entry.uncompressedSize;
+          files.push({
+            target: checked.target,
+            offset: entry.relativeOffsetOfLocalHeader,
+            compressedSize: entry.compressedSize,
+            size: entry.uncompressedSize,
+            deflated: entry.compressionMethod === 8,
+          });
         }
-      });
-      zip.readEntry();
-    }).finally(() => {
-      signal?.removeEventListener("abort", onAbort);
-      zip.removeAllListeners();
-      zip.on("error", () => undefined);
+        if (total > limits.maxTotalSize) throw new ZipLimitError(`Zip content too large: more than ${limits.maxTotalSize} bytes`);
+        zip.readEntry();
+      } catch (e) {
+        reject(e as Error);
+      }
     });
-    await checkFreeSpace(root, total, limits);
-    return { folders, entries };
-  } finally {
-    zip.close();
-  }
-}
-
-function openReadStream(zip: yauzl.ZipFile, entry: yauzl.Entry): Promise<Readable> {
-  return new Promise((resolve, reject) =>
-    zip.openReadStream(entry, (err, stream) => (err || !stream ? reject(err ?? new Error("No entry stream")) : resolve(stream))),
-  );
+    zip.readEntry();
+  }).finally(() => {
+    signal?.removeEventListener("abort", onAbort);
+    zip.removeAllListeners();
+    zip.on("error", () => undefined);
+  });
+  await checkFreeSpace(root, total, limits);
+  return { folders, files, entries };
 }
 
 /**
- * Extracts `zipPath` into `root`, entry by entry, never holding an entry in memory. Every entry is
- * checked before the first write; folders are created first, one after another, then files are
- * streamed at most `concurrency` at a time.
+ * Extracts `zipPath` into `root`, entry by entry. Every entry is checked before the first write;
+ * folders are created first, one after another, then files are written at most `concurrency` at a
+ * time: a small one inflated whole and written with one call, a large one streamed.
  */
 export async function extractZipSafely(zipPath: string, root: string, options: ExtractOptions = {}): Promise<ExtractSummary> {
   const limits: ZipLimits = { ...DEFAULT_ZIP_LIMITS, ...options.limits };
   const concurrency = Math.max(1, options.concurrency ?? extractionConcurrency());
   const { signal, onProgress } = options;
   const base = path.resolve(root);
-  const { folders, entries: total } = await inspect(zipPath, base, limits, signal);
-
-  let done = 0;
-  const step = () => {
-    done += 1;
-    onProgress?.(done, total);
-  };
-
-  await fs.promises.mkdir(base, { recursive: true });
-  for (const folder of folders) {
-    if (signal?.aborted) throw abortError();
-    await fs.promises.mkdir(folder, { recursive: true });
-    step();
+  const { zip, reader } = await openZipFile(zipPath, OPEN_OPTIONS);
+  try {
+    const { folders, files: entries, entries: total } = await inspect(zip, base, limits, signal);
+    let done = 0;
+    const step = () => {
+      done += 1;
+      onProgress?.(done, total);
+    };
+    await fs.promises.mkdir(base, { recursive: true });
+    for (const folder of folders) {
+      if (signal?.aborted) throw abortError();
+      await fs.promises.mkdir(folder, { recursive: true });
+      step();
+    }
+    const { files, bytes } = await writeAll(entries, reader, concurrency, step, signal);
+    return { entries: total, files, folders: folders.length, bytes };
+  } finally {
+    zip.close();
   }
+}
 
+async function writeAll(
+  entries: readonly FileEntry[],
+  reader: import("./blockReader.js").BlockReader,
+  concurrency: number,
+  step: () => void,
+  signal?: AbortSignal,
+): Promise<{ files: number; bytes: number }> {
   // One pending creation per folder for the whole run.
   const folderCreation = new Map<string, Promise<unknown>>();
   const ensureFolder = (folder: string) => {
     let pending = folderCreation.get(folder);
-    if (!pending) {
-      pending = fs.promises.mkdir(folder, { recursive: true });
-      folderCreation.set(folder, pending);
-    }
+    if (!pending) folderCreation.set(folder, (pending = fs.promises.mkdir(folder, { recursive: true })));
     return pending;
   };
-
   // Two entries for one file (or, on case-insensitive disks, names differing in case only) are
   // written one after the other, the later winning, never into the same file at once.
   const writing = new Map<string, Promise<unknown>>();
   const targetKey = (target: string) => (process.platform === "linux" ? target : target.toLowerCase());
 
-  const zip = await openZip(zipPath);
-  const active = new Set<AbortController>();
+  const cancel = new AbortController();
+  const onAbort = () => cancel.abort();
+  signal?.addEventListener("abort", onAbort, { once: true });
+  if (signal?.aborted) cancel.abort();
+  let next = 0;
   let files = 0;
   let bytes = 0;
-  let onAbort: (() => void) | undefined;
+  let failure: { error: unknown } | undefined;
+
+  const one = async (entry: FileEntry) => {
+    const key = targetKey(entry.target);
+    const before = writing.get(key);
+    const mine = (async () => {
+      if (before) await before.catch(() => undefined);
+      await ensureFolder(path.dirname(entry.target));
+      await writeEntry(reader, entry, cancel.signal);
+    })();
+    writing.set(key, mine);
+    try {
+      await mine;
+    } finally {
+      if (writing.get(key) === mine) writing.delete(key);
+    }
+  };
+  const worker = async () => {
+    while (!failure && next < entries.length) {
+      if (cancel.signal.aborted) throw abortError();
+      const entry = entries[next++]!;
+      await one(entry);
+      files += 1;
+      bytes += entry.size;
+      if (!failure) step();
+    }
+  };
   try {
-    await new Promise<void>((resolve, reject) => {
-      let reading = false;
-      let ended = false;
-      let failure: { error: unknown } | undefined;
-      let inFlight = 0;
-
-      // A failure stops reading and aborts the running writes; we answer once they have let go.
-      const settle = () => {
-        if (inFlight > 0 || reading) return;
-        if (failure) reject(failure.error as Error);
-        else if (ended) resolve();
-      };
-      const fail = (e: unknown) => {
-        if (!failure) {
-          failure = { error: e };
-          for (const c of active) c.abort();
-        }
-        settle();
-      };
-      const pump = () => {
-        if (failure || ended || reading || inFlight >= concurrency) return;
-        reading = true;
-        zip.readEntry();
-      };
-      onAbort = () => fail(abortError());
-      if (signal?.aborted) return fail(abortError());
-      signal?.addEventListener("abort", onAbort, { once: true });
-
-      const extractOne = async (entry: yauzl.Entry, target: string) => {
-        const controller = new AbortController();
-        active.add(controller);
-        const key = targetKey(target);
-        const before = writing.get(key);
-        let release: () => void = () => undefined;
-        const mine = new Promise<void>((resolve) => (release = resolve));
-        writing.set(key, mine);
-        try {
-          if (before) await before;
-          await ensureFolder(path.dirname(target));
-          if (controller.signal.aborted) throw abortError();
-          const source = await openReadStream(zip, entry);
-          const sink = fs.createWriteStream(target, { flags: "w", highWaterMark: WRITE_BUFFER_BYTES });
-          await pipeline(source, sink, { signal: controller.signal });
-          bytes += entry.uncompressedSize;
-          files += 1;
-        } finally {
-          active.delete(controller);
-          release();
-          if (writing.get(key) === mine) writing.delete(key);
-        }
-      };
-
-      zip.on("error", (e) => {
-        reading = false;
-        fail(e);
-      });
-      zip.on("end", () => {
-        reading = false;
-        ended = true;
-        settle();
-      });
-      zip.on("entry", (entry: yauzl.Entry) => {
-        reading = false;
-        if (failure) return settle();
-        let checked: CheckedEntry;
-        try {
-          // The archive was checked already; check again rather than trust a second read.
-          checked = checkEntry(entry, base, limits);
-        } catch (e) {
-          return fail(e);
-        }
-        if (!checked.isFolder) {
-          inFlight += 1;
-          extractOne(entry, checked.target).then(
-            () => {
-              inFlight -= 1;
-              if (!failure) step();
-              pump();
-              settle();
-            },
-            (e: unknown) => {
-              inFlight -= 1;
-              fail(e);
-            },
-          );
-        }
-        pump();
-        settle();
-      });
-      pump();
-    });
+    await Promise.all(
+      Array.from({ length: Math.min(concurrency, Math.max(1, entries.length)) }, () =>
+        worker().catch((error: unknown) => {
+          // The first failure stops the others: their streams end and they let go.
+          if (!failure) failure = { error };
+          cancel.abort();
+        }),
+      ),
+    );
   } finally {
-    if (onAbort) signal?.removeEventListener("abort", onAbort);
-    zip.removeAllListeners();
-    zip.on("error", () => undefined);
-    zip.close();
+    signal?.removeEventListener("abort", onAbort);
   }
-  return { entries: total, files, folders: folders.length, bytes };
+  if (failure) throw failure.error;
+  if (signal?.aborted) throw abortError();
+  return { files, bytes };
 }
