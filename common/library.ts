@@ -9,6 +9,24 @@ export const DataStatus = {
 } as const;
 export type DataStatus = (typeof DataStatus)[keyof typeof DataStatus];
 
+/** How a `DataStatus` is shown to the web editor and the user: both sync states read "unsynced". */
+export const DataStatusDisplayName: Readonly<Record<DataStatus, string>> = {
+  "full-sync-required": "unsynced",
+  "partial-sync-required": "unsynced",
+  "up-to-date": "synced",
+  "dis-connected": "disconnected",
+  "un-known": "unknown",
+};
+
+/** A library's status as the web editor is told it. */
+export interface LibraryStatus {
+  libraryId: string;
+  /** The display name of the entry's `DataStatus`. */
+  status: string;
+  name: string;
+  hasLock: boolean;
+}
+
 export const LibraryMode = {
   WEB: "web",
   DESKTOP: "desktop",

@@ -52,8 +52,8 @@ const MODULES: Record<keyof Collaborators, [string, string]> = {
   localDb: ["../store/LocalDbManager.js", "LocalDbManager"],
   registry: ["../registry/RegistryAccessManager.js", "RegistryAccessManager"],
   dataChange: ["../../operations/push/DataChangeManager.js", "DataChangeManager"],
-  configStatus: ["../../operations/push/ConfigStatusNotifier.js", "ConfigStatusNotifier"],
-  actions: ["../../operations/ActionManager.js", "ActionManager"],
+  configStatus: ["../../operations/actions/ConfigStatusNotifier.js", "ConfigStatusNotifier"],
+  actions: ["../../operations/actions/ActionManager.js", "ActionManager"],
   deepLinks: ["../../operations/remote/DeepLinkManager.js", "DeepLinkManager"],
 };
 
