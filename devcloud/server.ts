@@ -7,6 +7,7 @@ import { APP_ORIGIN } from "../common/appOrigin.js";
 import { DevAuth } from "./auth.js";
 import { Faults } from "./faults.js";
 import { defaultFixture, type Fixture } from "./fixture.js";
+import { demoContentService } from "./fixtures/demo.js";
 import { HttpError, readBody, sendJson, type DevRequest } from "./http.js";
 import { Router } from "./router.js";
 import type { DevService } from "./service.js";
@@ -28,6 +29,8 @@ export interface DevCloudOptions {
   services?: DevService[];
   /** Extra origins allowed by CORS besides the app's own and loopback pages. */
   corsOrigins?: string[];
+  /** Every library offers real content (the local run); tests seed their own zips. */
+  demo?: boolean;
 }
 
 const EXPOSED_HEADERS = "Retry-After, DPoP-Nonce, WWW-Authenticate, X-Request-Id, Content-Length, ETag, Date";
@@ -59,7 +62,7 @@ export class DevCloud {
 
   constructor(private readonly options: DevCloudOptions = {}) {
     this.fixture = options.fixture ?? defaultFixture();
-    this.services = options.services ?? allServices;
+    this.services = [...(options.services ?? allServices), ...(options.demo ? [demoContentService] : [])];
     for (const s of this.services) s.register(this.router, this);
   }
 

@@ -1,17 +1,18 @@
 // `npm start`: builds when the build is missing or older than the sources, starts devcloud with
 // the demo user and libraries, runs the application against it and stops devcloud when it exits.
-// Arguments after `npm start --` go to the application (e.g. `--show`).
+// Arguments after `npm start --` go to the application; the window is shown unless `--hidden`
+// is among them. While one runs, a second `npm start` hands its arguments to it and ends.
 import { spawn, spawnSync } from "node:child_process";
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
+import { localRunFolder } from "./local-run-folder.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const at = (p) => path.join(root, p);
 const MAIN = at("dist/main/index.js");
-const PROBE = at("dist/main/probe/main.js");
-const outputs = [at("dist/devcloud/server.js"), at("dist/bridge/trelvin-bridge.js"), at("dist/renderer/index.html"), PROBE];
+const LOCK = at("dist/platform/shell/singleInstance.js");
+const outputs = [at("dist/devcloud/server.js"), at("dist/bridge/trelvin-bridge.js"), at("dist/renderer/index.html"), MAIN, LOCK];
 const sources = ["common", "main", "bridge", "platform", "devcloud", "renderer", "locales"];
 
 function newestMtime(dir) {
@@ -44,23 +45,43 @@ if (!buildIsCurrent()) {
   if (!outputs.every((f) => fs.existsSync(f))) process.exit(b.status ?? 1);
 }
 
-const { DevCloud } = await import(pathToFileURL(at("dist/devcloud/server.js")).href);
-const cloud = await DevCloud.start({ port: Number(process.env.DEVCLOUD_PORT ?? 0) });
-
-const runDir = path.join(os.tmpdir(), "trelvin-local-run");
-const appData = process.env.TRELVIN_APP_DATA ?? path.join(runDir, "data");
-const userData = process.env.TRELVIN_USER_DATA ?? path.join(runDir, "user-data");
+// The run's folders and files are the user's alone.
+if (process.platform !== "win32") process.umask(0o077);
+let run;
+try {
+  run = localRunFolder();
+} catch (e) {
+  console.error(`Cannot use the local run's folder: ${e.message}`);
+  process.exit(1);
+}
+const appData = process.env.TRELVIN_APP_DATA ?? path.join(run.folder, "data");
+const userData = process.env.TRELVIN_USER_DATA ?? path.join(run.folder, "user-data");
 const logs = process.env.TRELVIN_LOG_DIR ?? path.join(appData, "Velmora", "Trelvin", "logs");
-const entry = fs.existsSync(MAIN) ? MAIN : PROBE;
+const given = process.argv.slice(2);
+const args = given.includes("--hidden") || given.includes("--show") ? given : [...given, "--show"];
+
+// A running application takes the arguments over its single-instance socket, as a second
+// instance of it would hand them; then this run is done, without a devcloud of its own.
+const { SingleInstanceLock, lockSocketPath } = await import(pathToFileURL(LOCK).href);
+const lock = new SingleInstanceLock(lockSocketPath(userData), () => undefined);
+if (!(await lock.acquire({ argv: [process.execPath, MAIN, ...args], cwd: process.cwd(), additionalData: null }))) {
+  console.log(`Trelvin is already running (data in ${appData}): handed it the arguments ${args.join(" ")}`);
+  process.exit(0);
+}
+lock.release();
+
+const { DevCloud } = await import(pathToFileURL(at("dist/devcloud/server.js")).href);
+const cloud = await DevCloud.start({ port: Number(process.env.DEVCLOUD_PORT ?? 0), demo: true });
 
 console.log(`devcloud:    ${cloud.origin} (demo user and libraries)`);
-console.log(`application: ${path.relative(root, entry)}`);
+console.log(`application: ${path.relative(root, MAIN)} ${args.join(" ")}`);
 console.log(`data:        ${appData}`);
 console.log(`user data:   ${userData}`);
 console.log(`logs:        ${logs}`);
-console.log(process.env.DISPLAY && !process.env.TRELVIN_HEADLESS ? "window:      on the display" : "window:      headless (no display)");
+const headless = (!process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) || ["1", "true"].includes(String(process.env.TRELVIN_HEADLESS).toLowerCase());
+console.log(headless ? "window:      headless (no display)" : "window:      on the display");
 
-const child = spawn(process.execPath, [entry, ...process.argv.slice(2)], {
+const child = spawn(process.execPath, [MAIN, ...args], {
   cwd: root,
   stdio: "inherit",
   env: { ...process.env, TRELVIN_CLOUD_URL: cloud.origin, TRELVIN_APP_DATA: appData, TRELVIN_USER_DATA: userData },
@@ -70,5 +91,8 @@ const stop = () => child.kill("SIGTERM");
 process.on("SIGINT", stop);
 process.on("SIGTERM", stop);
 child.on("exit", (code, signal) => {
-  void cloud.close().finally(() => process.exit(code ?? (signal ? 1 : 0)));
+  void cloud.close().finally(() => {
+    if (run.temporary) fs.rmSync(run.folder, { recursive: true, force: true });
+    process.exit(code ?? (signal ? 1 : 0));
+  });
 });

@@ -166,7 +166,7 @@ export class BrowserWindow extends EventEmitter {
     if (!fs.existsSync(bridgeFile)) throw new Error(`The bridge script is not built: ${bridgeFile}`);
     const bridgeSource = fs.readFileSync(bridgeFile, "utf8");
     const userDataDir = path.join(getPath("userData"), CONTEXT_FOLDER);
-    fs.mkdirSync(userDataDir, { recursive: true });
+    fs.mkdirSync(userDataDir, { recursive: true, mode: 0o700 });
     // Loaded here, by the window alone: a task's path never pays for the browser driver.
     const { chromium } = await import("playwright-core");
     const context = await chromium.launchPersistentContext(userDataDir, {

@@ -63,12 +63,15 @@ export class App extends EventEmitter {
       });
     });
     BrowserWindow.registry.on("window-closed", () => this.onWindowClosed());
+    // Kept for the whole run: a repeated signal (the process group's and a parent's) must not end
+    // the process before its windows, lock and logs are closed.
     const onSignal = (signal: NodeJS.Signals) => {
+      if (this.exiting) return;
       logger.info("app: quitting on a signal", { signal });
       this.exit(0);
     };
-    process.once("SIGTERM", onSignal);
-    process.once("SIGINT", onSignal);
+    process.on("SIGTERM", onSignal);
+    process.on("SIGINT", onSignal);
     // Journeys (test setting on) stand for the OS's screen unlock with SIGUSR2.
     if (debugPort() !== undefined && process.platform !== "win32") {
       process.on("SIGUSR2", () => powerMonitor.emit("unlock-screen"));

@@ -31,7 +31,7 @@ export function privateTempFolder(tmp = os.tmpdir()): string {
 function prepareSocketFolder(socketPath: string): void {
   const folder = path.dirname(socketPath);
   if (folder !== privateTempFolder()) {
-    fs.mkdirSync(folder, { recursive: true });
+    fs.mkdirSync(folder, { recursive: true, mode: 0o700 });
     return;
   }
   fs.mkdirSync(folder, { recursive: true, mode: 0o700 });
@@ -93,8 +93,10 @@ export class SingleInstanceLock {
     if (process.platform !== "win32") {
       try {
         fs.rmSync(this.socketPath, { force: true });
+        // The shared temp folder keeps no empty folder of ours.
+        if (path.dirname(this.socketPath) === privateTempFolder()) fs.rmdirSync(privateTempFolder());
       } catch {
-        /* the next start replaces it anyway */
+        /* the next start replaces it anyway; a folder still in use by another lock stays */
       }
     }
   }

@@ -52,7 +52,8 @@ export class Logger {
     const readable = winston.format.printf((info) => consoleLine(recordOf(info)));
     const transports: winston.transport[] = [];
     try {
-      fs.mkdirSync(folder, { recursive: true });
+      // The logs are the user's alone (they name libraries, paths and the user id).
+      fs.mkdirSync(folder, { recursive: true, mode: 0o700 });
       for (const [name, level] of [
         ["combined", "info"],
         ["error", "error"],
@@ -64,6 +65,7 @@ export class Logger {
           datePattern: "YYYY-MM-DD",
           maxSize: "20m",
           maxFiles: "14d",
+          options: { flags: "a", mode: 0o600 },
           level,
           handleExceptions: true,
           handleRejections: true,

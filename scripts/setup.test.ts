@@ -1,0 +1,31 @@
+import fs from "node:fs";
+import path from "node:path";
+import { tempDir } from "../test/support/tempDir.js";
+// @ts-expect-error a plain script without types
+import { missingPackages, setupPlan } from "./setup.mjs";
+
+function binWith(...names: string[]): string {
+  const dir = tempDir("trelvin-setup-bin-");
+  for (const n of names) fs.writeFileSync(path.join(dir, n), "#!/bin/sh\n", { mode: 0o755 });
+  return dir;
+}
+
+describe("the set-up check", () => {
+  it.skipIf(process.platform !== "linux")("finds what is missing on PATH or through TRELVIN_CHROMIUM", () => {
+    const custom = path.join(binWith("my-chrome"), "my-chrome");
+    expect(missingPackages({ PATH: binWith() })).toEqual(["chromium", "xvfb"]);
+    expect(missingPackages({ PATH: binWith("chromium") })).toEqual(["xvfb"]);
+    expect(missingPackages({ PATH: binWith("chromium-browser", "Xvfb") })).toEqual([]);
+    expect(missingPackages({ PATH: binWith("Xvfb"), TRELVIN_CHROMIUM: custom })).toEqual([]);
+    expect(missingPackages({ PATH: binWith("Xvfb", "chromium"), TRELVIN_CHROMIUM: "/no/such/chromium" })).toEqual(["chromium"]);
+  });
+
+  it.each([
+    [[], { apt: true, root: false }, { kind: "ok" }],
+    [["chromium", "xvfb"], { apt: true, root: true }, { kind: "install", command: "apt-get update && apt-get install -y chromium xvfb" }],
+    [["xvfb"], { apt: true, root: false }, { kind: "stop", message: expect.stringContaining("sudo apt-get update && apt-get install -y xvfb") }],
+    [["chromium"], { apt: false, root: true }, { kind: "hint", message: expect.stringContaining("TRELVIN_CHROMIUM") }],
+  ])("missing %j with %j: %j", (missing, where, plan) => {
+    expect(setupPlan(missing, where)).toEqual(plan);
+  });
+});
