@@ -92,7 +92,9 @@ describe("AuthenticatedHttpClient and StorageDownloadClient", () => {
 
   it("refuses a tampered or expired signed link", async () => {
     const good = link();
-    const r1 = await AuthenticatedHttpClient.instance.downloadFileToDisk(good.replace(/signature=../, "signature=00"), path.join(dir, "a"));
+    // Another first character, whatever the random key made of it (a fixed "00" matched one run in 256).
+    const tampered = good.replace(/signature=(.)/, (_m, c: string) => `signature=${c === "0" ? "1" : "0"}`);
+    const r1 = await AuthenticatedHttpClient.instance.downloadFileToDisk(tampered, path.join(dir, "a"));
     expect(r1.success).toBe(false);
     expect(cloud.requests.at(-1)!.status).toBe(403);
   });

@@ -4,37 +4,28 @@ import type { Page } from "playwright-core";
 import {
   byTestId,
   normalised as normalisedOn,
+  pagePerFile,
   repositoryRoot,
   settled,
   startGalleryHarness,
-  type GalleryHarness,
 } from "./test-support/galleryHarness.js";
 
-// The kit gallery in a real Chromium: computed styles, focus order and SVG geometry.
+// The kit gallery in a real Chromium: computed styles, focus order, SVG geometry and what lies on
+// top where. The tests only read the page or put it back as they found it, so they share one page.
 
 const shots = path.join(repositoryRoot, "test-results", "design-system");
 
-let harness: GalleryHarness;
 let page: Page;
-
-beforeAll(async () => {
-  harness = await startGalleryHarness({
-    path: "/",
-    readyTestId: "dark-icon-Box24",
-    viewport: { width: 1600, height: 1000 },
-  });
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
-
-beforeEach(async () => {
-  page = await harness.open();
-});
-afterEach(async () => {
-  await page?.close();
-});
+pagePerFile(
+  () =>
+    startGalleryHarness({
+      path: "/",
+      readyTestId: "dark-icon-Box24",
+      viewport: { width: 1600, height: 1000 },
+    }),
+  (opened) => (page = opened),
+  { x: 1, y: 999 },
+);
 
 const byId = byTestId;
 
@@ -246,12 +237,66 @@ describe("layout in Chromium", () => {
   });
 });
 
-describe("screenshots", () => {
-  it("of both themes", async () => {
-    fs.mkdirSync(shots, { recursive: true });
-    await page.locator(byId("light-half")).screenshot({ path: path.join(shots, "gallery-light-gray.png") });
-    await page.locator(byId("dark-half")).screenshot({ path: path.join(shots, "gallery-dark-blue.png") });
-    expect(fs.statSync(path.join(shots, "gallery-light-gray.png")).size).toBeGreaterThan(10_000);
-    expect(fs.statSync(path.join(shots, "gallery-dark-blue.png")).size).toBeGreaterThan(10_000);
+describe("the gallery page in Chromium", () => {
+  it("nothing covers a section: a hit test at the centre of each of its samples lands inside it", async () => {
+    const covered = await page.evaluate(() => {
+      const found: string[] = [];
+      document.querySelectorAll("section").forEach((section, n) => {
+        const title = section.firstElementChild?.textContent ?? `section ${n}`;
+        Array.from(section.children).forEach((sample, i) => {
+          // A closed dialog's content is laid out but not shown.
+          if (!sample.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return;
+          sample.scrollIntoView({ block: "center", inline: "center" });
+          const r = sample.getBoundingClientRect();
+          if (r.width === 0 || r.height === 0) return;
+          const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+          if (!hit || !section.contains(hit))
+            found.push(`${title} #${i}: ${hit ? hit.outerHTML.slice(0, 80) : "nothing"}`);
+        });
+      });
+      document.querySelectorAll("*").forEach((el) => el.scrollTo?.(0, 0));
+      return found;
+    });
+    expect(covered).toEqual([]);
   });
+
+  it.each([
+    ["light", "#ffffff"],
+    ["dark", "#454f61"],
+  ])("the %s half is drawn on its theme's surface", async (theme, surface) => {
+    const half = byId(`${theme}-half`);
+    const onTop = await page.$eval(half, (el) => {
+      const r = el.getBoundingClientRect();
+      return el.contains(document.elementFromPoint(r.x + r.width / 2, Math.min(r.y + r.height / 2, 500)));
+    });
+    expect(onTop).toBe(true);
+    expect(await computed(`${half} > div`, "background-color")).toBe(
+      await normalised("background-color", surface),
+    );
+  });
+
+  it("every text naming the kit's face falls back to a generic family", async () => {
+    const bare = await page.evaluate(() => {
+      const found = new Set<string>();
+      for (const el of Array.from(document.querySelectorAll("body *"))) {
+        const family = getComputedStyle(el).fontFamily;
+        if (/PelltypeElement/i.test(family) && !/(sans-serif|serif|monospace|system-ui)\s*$/.test(family))
+          found.add(`${el.tagName.toLowerCase()}.${el.className}: ${family}`);
+      }
+      return [...found];
+    });
+    expect(bare).toEqual([]);
+  });
+});
+
+// Pictures of both halves for a person to look at; they check nothing.
+afterAll(async () => {
+  if (!page || page.isClosed()) return;
+  fs.mkdirSync(shots, { recursive: true });
+  // The content scrolls inside the page: a window as tall as the content shows all of it.
+  const height = await page.$eval("#page", (el) => el.scrollHeight);
+  await page.setViewportSize({ width: 1600, height });
+  await page.screenshot({ path: path.join(shots, "gallery.png") });
+  await page.locator(byId("light-half")).screenshot({ path: path.join(shots, "gallery-light-gray.png") });
+  await page.locator(byId("dark-half")).screenshot({ path: path.join(shots, "gallery-dark-blue.png") });
 });

@@ -4,5 +4,5 @@ import { NavigationGallery } from "./NavigationGallery.js";
 // Adds the navigation components below the gallery's own sections.
 const host = document.createElement("div");
 host.id = "navigation-root";
-document.body.append(host);
+(document.getElementById("page") ?? document.body).append(host);
 createRoot(host).render(<NavigationGallery />);

@@ -48,7 +48,10 @@ export class MultiSelectCombobox extends Component<MultiSelectComboboxProps, Sta
     return changes;
   };
 
+  // The machine also "selects" nothing (Escape on a closed list clears its own item): that is no
+  // item to toggle.
   private handleSelect = (item: Item, values: RenderValues) => {
+    if (item === null || item === undefined) return;
     const current = this.selectedItems();
     const next = current.includes(item) ? current.filter((entry) => entry !== item) : [...current, item];
     this.setState({ selectedItems: next }, () => this.trigger(item, next, values));
@@ -98,9 +101,13 @@ export class MultiSelectCombobox extends Component<MultiSelectComboboxProps, Sta
     const itemToString =
       this.props.itemToString ?? ((i: Item) => (i === null || i === undefined ? "" : String(i)));
     const text = inputValue !== undefined ? inputValue : selected.map((i) => itemToString(i)).join(", ");
+    const { onChange } = machine;
     return (
       <Downshift
         {...machine}
+        onChange={(item, values) => {
+          if (item !== null && item !== undefined) onChange?.(item, values);
+        }}
         inputValue={text}
         onSelect={this.handleSelect as never}
         stateReducer={this.stateReducer as never}

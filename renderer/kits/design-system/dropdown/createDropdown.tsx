@@ -275,7 +275,12 @@ export function createDropdown(themeContext: ThemeContextType) {
         },
         { suppressRefError: true },
       );
+      // The machine names a label element; the Dropdown draws none, so the references would lead nowhere.
+      delete fieldProps["aria-labelledby"];
+      delete menuProps["aria-labelledby"];
       return WrapperPresenter({
+        // Present and empty, so that the machine's root properties do not add its own.
+        "aria-labelledby": undefined,
         ...other,
         className,
         tabIndex,

@@ -37,14 +37,24 @@ describe("Dropdown, multiple", () => {
     expect(document.querySelector(".dd-input-wrapper")).not.toBeNull();
   });
 
-  it("Escape twice after a click reports null exactly once", async () => {
+  it("Escape closes the list, and on a closed list leaves the selection as it is", async () => {
     const user = userEvent.setup();
     const onChange = vi.fn();
-    render(<Dropdown multiple options={["a", "b"]} onChange={onChange} />);
+    render(<Dropdown multiple options={["tasks", "network", "c"]} onChange={onChange} />);
     await user.click(field());
-    await user.click(option("a"));
+    await user.click(option("tasks"));
+    await user.click(option("network"));
+    onChange.mockClear();
+    await user.keyboard("{Escape}");
+    expect(screen.getByRole("combobox")).toHaveAttribute("aria-expanded", "false");
     await user.keyboard("{Escape}{Escape}");
-    expect(onChange.mock.calls.filter((c) => c[0] === null)).toHaveLength(1);
+    expect(field()).toHaveValue("tasks, network");
+    expect(onChange).not.toHaveBeenCalled();
+    // The selection still toggles as before.
+    await user.click(field());
+    await user.click(option("tasks"));
+    expect(listCalls(onChange)).toEqual([["network"]]);
+    expect(field()).toHaveValue("network");
   });
 
   it("controlled: a click reports the newly computed list, not the stale value", async () => {
@@ -78,6 +88,16 @@ describe("Dropdown, multiple", () => {
     await user.click(screen.getByText("remove a"));
     expect(onChange.mock.calls).toEqual([[["b"], undefined]]);
     expect(screen.getByTestId("text")).toHaveTextContent("b");
+  });
+});
+
+describe("Dropdown accessibility", () => {
+  it.each([false, true])("multiple %s: every aria-labelledby names an element on the page", (multiple) => {
+    render(<Dropdown id="mode" multiple={multiple} options={["a", "b"]} />);
+    const refs = Array.from(document.querySelectorAll("[aria-labelledby]")).flatMap((el) =>
+      el.getAttribute("aria-labelledby")!.split(/\s+/),
+    );
+    expect(refs.filter((id) => !document.getElementById(id))).toEqual([]);
   });
 });
 

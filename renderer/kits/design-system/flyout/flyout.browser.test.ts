@@ -128,14 +128,18 @@ describe("Tooltip in Chromium", () => {
   });
 });
 
-describe("screenshot", () => {
-  it("of the composites page with the bottom-right flyout open", async () => {
-    const shots = path.resolve("test-results", "design-system");
-    fs.mkdirSync(shots, { recursive: true });
+describe("an open flyout in Chromium", () => {
+  it("is drawn over the page: a hit test at its panel's centre lands in the panel", async () => {
     await page.click(byTestId("corner-br"));
     await time.advance(1800);
-    const file = path.join(shots, "composites.png");
-    await page.screenshot({ path: file });
-    expect(fs.statSync(file).size).toBeGreaterThan(10_000);
+    const onTop = await page.$eval(byTestId("corner-br-content"), (el) => {
+      const r = el.getBoundingClientRect();
+      return r.width > 0 && el.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+    });
+    expect(onTop).toBe(true);
+    // A picture for a person to look at; it checks nothing.
+    const shots = path.resolve("test-results", "design-system");
+    fs.mkdirSync(shots, { recursive: true });
+    await page.screenshot({ path: path.join(shots, "composites.png") });
   });
 });

@@ -1,5 +1,5 @@
 import type { ResolvedRoles } from "@zuld/theme-context";
-import type { StyleRecord } from "@zuld/utils";
+import { KIT_FONT_FAMILY, type StyleRecord } from "@zuld/utils";
 
 export interface ProfileStyles {
   profileFlyoutButton: StyleRecord;
@@ -32,7 +32,7 @@ export function profileStyles(R: ResolvedRoles = {}): ProfileStyles {
       cursor: "pointer",
     },
     profileContent: {
-      fontFamily: "PelltypeElement",
+      fontFamily: KIT_FONT_FAMILY,
       lineHeight: 1.6,
       boxSizing: "border-box",
       padding: R["density.spacings.small"] ?? 0,

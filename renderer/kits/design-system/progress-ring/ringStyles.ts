@@ -1,6 +1,6 @@
 import { keyframes } from "@emotion/css";
 import type { ResolvedRoles } from "@zuld/theme-context";
-import type { StyleRecord } from "@zuld/utils";
+import { KIT_FONT_FAMILY, type StyleRecord } from "@zuld/utils";
 
 export interface RingStyleInput {
   cssTransitionState?: string;
@@ -29,7 +29,7 @@ const discEntrance = keyframes({
 });
 
 export const ringContainerStyle = (): StyleRecord => ({
-  fontFamily: "PelltypeElement",
+  fontFamily: KIT_FONT_FAMILY,
   lineHeight: "1.6",
   boxSizing: "border-box",
   display: "flex",

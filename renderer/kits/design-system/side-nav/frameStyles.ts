@@ -1,9 +1,9 @@
 import type { ResolvedRoles } from "@zuld/theme-context";
-import { composite, type StyleRecord } from "@zuld/utils";
+import { composite, KIT_FONT_FAMILY, type StyleRecord } from "@zuld/utils";
 import { mediaQueries, sideNavWidth } from "./tables.js";
 
 export function containerBase(styles: StyleRecord = {}): StyleRecord {
-  return { fontFamily: "PelltypeElement", lineHeight: "1.6", boxSizing: "border-box", ...styles };
+  return { fontFamily: KIT_FONT_FAMILY, lineHeight: "1.6", boxSizing: "border-box", ...styles };
 }
 
 export function bodyTextBase(R: ResolvedRoles, styles: StyleRecord = {}): StyleRecord {
@@ -78,7 +78,9 @@ export function sideNavStyles(props: { isLink?: boolean }, R: ResolvedRoles): Si
     },
     slot: { padding: "32px 8px 32px 16px" },
     links: { margin: composite(R["density.spacings.medium"], " 0") },
+    // Without its own colour the line would inherit the page's, unreadable on a dark surface.
     copyright: bodyTextBase(R, {
+      color: R["typography.body.color"],
       paddingLeft: R["density.spacings.medium"],
       marginBottom: "40px",
       fontSize: "12px",

@@ -101,7 +101,7 @@ describe("SideNav frame", () => {
       top: "56px",
       width: "280px",
       height: "calc(100vh - 56px)",
-      fontFamily: "PelltypeElement",
+      fontFamily: "PelltypeElement, sans-serif",
     });
     expect(s.belowTopCompact).toMatchObject({ maxWidth: "280px" });
     expect(s.belowTopCompact.width).toBeUndefined();

@@ -139,3 +139,31 @@ export function pagePerTest(
     await page?.close();
   });
 }
+
+/**
+ * The hooks of a test file whose tests only read the page or leave it as they found it: one
+ * harness and one loaded page for the file, handed to `usePage`. Before each test the pointer
+ * is released and moved to `rest` and focus leaves whatever holds it.
+ */
+export function pagePerFile(
+  start: () => Promise<GalleryHarness>,
+  usePage: (page: Page) => void,
+  rest: { x: number; y: number } = { x: 0, y: 0 },
+): void {
+  let harness: GalleryHarness | undefined;
+  let page: Page | undefined;
+  beforeAll(async () => {
+    harness = await start();
+    page = await harness.open();
+    usePage(page);
+  });
+  afterAll(async () => {
+    await page?.close();
+    await harness?.close();
+  });
+  beforeEach(async () => {
+    await page!.mouse.up();
+    await page!.mouse.move(rest.x, rest.y);
+    await page!.evaluate(() => (document.activeElement as HTMLElement | null)?.blur?.());
+  });
+}

@@ -7,6 +7,6 @@ export type {
   EventHandlersBuilder,
 } from "./eventHandlers.js";
 export { safeHref, relFor } from "./links.js";
-export { composite, halo, merge } from "./styles.js";
+export { composite, halo, merge, KIT_FONT_FAMILY } from "./styles.js";
 export type { StyleRecord, StyleObject, Stylesheet } from "./styles.js";
 export { constantTable } from "./tables.js";

@@ -1,5 +1,8 @@
 import type { ResolvedRoles, RoleValue } from "@zuld/theme-context";
 
+/** The kit's text face, with the generic family for browsers that lack it. */
+export const KIT_FONT_FAMILY = "PelltypeElement, sans-serif";
+
 /** Style declarations of one element: camel-case properties and nested selector rules. */
 export interface StyleRecord {
   [property: string]: RoleValue | undefined | StyleRecord;
