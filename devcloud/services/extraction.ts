@@ -1,5 +1,4 @@
 import { randomUUID } from "node:crypto";
-import os from "node:os";
 import path from "node:path";
 import fs from "node:fs";
 import { ExtractionRoutes, LIBRARY_LIMIT_CODE } from "../routes/extraction.js";
@@ -98,7 +97,7 @@ async function applyJob(cloud: DevCloud, job: ExtractionJob): Promise<void> {
   if (lib) lib.status = "complete";
   finishMode(cloud, job);
   // The library's zip as the next download fetches it.
-  const zipFile = path.join(os.tmpdir(), `devcloud-library-${randomUUID()}.zip`);
+  const zipFile = path.join(cloud.scratchFolder(), `library-${randomUUID()}.zip`);
   try {
     await writeLibraryZip(files, zipFile);
     const objectKey = `libraries/${job.libraryId}/${Date.now()}.zip`;

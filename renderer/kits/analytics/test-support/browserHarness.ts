@@ -1,10 +1,10 @@
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { createServer, type ViteDevServer } from "vite";
 import { DevCloud } from "../../../../devcloud/server.js";
+import { tempDir } from "../../../../test/support/tempDir.js";
 
 const root = fileURLToPath(new URL("./browser", import.meta.url));
 
@@ -27,7 +27,7 @@ export interface AnalyticsBrowser {
 /** devcloud, a Vite server for the kit's test page on loopback, and one headless Chromium per file. */
 export function useAnalyticsBrowser(): AnalyticsBrowser {
   const env = {} as AnalyticsBrowser;
-  const cacheDir = path.join(os.tmpdir(), `vite-analytics-kit-${process.pid}`);
+  const cacheDir = tempDir("vite-analytics-kit-");
   beforeAll(async () => {
     env.cloud = await DevCloud.start();
     env.server = await createServer({

@@ -1,7 +1,7 @@
 import fs from "fs-extra";
-import os from "node:os";
 import path from "node:path";
 import { FileUtils } from "../../../utils/FileUtils.js";
+import { tempDir } from "../../../../../test/support/tempDir.js";
 
 /** A configuration folder: a valid `vorlix.ini`, allowed files in mixed case, and files that may not go. */
 export const BASE_FILES: Readonly<Record<string, string>> = {
@@ -20,7 +20,7 @@ export async function writeFiles(root: string, files: Readonly<Record<string, st
 
 /** A folder in a fresh temp dir; `locked` also writes the lock's checksum baseline. */
 export async function configFolder(opts: { locked?: boolean; files?: Readonly<Record<string, string>> } = {}): Promise<string> {
-  const root = path.join(await fs.mkdtemp(path.join(os.tmpdir(), "upload-cfg-")), "My Config");
+  const root = path.join(tempDir("upload-cfg-"), "My Config");
   await writeFiles(root, opts.files ?? BASE_FILES);
   if (opts.locked) {
     const map = await FileUtils.getAllFilesChecksum(root);
