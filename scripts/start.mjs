@@ -84,7 +84,14 @@ console.log(headless ? "window:      headless (no display)" : "window:      on t
 const child = spawn(process.execPath, [MAIN, ...args], {
   cwd: root,
   stdio: "inherit",
-  env: { ...process.env, TRELVIN_CLOUD_URL: cloud.origin, TRELVIN_APP_DATA: appData, TRELVIN_USER_DATA: userData },
+  env: {
+    // The system browser of this build signs in at devcloud and hands the link back to the app.
+    TRELVIN_BROWSER: at("scripts/browser-stand-in.mjs"),
+    ...process.env,
+    TRELVIN_CLOUD_URL: cloud.origin,
+    TRELVIN_APP_DATA: appData,
+    TRELVIN_USER_DATA: userData,
+  },
 });
 
 const stop = () => child.kill("SIGTERM");

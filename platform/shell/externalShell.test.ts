@@ -12,7 +12,7 @@ describe("shell.openExternal", () => {
     delete process.env.TRELVIN_BROWSER;
   });
 
-  it.each(["https://example.com/a?b=c d", "mailto:someone@example.com"])("opens %s with an argument array", async (url) => {
+  it.each(["https://example.com/a?b=c d", "mailto:someone@example.com", "http://127.0.0.1:4000/identity/authorize?x=1"])("opens %s with an argument array", async (url) => {
     process.env.TRELVIN_BROWSER = "/opt/my browser/run";
     await openExternal(url);
     expect(calls).toEqual([["/opt/my browser/run", [new URL(url).href]]]);
@@ -20,6 +20,7 @@ describe("shell.openExternal", () => {
 
   it.each([
     "http://example.com",
+    "http://127.0.0.1.example.com/",
     "file:///etc/passwd",
     "javascript:alert(1)",
     "trelvin://sync/x",

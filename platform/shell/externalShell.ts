@@ -15,7 +15,13 @@ function maskForLog(u: URL): string {
   return u.protocol === "mailto:" ? "mailto:" : `${u.protocol}//${u.host}${u.pathname}`;
 }
 
-/** Opens an https: or mailto: URL in the system browser. Anything else is refused. */
+// A cloud on this machine (the local run, the tests) is served over plain http on loopback, which
+// never leaves the machine; any other http: address stays refused.
+function isLoopbackHttp(u: URL): boolean {
+  return u.protocol === "http:" && ["127.0.0.1", "localhost", "[::1]"].includes(u.hostname);
+}
+
+/** Opens an https: or mailto: URL (or http: on loopback) in the system browser. Anything else is refused. */
 export async function openExternal(url: string): Promise<void> {
   let u: URL;
   try {
@@ -23,7 +29,7 @@ export async function openExternal(url: string): Promise<void> {
   } catch {
     throw new Error("openExternal: not a URL");
   }
-  if (!ALLOWED.has(u.protocol)) throw new Error(`openExternal: scheme ${u.protocol} is not allowed`);
+  if (!ALLOWED.has(u.protocol) && !isLoopbackHttp(u)) throw new Error(`openExternal: scheme ${u.protocol} is not allowed`);
   const { command, args } = browserCommand();
   logger.debug("shell: opening an external link", { link: maskForLog(u) });
   await currentSpawner()(command, [...args, u.href]);

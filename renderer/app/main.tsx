@@ -1,9 +1,5 @@
-import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { ProbePage } from "./ProbePage.js";
+import { App } from "./App.js";
+import "./page.css";
 
-createRoot(document.getElementById("root")!).render(
-  <StrictMode>
-    <ProbePage />
-  </StrictMode>,
-);
+createRoot(document.getElementById("root")!).render(<App />);

@@ -1,16 +1,36 @@
 // The whole path on the built program: page → bridge → main and back, log records from the page,
 // and a second start handing its arguments to the running one.
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
 import { startApp, type RunningApp } from "./harness/index.js";
 
 type Api = { trelvinAPI: import("../../bridge/api.js").TrelvinAPI } & Record<string, any>;
 
 let app: RunningApp;
 
+// A probe page: shows the locale the bridge answers and lists what arrives on AUTH_CALLBACK_RECEIVED.
+const pageDir = fs.mkdtempSync(path.join(os.tmpdir(), "trelvin-probe-page-"));
+fs.writeFileSync(
+  path.join(pageDir, "index.html"),
+  `<!doctype html><title>probe</title><p>Locale: <span data-testid="locale">…</span></p><ul data-testid="received"></ul><script>
+  const api = window.trelvinAPI;
+  api.i18nElectron.getLocale().then((l) => (document.querySelector("[data-testid=locale]").textContent = l));
+  api.log({ level: "info", message: "ProbePage: page loaded" });
+  api.ipcRenderer.on("AUTH_CALLBACK_RECEIVED", (_e, v) => {
+    const li = document.createElement("li");
+    li.textContent = JSON.stringify(v);
+    document.querySelector("[data-testid=received]").append(li);
+  });
+  </script>`,
+);
+
 beforeAll(async () => {
-  app = await startApp();
+  app = await startApp({ rendererDir: pageDir });
 });
 afterAll(async () => {
   await app?.stop();
+  fs.rmSync(pageDir, { recursive: true, force: true });
 });
 
 describe("the built application in Chromium", () => {

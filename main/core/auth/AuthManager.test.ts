@@ -115,9 +115,9 @@ describe("AuthManager", () => {
     const file = () => path.join(fake.current.userData, AUTH_CACHE_FILE);
 
     it("round-trips only the sign-in kit's string entries", async () => {
-      await am.authCache.save({ "@@authspasdk@@a": "1", other: "x", "@@authspasdk@@n": 5 });
+      await am.authCache.save({ "@@authspasdk@@a": "1", other: "x", "@@authspasdk@@n": 5, "auth.session_c1": "17", "auth.session_../x": "1" });
       expect(fs.readFileSync(file(), "utf8")).not.toContain("@@authspasdk@@a");
-      expect(am.authCache.load()).toEqual({ "@@authspasdk@@a": "1" });
+      expect(am.authCache.load()).toEqual({ "@@authspasdk@@a": "1", "auth.session_c1": "17" });
     });
 
     it.each([

@@ -4,8 +4,14 @@ import writeFileAtomic from "write-file-atomic";
 import { logger } from "../logger/Logger.js";
 
 export const AUTH_CACHE_FILE = "auth-cache.enc";
-/** Only the sign-in kit's token-cache entries are kept. */
+/** Only the sign-in kit's token-cache entries are kept, and its session mark. */
 export const AUTH_ENTRY_PREFIX = "@@authspasdk@@";
+// Without its session mark the kit never serves restored entries.
+const SESSION_MARK = /^auth\.session_[A-Za-z0-9_-]{1,128}$/;
+
+function isKeptKey(key: string): boolean {
+  return key.startsWith(AUTH_ENTRY_PREFIX) || SESSION_MARK.test(key);
+}
 const MAX_CACHE_BYTES = 512 * 1024;
 
 export interface SecureStorage {
@@ -57,7 +63,7 @@ export class AuthCacheFile {
       if (typeof entries !== "object" || entries === null || Array.isArray(entries)) return;
       const kept: AuthCacheEntries = {};
       for (const [k, v] of Object.entries(entries as Record<string, unknown>)) {
-        if (k.startsWith(AUTH_ENTRY_PREFIX) && typeof v === "string") kept[k] = v;
+        if (isKeptKey(k) && typeof v === "string") kept[k] = v;
       }
       const text = JSON.stringify(kept);
       if (Buffer.byteLength(text) > MAX_CACHE_BYTES) throw new Error("auth cache too large");

@@ -10,7 +10,7 @@ async function createAuthClient(options: AuthClientOptions): Promise<AuthClient>
 export default createAuthClient;
 export { createAuthClient, AuthClient };
 export type { AuthClientOptions, CacheLocation } from "./client/options.js";
-export type { AuthorizeUrlOptions, RedirectCallbackResult, GetTokenSilentlyOptions, LoginWithRedirectOptions } from "./client/AuthClient.js";
+export type { AuthorizeUrlOptions, RedirectCallbackResult, GetTokenSilentlyOptions, LoginWithRedirectOptions, LogoutResult } from "./client/AuthClient.js";
 export { dedupeConcurrentCall } from "./client/dedupe.js";
 export * from "./core/constants.js";
 export * from "./core/errors.js";

@@ -1,0 +1,68 @@
+import type { TrelvinAPI } from "../../../bridge/api.js";
+import { describeError } from "../bridge.js";
+import { RendererLogger } from "../services/RendererLogger.js";
+import { SignInAttemptEndedError, type SignInManager } from "./SignInManager.js";
+
+/** What an attempt may change on screen; none of it once the attempt was ended. */
+export interface AttemptScreen {
+  setBrowserSignIn(): void;
+  setSignedIn(): void;
+  setAuthError(): void;
+}
+
+/** One sign-in attempt of the page; `end` makes it change nothing any more. */
+export class SignInAttempt {
+  ended = false;
+
+  constructor(
+    private readonly signIn: SignInManager,
+    private readonly api: () => TrelvinAPI,
+    private readonly screen: AttemptScreen,
+  ) {}
+
+  end(): void {
+    this.ended = true;
+    this.signIn.cancelPendingLogin();
+    this.signIn.stopTokenProvider();
+  }
+
+  private check(): void {
+    if (this.ended) throw new SignInAttemptEndedError();
+  }
+
+  async run(): Promise<void> {
+    try {
+      const token = await this.token();
+      this.check();
+      // The provider is in place before the main process, told of the sign-in, asks for a token.
+      this.signIn.startTokenProvider();
+      this.api().auth.notifyLoginComplete(token);
+      this.screen.setSignedIn();
+    } catch (error) {
+      if (error instanceof SignInAttemptEndedError || this.ended) return;
+      RendererLogger.instance.error(`Auth initialization failed: ${describeError(error)}`, error);
+      this.screen.setAuthError();
+      this.api()
+        .auth.showMainWindow()
+        .catch(() => undefined);
+    }
+  }
+
+  private async token(): Promise<string> {
+    await this.signIn.initialize();
+    this.check();
+    if (this.signIn.hasCachedTokens) {
+      try {
+        return await this.signIn.getAccessToken();
+      } catch {
+        this.check();
+        await this.api()
+          .auth.clearAuthCache()
+          .catch(() => undefined);
+      }
+    }
+    this.check();
+    this.screen.setBrowserSignIn();
+    return this.signIn.login(this);
+  }
+}
