@@ -4,6 +4,7 @@ import { I18nextProvider } from "react-i18next";
 import { ThemeContext } from "@zuld/theme-context";
 import { darkBlueMediumDensityTheme } from "@zuld/theme-data";
 import { IpcChannels } from "../../common/channels.js";
+import { ErrorBoundary } from "../kits/home-shell/index.js";
 import { bridge, maybeBridge } from "./bridge.js";
 import { MainLayout } from "./layout/MainLayout.js";
 import { AuthErrorPage } from "./screens/AuthErrorPage.js";
@@ -14,7 +15,6 @@ import { RendererI18n } from "./services/RendererI18n.js";
 import { RendererLogger } from "./services/RendererLogger.js";
 import { SignInManager } from "./signIn/SignInManager.js";
 import { SignInAttempt } from "./signIn/signInAttempt.js";
-import { PageErrorBoundary } from "./PageErrorBoundary.js";
 
 interface SignInState {
   signedIn: boolean;
@@ -79,9 +79,9 @@ export function App() {
 
   return (
     <I18nextProvider i18n={RendererI18n.instance.i18n}>
-      <PageErrorBoundary theme={darkBlueMediumDensityTheme}>
+      <ErrorBoundary theme={darkBlueMediumDensityTheme}>
         <ThemeContext.Provider value={darkBlueMediumDensityTheme}>{screen}</ThemeContext.Provider>
-      </PageErrorBoundary>
+      </ErrorBoundary>
     </I18nextProvider>
   );
 }
