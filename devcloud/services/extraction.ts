@@ -11,7 +11,7 @@ import type { DevCloud } from "../server.js";
 import { libraryCloudState, seedLibraryZip } from "./cm.js";
 import { setContentLibraryState } from "./content.js";
 import { getObject, putObject, signDownloadUrl } from "./oss.js";
-import { publishFromCloud } from "./pubsub.js";
+import { announceModeChange, publishFromCloud } from "./pubsub.js";
 import { libraryChannelOf } from "../routes/pubsub.js";
 import { libraryFiles, readZipEntries, writeLibraryZip } from "./libraryFiles.js";
 import type { SetupSeed } from "./setup.js";
@@ -77,7 +77,9 @@ export async function publishProcessing(cloud: DevCloud, libraryId: string, step
 function finishMode(cloud: DevCloud, job: ExtractionJob): void {
   if (job.kind !== "update") return;
   const lib = libraryCloudState(cloud, job.libraryId);
-  if (lib.mode === "desktop-processing") lib.mode = "desktop-lock";
+  if (lib.mode !== "desktop-processing") return;
+  lib.mode = "desktop-lock";
+  announceModeChange(cloud, job.libraryId, lib.mode, lib.lockedBy, null);
 }
 
 async function applyJob(cloud: DevCloud, job: ExtractionJob): Promise<void> {
@@ -176,6 +178,7 @@ async function startUpdate(cloud: DevCloud, req: DevRequest): Promise<string> {
     throw new HttpError(412, { error: "precondition_failed", code: "LIBRARY_NOT_IN_UPLOAD_MODE" });
   }
   lib.mode = "desktop-processing";
+  announceModeChange(cloud, libraryId, lib.mode, lib.lockedBy, null);
   extractionState(cloud).jobs.set(libraryId, { kind: "update", libraryId, ossKey, userId, jobId });
   return libraryId;
 }

@@ -77,7 +77,8 @@ export async function writeZipFromFiles(sources: readonly ZipSource[], zipPath: 
   signal?.addEventListener("abort", onAbort, { once: true });
   for (const source of included) {
     zip.addReadStreamLazy(source.name, { compressionLevel: ZIP_COMPRESSION_LEVEL, size: source.size }, (cb) => {
-      const stream = fs.createReadStream(source.file);
+      // A small file in one read: per-chunk overhead dominates small entries.
+      const stream = fs.createReadStream(source.file, { highWaterMark: Math.min(Math.max(source.size, 64 * 1024), 1024 * 1024) });
       reading = stream;
       stream.on("error", fail);
       cb(null, stream);
