@@ -195,3 +195,11 @@ export const analyticsService: DevService = {
   },
   reset() {},
 };
+
+/**
+ * An access token the analytics kit reads as the maker's: a text `userid`, the cloud as issuer,
+ * and the product id among its audiences (the content APIs' audience stays first).
+ */
+export function issueConsentToken(cloud: DevCloud, userId: string, productId: string): Promise<string> {
+  return cloud.auth.sign({ sub: userId, userid: userId, token_use: "access", aud: ["brenx-api", productId] }, 3600);
+}

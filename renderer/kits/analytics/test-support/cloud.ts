@@ -37,3 +37,5 @@ export function uploadAttempts(cloud: DevCloud) {
 }
 
 export { drive, until, realSleep } from "../../../../main/cloud/test-support/timing.js";
+
+export { issueConsentToken, defaultProductCopy } from "../../../../devcloud/services/analytics.js";

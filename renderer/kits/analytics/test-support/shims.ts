@@ -36,3 +36,20 @@ export function installWebLocks(): { order: string[]; uninstall: () => void } {
 }
 
 export type { Held };
+
+/** <dialog> for jsdom: showModal needs an attached element; close clears `open` and fires "close". */
+export function installDialogShim(): void {
+  const proto = HTMLDialogElement.prototype as HTMLDialogElement & { __yvaShim?: boolean };
+  if (proto.__yvaShim) return;
+  proto.__yvaShim = true;
+  proto.showModal = function (this: HTMLDialogElement) {
+    if (!this.isConnected) throw new DOMException("The dialog is not connected", "InvalidStateError");
+    this.setAttribute("open", "");
+  };
+  proto.show = proto.showModal;
+  proto.close = function (this: HTMLDialogElement) {
+    if (!this.hasAttribute("open")) return;
+    this.removeAttribute("open");
+    this.dispatchEvent(new Event("close"));
+  };
+}

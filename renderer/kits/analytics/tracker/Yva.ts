@@ -1,0 +1,63 @@
+import { ContextService } from "../context/ContextService.js";
+import { CookieService } from "../session/cookies.js";
+import { RestService } from "../transport/RestService.js";
+import { LocalDataService } from "../session/storage.js";
+import { SessionService } from "../session/SessionService.js";
+import { UserVexqConsentService } from "../consent/productFamily.js";
+import { UserService } from "../user/UserService.js";
+import { MessageStorageService } from "../backlog/MessageStorageService.js";
+import { MessageBuilderService } from "../builder/MessageBuilderService.js";
+import { UserConsentDialogService } from "../dialogs/UserConsentDialogService.js";
+import { UserConsentPreferenceStruct, UserConsentCopyStruct } from "../consent/records.js";
+import {
+  ClickCaptureService,
+  ElementCaptureService,
+  FacetFilterService,
+  InProductMessageUIService,
+  ProxyAssistantUI,
+  ScrollCaptureService,
+  UserConsentGPCService,
+} from "./standins.js";
+import { YvaAnalytics } from "./YvaAnalytics.js";
+
+/** A new tracker with services of its own; the kit keeps no tracker. */
+export function Yva(): YvaAnalytics {
+  const contextService = new ContextService();
+  const cookies = new CookieService();
+  const restService = new RestService(contextService);
+  const local = new LocalDataService(() => contextService.context.facets.product, {
+    prefs: (v) => (UserConsentPreferenceStruct.array().safeParse(v).success ? v : undefined),
+    copy: (v) => (UserConsentCopyStruct.safeParse(v).success ? v : undefined),
+  });
+  const sessionService = new SessionService(contextService, local, cookies);
+  const facetFilterService = new FacetFilterService();
+  const userConsentGPCService = new UserConsentGPCService();
+  const vexq = new UserVexqConsentService(contextService, cookies, local, restService);
+  const userService = new UserService(contextService, local, restService, cookies, vexq);
+  const messageStorageService = new MessageStorageService();
+  const messageBuilderService = new MessageBuilderService(contextService, messageStorageService);
+  new ElementCaptureService();
+  const clickCaptureService = new ClickCaptureService();
+  const scrollCaptureService = new ScrollCaptureService();
+  const userConsentDialog = new UserConsentDialogService(contextService, userService);
+  const inProductMessage = new InProductMessageUIService();
+  const assistantUI = new ProxyAssistantUI();
+  const tracker = new YvaAnalytics({
+    contextService,
+    facetFilterService,
+    userService,
+    messageBuilderService,
+    sessionService,
+    restService,
+    clickCaptureService,
+    userConsentDialog,
+    inProductMessage,
+    messageStorageService,
+    scrollCaptureService,
+    assistantUI,
+    userConsentGPCService,
+  });
+  assistantUI.track = (eventType, facet) => tracker.track(eventType as never, facet);
+  contextService.tracker = tracker;
+  return tracker;
+}

@@ -1,0 +1,322 @@
+import "fake-indexeddb/auto";
+import { IDBFactory } from "fake-indexeddb";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { Yva } from "./Yva.js";
+import type { YvaAnalytics } from "./YvaAnalytics.js";
+import { CookieObserver } from "../session/cookies.js";
+import { resetBacklogPageStateForTests, type PendingMessageRecord } from "../backlog/MessageStorageService.js";
+import { resetPageLoadIdForTests } from "../session/trace.js";
+import { log } from "../common/logger.js";
+import { installDialogShim } from "../test-support/shims.js";
+import {
+  collector,
+  defaultProductCopy,
+  issueConsentToken,
+  resetAnalyticsCloud,
+  startAnalyticsCloud,
+  stopAnalyticsCloud,
+  until,
+  type DevCloud,
+} from "../test-support/cloud.js";
+
+const product = { id: "trelvin-app-key", id_provider: "appkey" as const, name: "Trelvin", locale: "en" };
+const C7 = "VLMR_HTQ_CONTRACTUAL_NECESSITY_DESKTOP";
+const C8 = "VLMR_HTQ_OPTIMIZATION_IMPROVEMENT_DESKTOP";
+const C9 = "VLMR_HTQ_GO_TO_MARKET_DESKTOP";
+
+let cloud: DevCloud;
+let trackers: YvaAnalytics[] = [];
+beforeAll(async () => {
+  cloud = await startAnalyticsCloud();
+  installDialogShim();
+});
+afterAll(() => stopAnalyticsCloud(cloud));
+beforeEach(async () => {
+  await resetAnalyticsCloud(cloud);
+  globalThis.indexedDB = new IDBFactory();
+  resetBacklogPageStateForTests();
+  resetPageLoadIdForTests();
+  localStorage.clear();
+  sessionStorage.clear();
+  for (const c of document.cookie.split(/;\s*/)) if (c) document.cookie = `${c.split("=")[0]}=; Path=/; Max-Age=0`;
+  vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(null);
+  vi.spyOn(console, "error").mockImplementation(() => {});
+  vi.spyOn(console, "warn").mockImplementation(() => {});
+});
+afterEach(() => {
+  for (const t of trackers) t.disableAutoPageCapture();
+  trackers = [];
+  CookieObserver.resetForTests();
+  document.body.innerHTML = "";
+  vi.restoreAllMocks();
+});
+
+function tracker(): YvaAnalytics {
+  const t = Yva().setEnv("stg");
+  trackers.push(t);
+  return t;
+}
+
+async function seedConsent(userId: string, optIns: [boolean, boolean, boolean]): Promise<void> {
+  await cloud.seed({
+    extra: {
+      analytics: {
+        consent: {
+          [userId]: {
+            userActionRequired: false,
+            preferences: [C7, C8, C9].map((consentId, i) => ({ consentId, optIn: optIns[i]!, lastUpdated: 1 })),
+          },
+        },
+      },
+    },
+  });
+}
+
+const accepted = () => [...collector(cloud).records.values()];
+const kinds = () => accepted().map((r) => `${String(r.type)}${String(r.scope)}`);
+const storeRecords = async (t: YvaAnalytics) => t.messageStorageService.db.getAll<PendingMessageRecord>();
+
+describe("tracker end to end", () => {
+  it("load then track delivers SESSION_START, SESSION_PAGE and the event in wire format", async () => {
+    await seedConsent("u1", [true, true, true]);
+    const t = tracker().load(product);
+    await t.onReady();
+    const answer = await t.loadUserConsentPreferences(await issueConsentToken(cloud, "u1", product.id));
+    expect(answer).not.toBeInstanceOf(Error);
+    expect((answer as { status: { code: number } }).status.code).toBe(0);
+    t.track("METRICS_COMPONENT", { id: "trelvin-job-started", type: "sync-x-start", attributes: { correlationId: "task-1" } });
+    await until(() => ["SS", "SP", "MC"].every((k) => kinds().includes(k)), 15_000);
+    expect(kinds().filter((k) => k === "SS")).toHaveLength(1);
+    expect(collector(cloud).accepted).toHaveLength(new Set(collector(cloud).accepted).size);
+    const event = accepted().find((r) => r.type === "M")!;
+    expect(Object.keys(event).slice(0, 6)).toEqual(["device_id", "sdk_version", "version", "status", "event_id", "type"]);
+    expect(event).toMatchObject({
+      sdk_version: "js_web-3.49.0",
+      version: "3.0.0",
+      module_name: "TRV",
+      method_name: "/upload",
+      user_id: "u1",
+      provider_name: "QVZ",
+      component_id: "trelvin-job-started",
+      component_attributes: { correlationId: "task-1" },
+      product_id: product.id,
+      user_consent_metric: [
+        { consentId: C7, optIn: true },
+        { consentId: C8, optIn: true },
+        { consentId: C9, optIn: true },
+      ],
+    });
+    const page = accepted().find((r) => r.type === "S" && r.scope === "P")!;
+    expect((page.page_properties as Record<string, string>).YVA_SDK_AUTO).toBe("true");
+    // Held for consent at load, then restored with the user and sent again.
+    expect(page.user_id).toBe("u1");
+    await vi.waitFor(async () => expect(await storeRecords(t)).toEqual([]), { timeout: 10_000 });
+  });
+
+  it("a pending user's events wait in IndexedDB and go out as resends after the consent post", async () => {
+    const t = tracker().load(product);
+    await t.onReady();
+    const token = await issueConsentToken(cloud, "u2", product.id);
+    const answer = (await t.loadUserConsentPreferences(token)) as { status: { code: number; PENDING_USER_ACTION: number } };
+    expect(answer.status.code).toBe(answer.status.PENDING_USER_ACTION);
+    t.track("METRICS_COMPONENT", { id: "a" });
+    t.track("METRICS_COMPONENT", { id: "b" });
+    await vi.waitFor(async () => expect((await storeRecords(t)).filter((r) => r.payload.type === "M")).toHaveLength(2), { timeout: 10_000 });
+    expect(collector(cloud).accepted).toEqual([]);
+    await t.setUserConsentPreferences(
+      [
+        { consentId: C7, optIn: true },
+        { consentId: C8, optIn: true },
+        { consentId: C9, optIn: false },
+      ],
+      token,
+    );
+    await until(() => accepted().filter((r) => r.type === "M" && r.scope === "C").length === 2, 15_000);
+    expect(collector(cloud).consentPosts).toHaveLength(1);
+    expect(kinds()).toContain("ME"); // METRICS_SETTING with the new choice
+    await vi.waitFor(async () => expect(await storeRecords(t)).toEqual([]), { timeout: 10_000 });
+    const resent = cloud.requestsTo("/yva/v1/analytics/upload", "POST").length;
+    expect(resent).toBe(collector(cloud).accepted.length);
+  });
+
+  it("opt-out empties the backlog", async () => {
+    const t = tracker().load(product);
+    await t.onReady();
+    const token = await issueConsentToken(cloud, "u3", product.id);
+    await t.loadUserConsentPreferences(token);
+    t.track("METRICS_COMPONENT", { id: "a" });
+    await vi.waitFor(async () => expect((await storeRecords(t)).length).toBeGreaterThan(0), { timeout: 10_000 });
+    await t.setUserConsentPreferences(
+      [
+        { consentId: C7, optIn: false },
+        { consentId: C8, optIn: false },
+        { consentId: C9, optIn: false },
+      ],
+      token,
+    );
+    await vi.waitFor(async () => expect(await storeRecords(t)).toEqual([]), { timeout: 10_000 });
+    expect(accepted().filter((r) => r.type === "M" && r.scope === "C")).toEqual([]);
+  });
+
+  it("a second user's token resets the facets before the new user's record is fetched", async () => {
+    await cloud.seed({
+      extra: {
+        analytics: {
+          consent: Object.fromEntries(
+            ["ua", "ub"].map((u) => [u, { userActionRequired: false, preferences: [C7, C8, C9].map((consentId) => ({ consentId, optIn: true, lastUpdated: 1 })) }]),
+          ),
+        },
+      },
+    });
+    const t = tracker().load(product);
+    await t.onReady();
+    const changes: [string | undefined, string | undefined][] = [];
+    await t.loadUserConsentPreferences(await issueConsentToken(cloud, "ua", product.id));
+    const inner = t.userService.onUserChanging!;
+    t.userService.onUserChanging = (a, b) => {
+      changes.push([a, b]);
+      // Called before the reset and before the second user's record is fetched.
+      expect(t.contextService.context.facets.user?.info?.[0]?.user_id).toBe("ua");
+      inner(a, b);
+    };
+    t.contextService.context.facets.group = { id: "g1" };
+    await t.loadUserConsentPreferences(await issueConsentToken(cloud, "ub", product.id));
+    expect(changes).toEqual([["ua", "ub"]]);
+    const f = t.contextService.context.facets;
+    expect(f.user?.info).toEqual([{ provider_name: "QVZ", user_id: "ub", logged_in: true }]);
+    expect(f.group).toBeUndefined();
+    expect(f.alias?.new_id).toBe("ub");
+  });
+
+  it("the product dialog shows one row per copy, renders no script, and OK posts the ticked choices", async () => {
+    const copy = defaultProductCopy("en");
+    copy.copies[1]!.consentText = 'Improve <script>window.__pwned = 1</script><img src=x onerror="window.__pwned=2"> <a href="https://www.velmora.com/x">more</a> <a href="javascript:alert(1)">bad</a>';
+    await cloud.seed({ extra: { analytics: { copies: { en: copy } } } });
+    const t = tracker().load(product);
+    await t.onReady();
+    const token = await issueConsentToken(cloud, "u4", product.id);
+    await t.loadUserConsentPreferences(token);
+    await t.showUserConsentDialog();
+    const dialog = document.querySelector<HTMLDialogElement>("#yva-vexq-dialog")!;
+    expect(dialog.open).toBe(true);
+    const rows = dialog.querySelectorAll('[data-yva-ref="copies"] > label');
+    expect(rows).toHaveLength(3);
+    const html = dialog.innerHTML;
+    expect(html).not.toContain("<script");
+    expect(html).not.toContain("onerror");
+    expect(html).not.toContain("javascript:");
+    const link = dialog.querySelector<HTMLAnchorElement>('a[href="https://www.velmora.com/x"]')!;
+    expect(link.target).toBe("_blank");
+    expect((window as { __pwned?: unknown }).__pwned).toBeUndefined();
+    const boxes = Array.from(dialog.querySelectorAll<HTMLInputElement>('input[type="checkbox"]'));
+    expect(boxes.map((b) => [b.id, b.checked, b.disabled])).toEqual([
+      [C7, true, true],
+      [C8, false, false],
+      [C9, false, false],
+    ]);
+    boxes[2]!.checked = true;
+    dialog.querySelector<HTMLButtonElement>('[data-yva-ref="okButtonText"]')!.click();
+    await until(() => collector(cloud).consentPosts.length === 1, 10_000);
+    expect(collector(cloud).consentPosts[0]!.preferences).toEqual([
+      { consentId: C7, optIn: true },
+      { consentId: C8, optIn: false },
+      { consentId: C9, optIn: true },
+    ]);
+    await vi.waitFor(() => expect(dialog.open).toBe(false));
+    expect(boxes.map((b) => b.disabled)).toEqual([true, false, false]);
+  });
+});
+
+describe("tracker API", () => {
+  it("load twice runs one setup; onReady before load resolves", async () => {
+    const t = tracker();
+    await expect(t.onReady()).resolves.toBeUndefined();
+    const ctxSetup = vi.spyOn(t.contextService, "setup");
+    expect(t.load(product)).toBe(t);
+    t.load(product);
+    await t.onReady();
+    expect(ctxSetup).toHaveBeenCalledTimes(1);
+  });
+
+  it("a failed setup rejects onReady, resolves onIdle, and waiting calls log it", async () => {
+    const t = tracker();
+    vi.spyOn(t.contextService, "setup").mockRejectedValue(new Error("boom"));
+    const err = vi.spyOn(log, "error");
+    t.load(product);
+    await expect(t.onReady()).rejects.toThrow("boom");
+    await expect(t.onIdle()).resolves.toBeUndefined();
+    await t.waitForSetup();
+    expect(err.mock.calls.some((c) => c[1] === "Web SDK setup failed:")).toBe(true);
+  });
+
+  it("a public method that throws at once reaches the error hook and still throws", () => {
+    const t = tracker();
+    const hook = vi.fn();
+    t.on("error", hook);
+    vi.spyOn(t.contextService.context.callback.customFacets, "get").mockImplementation(() => {
+      throw new Error("sync");
+    });
+    expect(() => t.setDomainFacetHook("SESSION_END", () => ({}))).toThrow("sync");
+    expect(hook.mock.calls[0]![2]).toMatchObject({ tag: "Unknown API error" });
+  });
+
+  it("masks tokens in the API log", async () => {
+    const t = tracker();
+    const seen: unknown[][] = [];
+    log.listener = (...v) => seen.push(v);
+    try {
+      await t.loadUserConsentPreferences("eyJhbGciOi.secret.sig");
+      await t.setUserConsentPreferences([], "eyJhbGciOi.secret.sig");
+    } finally {
+      log.listener = undefined;
+    }
+    expect(JSON.stringify(seen)).not.toContain("secret");
+    expect(seen.find((v) => v[0] === "loadUserConsentPreferences")).toEqual(["loadUserConsentPreferences", "<token len=21>"]);
+  });
+
+  it("loadUserConsentPreferences before load resolves an error and dispatches nothing", async () => {
+    const t = tracker();
+    const hook = vi.fn();
+    t.on("error", hook);
+    const r = await t.loadUserConsentPreferences("x");
+    expect(r).toBeInstanceOf(Error);
+    expect((r as Error).message).toBe("yva.load() must be called first");
+    expect(hook).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["https://www.velmora.com/x", true],
+    ["/relative/path", true],
+    ["page.html", true],
+    ["javascript:alert(1)", false],
+    ["data:text/html,x", false],
+    [" JAVASCRIPT:alert(1)", false],
+  ])("trackLink navigates itself to %s: %s", async (href, navigates) => {
+    const { isSafeNavigation } = await import("./YvaAnalytics.js");
+    expect(isSafeNavigation(href)).toBe(navigates);
+  });
+
+  it.each([
+    [undefined, { useClickCapturePhase: true, allowWebPrivacy: true, waitForUserStateBeforeTracking: true }],
+    [{ allowWebPrivacy: false }, { useClickCapturePhase: false, allowWebPrivacy: false }],
+  ])("enableExperimentalFeatures(%j)", (options, expected) => {
+    const t = tracker();
+    t.enableExperimentalFeatures(options);
+    expect(t.contextService.context.config).toMatchObject(expected);
+  });
+
+  it("refuses an invalid wait and keeps the old one; trims GPC scopes and session ids", () => {
+    const t = tracker();
+    const hook = vi.fn();
+    t.on("error", hook);
+    t.enableExperimentalFeatures({ waitForUserStateTimeoutMs: 1.5 });
+    expect(t.contextService.context.config.waitForUserStateTimeoutMs).toBe(2000);
+    expect(hook.mock.calls[0]![2]).toMatchObject({ tag: "Invalid arguments" });
+    t.setGPCCountryScope(["  US ", ""]);
+    expect(t.contextService.context.config.gpcCountryScope).toEqual(["us"]);
+    t.setGPCCountryScope([" "]);
+    expect(t.contextService.context.config.gpcCountryScope).toEqual(["us"]);
+    t.setSessionId("   ");
+    expect(t.contextService.context.config.sessionId).toBeNull();
+  });
+});
