@@ -16,6 +16,7 @@ import {
   startAnalyticsCloud,
   stopAnalyticsCloud,
   until,
+  drive,
   type DevCloud,
 } from "../test-support/cloud.js";
 
@@ -318,5 +319,66 @@ describe("tracker API", () => {
     expect(t.contextService.context.config.gpcCountryScope).toEqual(["us"]);
     t.setSessionId("   ");
     expect(t.contextService.context.config.sessionId).toBeNull();
+  });
+});
+
+describe("network failures", () => {
+  async function optedInTracker(userId: string): Promise<YvaAnalytics> {
+    const t = tracker().load(product);
+    await t.onReady();
+    await t.loadUserConsentPreferences(await issueConsentToken(cloud, userId, product.id));
+    return t;
+  }
+  const ids = (type: string) => accepted().filter((r) => r.type === type).map((r) => r.component_id);
+  const uploads = () => cloud.requestsTo("/yva/v1/analytics/upload", "POST");
+
+  it("a record staged after a failed try is not resent by another upload's drain while it retries", async () => {
+    await seedConsent("n1", [true, true, true]);
+    const t = await optedInTracker("n1");
+    await until(() => kinds().includes("SP"), 10_000);
+    const before = uploads().length;
+    cloud.faults.script("POST", "/yva/v1/analytics/upload", [{ status: 503, body: {} }]);
+    let ownRetryDone = false;
+    t.on("event_upload_success", (_c, rec, _b, state) => {
+      const r = rec as { component_id?: string };
+      if (r.component_id === "A" && !(state as { isBacklogResend?: boolean }).isBacklogResend) ownRetryDone = true;
+    });
+    t.track("METRICS_COMPONENT", { id: "A" });
+    await until(() => uploads().length === before + 1, 10_000);
+    await vi.waitFor(async () => expect((await storeRecords(t)).map((r) => r.reason)).toEqual(["network"]));
+    t.track("METRICS_COMPONENT", { id: "B" });
+    await until(() => ids("M").includes("B"), 10_000);
+    // A's own retry (after 1 s) delivers it; the drain B's success started leaves it alone.
+    await until(() => ownRetryDone, 10_000);
+    await vi.waitFor(async () => expect(await storeRecords(t)).toEqual([]), { timeout: 10_000 });
+    const aId = accepted().find((r) => r.component_id === "A")!.event_id as string;
+    expect(collector(cloud).accepted.filter((id) => id === aId)).toHaveLength(1);
+  });
+
+  it("a record that failed on page 1 is resent once after the next success on page 2", async () => {
+    await seedConsent("n2", [true, true, true]);
+    const db = globalThis.indexedDB;
+    const page1 = await optedInTracker("n2");
+    await until(() => kinds().includes("SP"), 10_000);
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+    try {
+      cloud.faults.script("POST", "/yva/v1/analytics/upload", [{ status: 503, body: {}, times: 4 }]);
+      const failed = page1.sendPath.sendEvent({ initiator: "trackApi", eventType: "METRICS_COMPONENT", facets: { component: { id: "A" } } });
+      await drive(failed, 100);
+      await vi.waitFor(async () => expect((await storeRecords(page1)).map((r) => [r.reason, r.retryUntil])).toEqual([["network", undefined]]));
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(ids("M")).toEqual([]);
+    // A new page over the same database.
+    page1.disableAutoPageCapture();
+    resetBacklogPageStateForTests();
+    CookieObserver.resetForTests();
+    globalThis.indexedDB = db;
+    const page2 = await optedInTracker("n2");
+    page2.track("METRICS_COMPONENT", { id: "B" });
+    await until(() => ids("M").includes("A") && ids("M").includes("B"), 15_000);
+    await vi.waitFor(async () => expect(await storeRecords(page2)).toEqual([]), { timeout: 10_000 });
+    expect(ids("M").filter((id) => id === "A")).toHaveLength(1);
   });
 });
