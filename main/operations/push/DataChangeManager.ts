@@ -207,11 +207,10 @@ export class DataChangeManager {
         return effects.onLibraryAdded(record as LibraryAddedMessage, ctx);
       case UserMessageSubTypes.LIBRARY_CANCELLED:
         return effects.onLibraryCancelled(record as LibraryCancelledMessage);
-      case UserMessageSubTypes.DESKTOP_ACTION_REQUEST:
-        logger.warn("DataChangeManager: desktop-action request dropped, remote requests are not handled", {
-          channel,
-        });
-        return;
+      case UserMessageSubTypes.DESKTOP_ACTION_REQUEST: {
+        const { DeepLinkManager } = await import("../remote/DeepLinkManager.js");
+        return DeepLinkManager.instance.handleRemoteRequest(record, channel);
+      }
       default:
         return;
     }

@@ -1,0 +1,69 @@
+import type {
+  DeepLinkNotification,
+  DesktopActionMessage,
+  DesktopActionMessageElement,
+} from "../../../common/remote.js";
+import { AuthManager } from "../../core/auth/AuthManager.js";
+import { logger } from "../../core/logger/Logger.js";
+import { MessagingClientManager } from "../push/MessagingClientManager.js";
+import { DeviceIdentityManager } from "./DeviceIdentityManager.js";
+
+/** Replies to the web editor, as push messages on the user's channel. Nothing is retried. */
+export class DeepLinkNotifier {
+  static toWireFormat(n: DeepLinkNotification): DesktopActionMessage {
+    const element: DesktopActionMessageElement = {
+      messageType: "user",
+      messageSubType: "desktop-action",
+      contentType: "kestraneMep",
+      actionType: n.action,
+      status: n.status,
+      correlationId: n.correlationId,
+      deviceId: DeviceIdentityManager.instance.getDeviceId(),
+    };
+    if (n.resourceId !== undefined && n.resourceId !== null) element.configId = n.resourceId;
+    if (n.data !== undefined) element.data = n.data;
+    if (n.progress !== undefined) element.progress = n.progress;
+    if (n.cancelable !== undefined) element.cancelable = n.cancelable;
+    if (n.errorCode !== undefined) element.errorCode = n.errorCode;
+    if (n.errorMessage !== undefined) element.error = n.errorMessage;
+    return { message: [element] };
+  }
+
+  static sendNotification(n: DeepLinkNotification): void {
+    const channelId = AuthManager.instance.appSetupData?.userChannelId;
+    if (!channelId) {
+      logger.warn("DeepLinkNotifier: userChannelId not available, skipping", {
+        correlationId: n.correlationId,
+      });
+      return;
+    }
+    try {
+      MessagingClientManager.instance.client.publish(
+        { channel: channelId, message: DeepLinkNotifier.toWireFormat(n) },
+        (status, response) => {
+          if (status.error) {
+            logger.error("DeepLinkNotifier: PubNub publish failed", {
+              correlationId: n.correlationId,
+              channelId,
+              statusCode: status.statusCode,
+              errorData: status.errorData,
+            });
+            return;
+          }
+          logger.info("DeepLinkNotifier: notification sent", {
+            correlationId: n.correlationId,
+            action: n.action,
+            status: n.status,
+            timetoken: response?.timetoken,
+          });
+        },
+      );
+    } catch (error) {
+      logger.error("DeepLinkNotifier: PubNub publish failed", {
+        correlationId: n.correlationId,
+        channelId,
+        errorData: String(error),
+      });
+    }
+  }
+}
