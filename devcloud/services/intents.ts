@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import { HttpError, sendJson } from "../http.js";
+import { HttpError, redirect, sendJson } from "../http.js";
 import { IntentRoutes } from "../routes/intents.js";
 import type { DevService } from "../service.js";
 import type { DevCloud } from "../server.js";
@@ -57,6 +57,11 @@ export const intentsService: DevService = {
       intent.spent = true;
       const { issuedAt, spent: _spent, ageMs, ...rest } = intent;
       sendJson(res, 200, { ...rest, ageMs: ageMs === undefined ? Date.now() - issuedAt : ageMs });
+    });
+    router.add("GET", IntentRoutes.OPEN_DESKTOP_LINK, (req, res) => {
+      const link = req.query.get("link") ?? "";
+      if (!link.startsWith("trelvin://")) throw new HttpError(400, { error: "not_a_desktop_link" });
+      redirect(res, link);
     });
   },
   reset(cloud) {

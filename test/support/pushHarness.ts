@@ -1,12 +1,10 @@
 // The push road against devcloud over loopback: the application's side (setup data, store, the
 // messaging client, DataChangeManager) and a test "web editor" that uses the same SDK.
-import PubNub from "pubnub";
 import { firstValueFrom } from "rxjs";
 import { KestraneMepContentTypeDefinition as kestrane } from "../../common/contentType.js";
 import { DataStatus, LibraryMode, type ContentLibraryItem } from "../../common/library.js";
 import { DEMO_USER_ID } from "../../devcloud/fixture.js";
 import { DEV_COLLECTION_ID } from "../../devcloud/routes/cm.js";
-import { DEV_SETUP_KEYS } from "../../devcloud/routes/setup.js";
 import { hasReceiver } from "../../devcloud/services/pubsub.js";
 import { DevCloud } from "../../devcloud/server.js";
 import { until } from "../../main/cloud/test-support/timing.js";
@@ -19,6 +17,8 @@ import { FakeBrowserWindow } from "../../main/core/test-support/fakeShell.js";
 import { WindowManager } from "../../main/core/window/WindowManager.js";
 import { DataChangeManager } from "../../main/operations/push/DataChangeManager.js";
 import { MessagingClientManager } from "../../main/operations/push/MessagingClientManager.js";
+
+export { WebEditorClient } from "./webEditorClient.js";
 
 export const MACHINE_ID = "machine-1";
 export const USER_CHANNEL = `user-channel-${DEMO_USER_ID}`;
@@ -95,44 +95,3 @@ export async function putEntry(entry: ContentLibraryItem): Promise<void> {
 }
 
 export const stored = (id: string) => LocalDbManager.instance.getContentLibraryById(kestrane, id);
-
-/** The web editor's side: the same SDK, the same keys and cipher. */
-export class WebEditorClient {
-  readonly received: { channel: string; message: unknown; error?: string }[] = [];
-  private readonly sdk: PubNub;
-
-  constructor(
-    private readonly cloud: DevCloud,
-    cipherKey: string = DEV_SETUP_KEYS.notificationsCipherKey,
-  ) {
-    this.sdk = new PubNub({
-      subscribeKey: DEV_SETUP_KEYS.notificationsSubscribeKey,
-      publishKey: DEV_SETUP_KEYS.notificationsPublishKey,
-      userId: "web-editor",
-      origin: new URL(cloud.origin).host,
-      ssl: false,
-      cryptoModule: PubNub.CryptoModule!.legacyCryptoModule({ cipherKey, useRandomIVs: false }),
-    });
-    this.sdk.addListener({
-      message: (m) =>
-        this.received.push({
-          channel: m.channel,
-          message: m.message,
-          error: (m as { error?: string }).error,
-        }),
-    });
-  }
-
-  async listen(channel: string): Promise<void> {
-    this.sdk.subscribe({ channels: [channel] });
-    await until(() => hasReceiver(this.cloud, channel, "web-editor"), 10_000);
-  }
-
-  async publish(channel: string, message: unknown): Promise<void> {
-    await this.sdk.publish({ channel, message: message as PubNub.Payload });
-  }
-
-  destroy(): void {
-    this.sdk.destroy();
-  }
-}

@@ -8,6 +8,7 @@
  *   await app.page.evaluate(() => window.trelvinAPI...);      // the page's bridge
  *   await app.waitForLog((r) => r.message === "...");         // combined log records
  *   const second = await app.runSecondInstance(["--show"]);   // a real second process
+ *   await app.openInBrowser(pageUrl);                         // the browser follows it to a trelvin:// link
  *   app.unlockScreen();                                       // powerMonitor "unlock-screen" in the app
  *   await app.stop();                                         // kills the process group, removes the folders
  *
@@ -211,6 +212,17 @@ export class RunningApp {
       throw e;
     });
     return { code, output };
+  }
+
+  /** As a user opening a page in the browser: the browser stand-in follows it and hands an application link on. */
+  async openInBrowser(url: string, timeoutMs = 20_000): Promise<number | null> {
+    const child = spawn(process.execPath, [FAKE_BROWSER, url], { env: this.env, stdio: "ignore" });
+    return withTimeout(new Promise<number | null>((r) => child.once("exit", (c) => r(c))), timeoutMs, "the browser stand-in").catch(
+      (e: unknown) => {
+        child.kill("SIGKILL");
+        throw e;
+      },
+    );
   }
 
   /** Ends the application (its whole process group), closes devcloud if it was ours, removes the folders. */

@@ -1,0 +1,47 @@
+// The web editor's test client: the messaging SDK with the same keys and cipher, through devcloud.
+import PubNub from "pubnub";
+import { DEV_SETUP_KEYS } from "../../devcloud/routes/setup.js";
+import { hasReceiver } from "../../devcloud/services/pubsub.js";
+import type { DevCloud } from "../../devcloud/server.js";
+import { until } from "../../main/cloud/test-support/timing.js";
+
+/** The web editor's side: the same SDK, the same keys and cipher. */
+export class WebEditorClient {
+  readonly received: { channel: string; message: unknown; error?: string }[] = [];
+  private readonly sdk: PubNub;
+
+  constructor(
+    private readonly cloud: DevCloud,
+    cipherKey: string = DEV_SETUP_KEYS.notificationsCipherKey,
+  ) {
+    this.sdk = new PubNub({
+      subscribeKey: DEV_SETUP_KEYS.notificationsSubscribeKey,
+      publishKey: DEV_SETUP_KEYS.notificationsPublishKey,
+      userId: "web-editor",
+      origin: new URL(cloud.origin).host,
+      ssl: false,
+      cryptoModule: PubNub.CryptoModule!.legacyCryptoModule({ cipherKey, useRandomIVs: false }),
+    });
+    this.sdk.addListener({
+      message: (m) =>
+        this.received.push({
+          channel: m.channel,
+          message: m.message,
+          error: (m as { error?: string }).error,
+        }),
+    });
+  }
+
+  async listen(channel: string): Promise<void> {
+    this.sdk.subscribe({ channels: [channel] });
+    await until(() => hasReceiver(this.cloud, channel, "web-editor"), 10_000);
+  }
+
+  async publish(channel: string, message: unknown): Promise<void> {
+    await this.sdk.publish({ channel, message: message as PubNub.Payload });
+  }
+
+  destroy(): void {
+    this.sdk.destroy();
+  }
+}
