@@ -100,3 +100,21 @@ describe.skipIf(!xvfbAvailable())("the application window on a display", () => {
     expect(app.logRecords().find((r) => r.message === "Quitting")).toMatchObject({ reason: "quit requested by the page" });
   });
 });
+
+// The same close without a display: Chromium does not end with the page here, and the shell ends it.
+describe("the application window closed from outside, headless", () => {
+  let app: RunningApp;
+  beforeAll(async () => {
+    app = await startApp({ entry: MAIN_ENTRY });
+  });
+  afterAll(() => app?.stop());
+
+  it("stays hidden with the app running until a second start opens it again", async () => {
+    const { cdp, targetId } = await windowOf(app);
+    await cdp.send("Target.closeTarget", { targetId }).catch(() => undefined);
+    await app.waitForLog((r) => r.message === "BrowserWindow: the window was closed; it stays hidden until shown again");
+    const page = await app.reattachAfter(async () => expect((await app.runSecondInstance(["--show"])).code).toBe(0));
+    expect(app.hasExited()).toBe(false);
+    expect(await page.evaluate(() => typeof (window as unknown as { trelvinAPI?: unknown }).trelvinAPI)).toBe("object");
+  });
+});

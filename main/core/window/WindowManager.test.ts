@@ -283,6 +283,13 @@ describe("WindowManager actions", () => {
     expect(w.order).toContain("tasks.stopAll");
   });
 
+  it("a page that ended with its window takes a held sign-in callback first, not a direct send", () => {
+    AuthCallbackHolder.instance.take();
+    expect(AuthCallbackHolder.instance.canDeliverDirectly).toBe(true);
+    win().webContents.emit("render-process-gone", {}, { reason: "clean-exit", exitCode: 0 });
+    expect(AuthCallbackHolder.instance.canDeliverDirectly).toBe(false);
+  });
+
   it("answer false quits at once; no local task quits without asking", async () => {
     w.localTask.value = true;
     await page().invoke(IpcChannels.QUIT_APP);
