@@ -67,15 +67,19 @@ export async function driveTime(page: Page): Promise<DrivenTime> {
           channel.port2.postMessage(null);
         }),
     );
-  const seekAnimations = async (ms: number) => {
-    await flushTasks();
-    await page.evaluate((by) => {
+  // First the queued tasks (a render may start a transition), then every running animation on.
+  const seekAnimations = (ms: number) =>
+    page.evaluate(async (by) => {
+      await new Promise<void>((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve();
+        channel.port2.postMessage(null);
+      });
       for (const a of document.getAnimations()) {
         if (a.playState === "finished" || a.currentTime === null) continue;
         a.currentTime = Number(a.currentTime) + by;
       }
     }, ms);
-  };
   return {
     seekAnimations,
     flushTasks,

@@ -6,6 +6,7 @@ import {
 export {
   byTestId,
   driveTime,
+  pagePerFile,
   pagePerTest,
   pollFor,
   type DrivenTime,

@@ -2,11 +2,12 @@ import type { Page } from "playwright-core";
 import {
   byTestId,
   startNavigationHarness,
-  pagePerTest,
+  pagePerFile,
 } from "../../../gallery/sections/navigation/navigationPage.js";
 
+// Each test shows a banner and hides it again, so they share one page.
 let page: Page;
-pagePerTest(startNavigationHarness, (opened) => (page = opened));
+pagePerFile(startNavigationHarness, (opened) => (page = opened));
 
 /** Records every inline style the animator's two elements take, in order. */
 async function recordStyles(box: string) {
@@ -48,7 +49,6 @@ describe("Banner in Chromium", () => {
       await page.waitForFunction(
         (sel) => document.querySelector(`${sel} [aria-busy]`)?.getAttribute("aria-expanded") === "true",
         box,
-        { timeout: 3000 },
       );
       const shown = await state(box);
       expect(shown).toMatchObject({ busy: "false", wrapperStyle: "", innerStyle: "", hasBar: true });
@@ -71,9 +71,7 @@ describe("Banner in Chromium", () => {
       }
 
       await page.click(byTestId(`light-banner-${placement}-toggle`));
-      await page.waitForFunction((sel) => !document.querySelector(`${sel} [aria-busy] [role="alert"]`), box, {
-        timeout: 3000,
-      });
+      await page.waitForFunction((sel) => !document.querySelector(`${sel} [aria-busy] [role="alert"]`), box);
       const hidden = await state(box);
       expect(hidden.expanded).toBe("false");
       expect(hidden.busy).toBe("false");

@@ -5,11 +5,12 @@ import {
   normalised,
   settled,
   startCompositesHarness,
-  pagePerTest,
+  pagePerFile,
 } from "../test-support-composites/compositesPage.js";
 
+// The tests focus and hover only; each starts with the pointer away and nothing focused.
 let page: Page;
-pagePerTest(startCompositesHarness, (opened) => (page = opened));
+pagePerFile(startCompositesHarness, (opened) => (page = opened), { x: 1, y: 1 });
 
 const wrapperOf = (id: string) => `${byTestId(id)} >> xpath=..`;
 const haloOf = (id: string) => `${byTestId(id)} >> xpath=following-sibling::div`;

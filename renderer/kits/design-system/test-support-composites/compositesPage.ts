@@ -4,6 +4,7 @@ export {
   byTestId,
   driveTime,
   normalised,
+  pagePerFile,
   pagePerTest,
   pollFor,
   settled,
