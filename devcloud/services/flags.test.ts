@@ -38,16 +38,20 @@ describe("devcloud flag service", () => {
   it("streams the values, then a patch per change with a higher version", async () => {
     const events: string[] = [];
     const req = http.get(`${cloud.origin}/flags/eval/${env}/${enc(ctx)}`);
+    let streaming!: () => void;
+    const opened = new Promise<void>((resolve) => (streaming = resolve));
     const got = new Promise<void>((resolve) => {
       req.on("response", (res) => {
         expect(res.headers["content-type"]).toBe("text/event-stream");
         res.setEncoding("utf8").on("data", (d: string) => {
           events.push(d);
+          if (events.join("").includes("event: put")) streaming();
           if (events.join("").includes("event: patch")) resolve();
         });
       });
     });
-    await new Promise((r) => setTimeout(r, 100));
+    // The change comes once the stream has sent its values, or there would be nothing to patch.
+    await opened;
     setDevFlags(cloud, { "qrv-disable": true });
     await got;
     req.destroy();

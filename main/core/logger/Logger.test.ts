@@ -110,17 +110,22 @@ describe("Logger files", () => {
     log.debug("Main: not in files");
     log.logRendererRecord({ level: "error", message: "Page: broke", process: "electron-main", x: 2 });
     log.logRendererRecord("not an object");
-    await new Promise((r) => setTimeout(r, 300));
+    // The files are written asynchronously: wait for the lines themselves, not for a fixed time.
+    const read = (prefix: string) => {
+      const file = fs.readdirSync(dir).find((f) => f.startsWith(prefix));
+      const text = file ? fs.readFileSync(path.join(dir, file), "utf8").trim() : "";
+      return text ? text.split("\n") : [];
+    };
+    await vi.waitFor(() => {
+      expect(read("combined-")).toHaveLength(2);
+      expect(read("error-")).toHaveLength(1);
+    }, { timeout: 15_000 });
     log.close();
-    const files = fs.readdirSync(dir);
-    const combined = files.find((f) => f.startsWith("combined-"))!;
-    const error = files.find((f) => f.startsWith("error-"))!;
-    const lines = fs.readFileSync(path.join(dir, combined), "utf8").trim().split("\n").map((l) => JSON.parse(l));
+    const lines = read("combined-").map((l) => JSON.parse(l));
     expect(lines).toHaveLength(2);
     expect(lines[0]).toMatchObject({ message: "Main: hello", process: "electron-main", userid: "user-7", n: 1 });
     expect(lines[1]).toMatchObject({ level: "error", message: "Page: broke", process: "electron-renderer", x: 2 });
-    const errLines = fs.readFileSync(path.join(dir, error), "utf8").trim().split("\n");
-    expect(errLines).toHaveLength(1);
+    expect(read("error-")).toHaveLength(1);
   });
 });
 
