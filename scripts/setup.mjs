@@ -5,6 +5,7 @@
 import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
+import { pathToFileURL } from "node:url";
 
 function onPath(cmd, env = process.env) {
   for (const dir of (env.PATH ?? "").split(path.delimiter)) {
@@ -68,4 +69,4 @@ function main() {
   return plan.kind === "stop" ? 1 : 0;
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) process.exit(main());
+if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) process.exit(main());

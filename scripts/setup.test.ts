@@ -29,3 +29,26 @@ describe("the set-up check", () => {
     expect(setupPlan(missing, where)).toEqual(plan);
   });
 });
+
+describe.skipIf(process.platform !== "linux" || process.getuid?.() !== 0)("the set-up run as root", () => {
+  it("installs what is missing with apt and checks again", async () => {
+    const { spawnSync } = await import("node:child_process");
+    const bin = binWith();
+    const calls = path.join(bin, "apt-calls.txt");
+    // apt as a stand-in: records its arguments and "installs" by putting the commands on PATH.
+    fs.writeFileSync(
+      path.join(bin, "apt-get"),
+      `#!${process.execPath}
+const fs = require("node:fs"), path = require("node:path");
+const args = process.argv.slice(2);
+fs.appendFileSync(${JSON.stringify(calls)}, args.join(" ") + "\\n");
+if (args[0] === "install") for (const c of ["chromium", "Xvfb"]) fs.writeFileSync(path.join(${JSON.stringify(bin)}, c), "#!/bin/sh\\n", { mode: 0o755 });
+`,
+      { mode: 0o755 },
+    );
+    const r = spawnSync(process.execPath, [path.join(import.meta.dirname, "setup.mjs")], { env: { PATH: bin }, encoding: "utf8" });
+    expect(r.status).toBe(0);
+    expect(fs.readFileSync(calls, "utf8")).toBe("update -qq\ninstall -y -qq chromium xvfb\n");
+    expect(r.stdout).toContain("installing Debian chromium and xvfb");
+  });
+});
