@@ -1,4 +1,4 @@
-import type { ContentLibraryItem, LockedBy } from "../../../common/library.js";
+import type { LockedBy } from "../../../common/library.js";
 
 export type BadgeClass = "good" | "new" | "error" | "warning";
 
