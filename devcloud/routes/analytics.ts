@@ -4,6 +4,7 @@ export const AnalyticsRoutes = {
   CONSENT: "/config/v1/vexq",
   CONSENT_ANONYMOUS: "/config/v1/vexq/:locale",
   CONSENT_NAMED: "/config/v1/vexq/:locale/:userId",
+  WHITELIST: "/api/v1/whitelist/:line/:release/:build",
 } as const;
 
 /** Headers the page reads from analytics answers. */

@@ -45,6 +45,8 @@ export interface AnalyticsSeed {
   copies?: Record<string, ConsentCopy>;
   /** Stored consent per user id; a user without one must decide (all undecided). */
   consent?: Record<string, ConsentRecord>;
+  /** Whitelist per "<line>/<release>/<build>"; unknown keys answer 404. */
+  whitelists?: Record<string, unknown>;
 }
 
 export interface UploadAttempt {
@@ -64,6 +66,7 @@ export interface AnalyticsState {
   /** Accepted records by event id (the last one). */
   records: Map<string, Record<string, unknown>>;
   consentPosts: { userId: string; preferences: { consentId: string; optIn: boolean }[]; at: number }[];
+  whitelists: Record<string, unknown>;
 }
 
 function item(consentId: string, order: number, name: string, text: string, o: Partial<ConsentCopyItem> = {}): ConsentCopyItem {
@@ -101,6 +104,7 @@ export function analyticsState(cloud: DevCloud): AnalyticsState {
       accepted: [],
       records: new Map(),
       consentPosts: [],
+      whitelists: structuredClone(seed.whitelists ?? {}),
     };
   });
 }
@@ -181,6 +185,13 @@ export const analyticsService: DevService = {
   register(router, cloud) {
     router.add("POST", AnalyticsRoutes.UPLOAD, (req, res) => upload(cloud, req, res));
     router.add("POST", AnalyticsRoutes.CONSENT, (req, res) => postConsent(cloud, req, res));
+    router.add("GET", AnalyticsRoutes.WHITELIST, (req, res) => {
+      exposeHeaders(res);
+      const key = [req.params.line, req.params.release, req.params.build].join("/");
+      const list = analyticsState(cloud).whitelists[key];
+      if (list === undefined) throw new HttpError(404, { error: "whitelist_not_found" });
+      sendJson(res, 200, list, traceHeaders(req));
+    });
     router.add("GET", AnalyticsRoutes.CONSENT_ANONYMOUS, (req, res) => {
       exposeHeaders(res);
       sendJson(res, 200, { consentCopy: copyFor(analyticsState(cloud), req.params.locale!) }, traceHeaders(req));

@@ -12,13 +12,13 @@ import { UserConsentPreferenceStruct, UserConsentCopyStruct } from "../consent/r
 import {
   ClickCaptureService,
   ElementCaptureService,
-  FacetFilterService,
   InProductMessageUIService,
   ProxyAssistantUI,
   ScrollCaptureService,
   UserConsentGPCService,
 } from "./standins.js";
 import { YvaAnalytics } from "./YvaAnalytics.js";
+import { FacetFilterService } from "../filter/FacetFilterService.js";
 
 /** A new tracker with services of its own; the kit keeps no tracker. */
 export function Yva(): YvaAnalytics {
@@ -30,12 +30,12 @@ export function Yva(): YvaAnalytics {
     copy: (v) => (UserConsentCopyStruct.safeParse(v).success ? v : undefined),
   });
   const sessionService = new SessionService(contextService, local, cookies);
-  const facetFilterService = new FacetFilterService();
+  const facetFilterService = new FacetFilterService(contextService, restService);
   const userConsentGPCService = new UserConsentGPCService();
   const vexq = new UserVexqConsentService(contextService, cookies, local, restService);
   const userService = new UserService(contextService, local, restService, cookies, vexq);
   const messageStorageService = new MessageStorageService();
-  const messageBuilderService = new MessageBuilderService(contextService, messageStorageService);
+  const messageBuilderService = new MessageBuilderService(contextService, messageStorageService, facetFilterService);
   new ElementCaptureService();
   const clickCaptureService = new ClickCaptureService();
   const scrollCaptureService = new ScrollCaptureService();

@@ -38,13 +38,13 @@ import { SendPath, type SendEventRequest } from "./sendPath.js";
 import { startAutoPageCapture } from "./autoPage.js";
 import type {
   ClickCaptureService,
-  FacetFilterService,
   InProductMessageUIService,
   ProxyAssistantUI,
   ScrollCaptureService,
   UserConsentGPCService,
 } from "./standins.js";
 import { EXPOSED_METHODS, exposedApi } from "./exposedApi.js";
+import type { FacetFilterService } from "../filter/FacetFilterService.js";
 
 export interface TrackerServices {
   contextService: ContextService;

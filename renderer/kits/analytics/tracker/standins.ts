@@ -1,9 +1,5 @@
-// Stand-ins for the capture, whitelist, message and assistant services until they are built:
+// Stand-ins for the capture, message and assistant services until they are built:
 // each keeps the interface the tracker calls and does nothing.
-
-export class FacetFilterService {
-  async setup(): Promise<void> {}
-}
 
 export class ElementCaptureService {}
 

@@ -382,3 +382,40 @@ describe("network failures", () => {
     expect(ids("M").filter((id) => id === "A")).toHaveLength(1);
   });
 });
+
+describe("facet-based filtering", () => {
+  it("fetches the product's whitelist at load and sends only what it allows", async () => {
+    await seedConsent("w1", [true, true, true]);
+    const full = { ...product, line_name: "trelvin", release_id: "1.0", build_id: "42" };
+    await cloud.seed({
+      extra: {
+        analytics: {
+          consent: { w1: { userActionRequired: false, preferences: [C7, C8, C9].map((consentId) => ({ consentId, optIn: true, lastUpdated: 1 })) } },
+          whitelists: {
+            "trelvin/1.0/42": [
+              {
+                version: 1,
+                expiration: -1,
+                experiment_dashboard_id: "dash",
+                experiment_collection_id: "coll",
+                filtering: { component: [{ conditions: "component_type == sync-.*", output: { component_id: ".*", component_attributes: { correlationId: ".*" } } }] },
+              },
+            ],
+          },
+        },
+      },
+    });
+    const t = tracker().enableFacetBasedFiltering().load(full);
+    await t.onReady();
+    expect(cloud.requestsTo("/api/v1/whitelist/trelvin/1.0/42", "GET")[0]?.headers["vlmr-yvapa-product_build_id"]).toBe("42");
+    await t.loadUserConsentPreferences(await issueConsentToken(cloud, "w1", product.id));
+    t.track("METRICS_COMPONENT", { id: "kept", type: "sync-x-end", name: "secret", attributes: { correlationId: "t1", path: "/home/u" } });
+    t.track("METRICS_COMPONENT", { id: "dropped", type: "other" });
+    await until(() => accepted().some((r) => r.type === "M"), 10_000);
+    const sent = accepted().filter((r) => r.type === "M");
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({ component_id: "kept", component_attributes: { correlationId: "t1" }, experiment_dashboard_id: ["dash"], experiment_collection_id: ["coll"] });
+    expect(sent[0]).not.toHaveProperty("component_name");
+    expect(JSON.stringify(sent[0])).not.toContain("/home/u");
+  });
+});
