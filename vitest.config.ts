@@ -2,6 +2,10 @@ import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
 import { fileURLToPath } from "node:url";
 
+// expect.poll's bound on a loaded machine, for the same reason as the vi.waitFor one in
+// test/support/loadedMachineWaits.ts (projects inherit nothing, so each names it).
+const expectOptions = { poll: { timeout: 15_000 } };
+
 const alias = {
   "@zuld": fileURLToPath(new URL("./renderer/kits/design-system", import.meta.url)),
 };
@@ -21,6 +25,7 @@ export default defineConfig({
           environment: "node",
           sequence: { groupOrder: 0 },
           globals: true,
+          expect: expectOptions,
           include: [
             "common/**/*.test.ts",
             "main/**/*.test.ts",
@@ -30,7 +35,7 @@ export default defineConfig({
             "scripts/**/*.test.ts",
           ],
           globalSetup: ["./test/support/tempRoot.ts"],
-          setupFiles: ["./test/setup-node.ts"],
+          setupFiles: ["./test/support/loadedMachineWaits.ts", "./test/setup-node.ts"],
           testTimeout: 30_000,
           hookTimeout: 30_000,
         },
@@ -43,9 +48,10 @@ export default defineConfig({
           environment: "jsdom",
           sequence: { groupOrder: 1 },
           globals: true,
+          expect: expectOptions,
           include: ["renderer/**/*.test.{ts,tsx}"],
           exclude: ["renderer/**/*.browser.test.{ts,tsx}"],
-          setupFiles: ["./test/setup-dom.ts"],
+          setupFiles: ["./test/support/loadedMachineWaits.ts", "./test/setup-dom.ts"],
           testTimeout: 30_000,
         },
       },
@@ -56,10 +62,11 @@ export default defineConfig({
           environment: "node",
           sequence: { groupOrder: 2 },
           globals: true,
+          expect: expectOptions,
           include: ["test/e2e/**/*.test.ts", "renderer/**/*.browser.test.{ts,tsx}"],
           testTimeout: 120_000,
           hookTimeout: 120_000,
-          setupFiles: ["./test/support/removeTempDirsAfterFile.ts"],
+          setupFiles: ["./test/support/loadedMachineWaits.ts", "./test/support/removeTempDirsAfterFile.ts"],
           fileParallelism: true,
           maxWorkers: 4,
         },
