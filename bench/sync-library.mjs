@@ -1,6 +1,7 @@
 // The sync road beside the native tools, on the same data in the same run: extraction (`unzip -q`),
-// the tree checksum (single-thread `sha256sum`), the partial-sync file downloads (`xargs -P20 curl`)
-// and the peak memory of a full sync through the real download task against devcloud. Each timed
+// the tree checksum (single-thread `sha256sum`), the partial-sync file downloads (`xargs -P20 curl`),
+// the peak memory of a full sync through the real download task against devcloud, and the start of
+// the application to its page loaded (`chromium --headless --dump-dom` of the page). Each timed
 // row is the median of alternating pairs. A half-size library shows that peak memory does not follow
 // size; `--large` (or BENCH_LARGE=1) adds the 2.2 GB case. Never asserts; always exits 0.
 import { spawn, spawnSync } from "node:child_process";
@@ -22,6 +23,9 @@ const PAIRS = Math.max(1, Number(process.env.BENCH_PAIRS ?? 3));
 const DOWNLOADS = Number(process.env.BENCH_DOWNLOADS ?? 2_000);
 const DOWNLOAD_BYTES = 50_000;
 const LARGE = process.argv.includes("--large") || process.env.BENCH_LARGE === "1";
+// BENCH_ONLY=extract,checksum,downloads,sync runs some groups only.
+const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(",")) : null;
+const wanted = (group) => !ONLY || ONLY.has(group);
 
 function build() {
   // The compiled main process; type errors elsewhere in the tree do not stop the emit.
@@ -196,7 +200,70 @@ async function syncRow(c, zipPath, dir, label) {
   });
 }
 
-async function run(what, fn) {
+/** Runs the application against devcloud, headless, until the page reports it loaded; then stops it. */
+function startApp(c, dir) {
+  return new Promise((resolve, reject) => {
+    fs.rmSync(dir, { recursive: true, force: true });
+    const t0 = performance.now();
+    const env = { ...process.env, TRELVIN_CLOUD_URL: c.cloud.origin, TRELVIN_APP_DATA: path.join(dir, "data"), TRELVIN_USER_DATA: path.join(dir, "user"), TRELVIN_HEADLESS: "1" };
+    delete env.DISPLAY;
+    const p = spawn(process.execPath, [path.join(dist, "main/index.js")], { env, stdio: ["ignore", "pipe", "pipe"] });
+    let peakKb = 0;
+    let wallMs = 0;
+    let out = "";
+    const sample = setInterval(() => {
+      try {
+        const m = /VmHWM:\s+(\d+)/.exec(fs.readFileSync(`/proc/${p.pid}/status`, "utf8"));
+        if (m) peakKb = Math.max(peakKb, Number(m[1]));
+      } catch {
+        /* gone */
+      }
+    }, 5);
+    const limit = setTimeout(() => p.kill("SIGKILL"), 60_000);
+    p.stdout.on("data", (d) => {
+      out += d;
+      if (!wallMs && out.includes("page loaded")) {
+        wallMs = Math.round(performance.now() - t0);
+        p.kill("SIGTERM");
+      }
+    });
+    p.stderr.on("data", () => undefined);
+    p.on("error", reject);
+    p.on("close", () => {
+      clearInterval(sample);
+      clearTimeout(limit);
+      fs.rmSync(dir, { recursive: true, force: true });
+      if (!wallMs) return reject(new Error("the page never reported it loaded"));
+      resolve({ wallMs, peakKb });
+    });
+  });
+}
+
+async function startRow(c, dir) {
+  const page = path.join(dist, "renderer/index.html");
+  if (!fs.existsSync(page)) throw new Error("the page is not built (npm run build)");
+  const chromium = ["chromium", "chromium-browser"].find(has);
+  const profile = path.join(dir, "dump-profile");
+  const dump = chromium
+    ? Object.assign(
+        () =>
+          measured(chromium, [
+            "--headless",
+            ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
+            `--user-data-dir=${profile}`,
+            "--dump-dom",
+            `file://${page}`,
+          ]),
+        { label: `${chromium} --headless --dump-dom` },
+      )
+    : null;
+  await pairRow("start to page loaded", () => startApp(c, path.join(dir, "app")), dump, async (side) => {
+    if (side === "native") fs.rmSync(profile, { recursive: true, force: true });
+  });
+}
+
+async function run(group, what, fn) {
+  if (!wanted(group)) return;
   try {
     await fn();
   } catch (error) {
@@ -209,23 +276,26 @@ try {
   build();
   const half = path.join(work, "half.zip");
   const full = path.join(work, "full.zip");
-  await generateZip(half, Math.round(FILES / 2), FILE_BYTES);
-  const zipBytes = await generateZip(full, FILES, FILE_BYTES);
   const mb = (FILES * FILE_BYTES) / 1e6;
-  console.log(`library: ${FILES} files, ${mb.toFixed(0)} MB of content, zip ${(zipBytes / 1e6).toFixed(0)} MB`);
+  if (["extract", "checksum", "large", "sync"].some(wanted)) {
+    await generateZip(half, Math.round(FILES / 2), FILE_BYTES);
+    const zipBytes = await generateZip(full, FILES, FILE_BYTES);
+    console.log(`library: ${FILES} files, ${mb.toFixed(0)} MB of content, zip ${(zipBytes / 1e6).toFixed(0)} MB`);
+  }
   let tree = "";
-  await run("extract", async () => {
+  await run("extract", "extract", async () => {
     const modules = await measured(process.execPath, [child, "modules"]);
     rows.push({ work: "download task modules loaded", ours: modules.wallMs, native: null, nativeName: "—", peakKb: modules.peakKb, note: "" });
     await extractionRow(`extract ${FILES / 2} files / ${(mb / 2).toFixed(0)} MB`, half, path.join(work, "x-half"));
     tree = await extractionRow(`extract ${FILES} files / ${mb.toFixed(0)} MB`, full, path.join(work, "x-full"));
   });
-  await run("checksum", async () => {
+  await run("checksum", "checksum", async () => {
+    if (!tree) throw new Error("needs the extract group");
     if (!fs.existsSync(tree)) throw new Error("no extracted tree");
     await checksumRow(`checksum of that tree (getAllFilesChecksum)`, tree);
   });
   if (LARGE) {
-    await run("extract 2.2 GB", async () => {
+    await run("large", "extract 2.2 GB", async () => {
       const large = path.join(work, "large.zip");
       await generateZip(large, FILES, FILE_BYTES, 2000, 1024 * 1024);
       fs.rmSync(path.join(work, "x-full"), { recursive: true, force: true });
@@ -236,13 +306,13 @@ try {
   }
   const c = await startCloud();
   try {
-    await run("downloads", () => downloadsRow(c, work));
-    await run("full sync, half size", () => syncRow(c, half, work, "half size"));
-    await run("full sync, full size", () => syncRow(c, full, work, "full size"));
+    await run("start", "start to page loaded", () => startRow(c, work));
+    await run("downloads", "downloads", () => downloadsRow(c, work));
+    await run("sync", "full sync, half size", () => syncRow(c, half, work, "half size"));
+    await run("sync", "full sync, full size", () => syncRow(c, full, work, "full size"));
   } finally {
     await c.cloud.close();
   }
-  console.log("start to page loaded: measured by the window's own bench, not here");
 } catch (error) {
   console.log(`bench stopped: ${error?.stack ?? error}`);
 } finally {

@@ -19,6 +19,8 @@ export const FAIL_DOWNLOAD_CHANGES = "Fail download changes";
 export class DownloadContentFileUpdatesTaskStage extends TaskStage<string[]> {
   /** The keyed lock "folder": concurrent files never race on creating the same folder. */
   private readonly folderLock = new Mutex();
+  /** Folders made in this run: each is created once, not once per file. */
+  private readonly madeFolders = new Set<string>();
 
   constructor(
     contentTypeDefinition: ContentTypeDefinition,
@@ -77,10 +79,17 @@ export class DownloadContentFileUpdatesTaskStage extends TaskStage<string[]> {
       logger.error("Error downloading files in download file updates task stage", { reason: target === null ? "path outside the library" : "no url", id: file.id });
       return null;
     }
-    try {
-      await this.folderLock.runExclusive(() => fs.promises.mkdir(path.dirname(target), { recursive: true }));
-    } catch (error) {
-      logger.error("Error creating folder in download file updates task stage", { error });
+    const folder = path.dirname(target);
+    if (!this.madeFolders.has(folder)) {
+      try {
+        await this.folderLock.runExclusive(async () => {
+          if (this.madeFolders.has(folder)) return;
+          await fs.promises.mkdir(folder, { recursive: true });
+          this.madeFolders.add(folder);
+        });
+      } catch (error) {
+        logger.error("Error creating folder in download file updates task stage", { error });
+      }
     }
     try {
       const { success } = await downloadRoadServices().transfer.downloadFileToDisk(file.url, target, signal);

@@ -1,7 +1,6 @@
 import fs from "node:fs";
 import type { Observable } from "rxjs";
 import { ContentManagementApiClient } from "../../../cloud/ContentManagementApiClient.js";
-import { AuthenticatedHttpClient } from "../../../cloud/AuthenticatedHttpClient.js";
 import { StorageDownloadClient } from "../../../cloud/StorageDownloadClient.js";
 import { lqsCollectionId } from "../../../cloud/lqsCollection.js";
 import { ContentServiceClient } from "../../../cloud/content/ContentServiceClient.js";
@@ -13,6 +12,7 @@ import { LocalDbManager } from "../../../core/store/LocalDbManager.js";
 import { isDebugModeEnabled } from "../../../core/store/debugModes.js";
 import { FileUtils } from "../../utils/FileUtils.js";
 import type { DownloadRoadServices } from "./services.js";
+import { downloadSignedFile } from "./signedDownload.js";
 import type { ContentItemLike } from "./types.js";
 
 /** The download road wired to the application's singletons, resolved at call time. */
@@ -35,7 +35,7 @@ export function createRealDownloadRoadServices(): DownloadRoadServices {
     },
     transfer: {
       downloadFileAsStream: (url, cancel) => StorageDownloadClient.instance.downloadFileAsStream(url, cancel),
-      downloadFileToDisk: (url, filePath, cancel) => AuthenticatedHttpClient.instance.downloadFileToDisk(url, filePath, cancel),
+      downloadFileToDisk: (url, filePath, cancel) => downloadSignedFile(url, filePath, cancel),
     },
     folders: {
       stagingRoot: () => CacheFolders.stagingFolder(),
