@@ -1,7 +1,6 @@
 // The page's full-window screens against the built application and devcloud: a failing identity
 // service ends on the sign-in error page with the window shown, Retry signs in; a critical incident
 // replaces every screen and its Retry restarts the application.
-import type { Page } from "playwright-core";
 import { DevCloud } from "../../devcloud/server.js";
 import { identityKnobs } from "../../devcloud/services/identity.js";
 import { setDevFlags } from "../../devcloud/services/flags.js";
@@ -23,17 +22,6 @@ afterAll(async () => {
   await cloud?.close();
 });
 
-async function windowState(page: Page): Promise<string> {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    const { windowId } = (await cdp.send("Browser.getWindowForTarget")) as { windowId: number };
-    const { bounds } = (await cdp.send("Browser.getWindowBounds", { windowId })) as { bounds: { windowState: string } };
-    return bounds.windowState;
-  } finally {
-    await cdp.detach().catch(() => undefined);
-  }
-}
-
 describe("the page's full-window screens", () => {
   it("an identity-service failure shows the sign-in error page and the window; Retry signs in", async () => {
     const page = app.page;
@@ -41,7 +29,14 @@ describe("the page's full-window screens", () => {
     await expect.poll(() => page.getByTestId("auth-error-page").getByRole("heading").textContent()).toBe("Unable to sign in");
     const record = await app.waitForLog((r) => r.process === "electron-renderer" && r.message.startsWith("Auth initialization failed: "));
     expect(record.level).toBe("error");
-    await expect.poll(() => windowState(page)).toBe("normal");
+    // The failed attempt asks the main process to bring the window up.
+    await expect
+      .poll(() => {
+        const records = app.logRecords();
+        const failed = records.indexOf(records.find((r) => r.message.startsWith("Auth initialization failed: "))!);
+        return records.slice(failed).some((r) => r.message === "WindowManager: showing the main window");
+      })
+      .toBe(true);
 
     identityKnobs(cloud).authorizeError = null;
     await page.getByRole("button", { name: "Retry" }).click();

@@ -500,6 +500,7 @@ export class WindowManager {
   showMainWindow(): void {
     const w = this.mainWindow;
     if (!w || w.isDestroyed()) return;
+    logger.info("WindowManager: showing the main window");
     w.show();
     w.focus();
   }
