@@ -30,6 +30,17 @@ export interface ZipSource {
 
 const isMissing = (error: unknown) => (error as NodeJS.ErrnoException | null)?.code === "ENOENT";
 
+/** A file's size; a file gone since it was listed counts as empty (and is left out) with a warning. */
+async function sizeOf(file: string): Promise<number> {
+  try {
+    return (await fs.promises.stat(file)).size;
+  } catch (error) {
+    if (!isMissing(error)) throw error;
+    logger.warn("Warning whilst creating zip file", { error });
+    return 0;
+  }
+}
+
 /**
  * Writes a zip of the given files at level 9, streaming each from disk in turn (memory does not grow
  * with the folder). Empty files are left out; a file gone since it was listed is skipped with a
@@ -37,22 +48,12 @@ const isMissing = (error: unknown) => (error as NodeJS.ErrnoException | null)?.c
  */
 export async function writeZipFromFiles(sources: readonly ZipSource[], zipPath: string, signal?: AbortSignal): Promise<{ files: number; bytes: number }> {
   logger.info(`Compressing ${sources.length} files`);
-  const sizes = await lastValueFrom(
-    concurrentForkJoin(
-      sources.map((s) =>
-        defer(async () => {
-          try {
-            return (await fs.promises.stat(s.file)).size;
-          } catch (error) {
-            if (!isMissing(error)) throw error;
-            logger.warn("Warning whilst creating zip file", { error });
-            return 0;
-          }
-        }),
-      ),
-      ZIP_FILE_CONCURRENCY,
-    ),
-  );
+  // In turns of at most 100, so that what is held while examining does not follow the folder's size.
+  const sizes: number[] = [];
+  for (let at = 0; at < sources.length; at += ZIP_FILE_CONCURRENCY) {
+    const turn = sources.slice(at, at + ZIP_FILE_CONCURRENCY).map((s) => defer(() => sizeOf(s.file)));
+    sizes.push(...(await lastValueFrom(concurrentForkJoin(turn, ZIP_FILE_CONCURRENCY))));
+  }
   const included = sources.map((s, i) => ({ ...s, size: sizes[i]! })).filter((s) => s.size > 0);
   const bytes = sizes.reduce((a, b) => a + b, 0);
   logger.info(`Compressing ${bytes} bytes`);
