@@ -32,7 +32,10 @@ beforeEach(async () => {
   b.handle(IpcChannels.FORCE_QUIT_APP, () => undefined);
   uninstall = b.install();
 });
-afterEach(() => uninstall());
+afterEach(() => {
+  uninstall();
+  vi.restoreAllMocks();
+});
 
 describe("App", () => {
   it("shows the signing-in page with the browser message while the browser sign-in waits, then the signed-in layout", async () => {
@@ -53,6 +56,16 @@ describe("App", () => {
     expect(providerAtLoginComplete).toBe(1);
     // Each namespace is its own request, so one failing table leaves the others.
     expect(main.bridge.invokes(IpcChannels.REQUEST_I18N_NAMESPACE).map(([ns]) => ns)).toEqual([...PAGE_NAMESPACES]);
+  });
+
+  it("a rendering failure below the root ends on the home shell's error page", async () => {
+    render(<App />);
+    expect(await screen.findByTestId("signed-in-page", {}, { timeout: 5000 })).toBeInTheDocument();
+    const broken = { userId: "u", emailId: "e", lastName: "x", profileImages: null, get firstName(): string { throw new TypeError("boom"); } };
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    act(() => ClientManager.instance.currentUser.next(broken));
+    expect(await screen.findByText("Something went wrong.")).toBeInTheDocument();
+    expect(screen.getByText("TypeError: boom")).toBeInTheDocument();
   });
 
   it("Retry while the browser sign-in waits abandons it and opens one new URL", async () => {

@@ -241,6 +241,41 @@ describe("the encrypted cache", () => {
   });
 });
 
+describe("an ended attempt", () => {
+  const screen = () => ({ setBrowserSignIn: vi.fn(), setSignedIn: vi.fn(), setAuthError: vi.fn() });
+
+  it("ended before the browser opens: no browser, no AUTH_LOGIN_COMPLETE, no provider, no screen change", async () => {
+    const sm = manager();
+    const s = screen();
+    const attempt = new SignInAttempt(sm, () => main.bridge.api(), s);
+    const run = attempt.run();
+    attempt.end();
+    await run;
+    expect(main.opened).toEqual([]);
+    expect(main.bridge.sends(IpcChannels.AUTH_LOGIN_COMPLETE)).toEqual([]);
+    expect(main.bridge.listenerCount(IpcChannels.REQUEST_ACCESS_TOKEN)).toBe(0);
+    expect(Object.values(s).every((f) => f.mock.calls.length === 0)).toBe(true);
+    expect(main.bridge.logMessages("error")).toEqual([]);
+  });
+
+  it("ended just as its callback arrives: nothing is announced and the attempt settles", async () => {
+    const sm = manager();
+    const s = screen();
+    const attempt = new SignInAttempt(sm, () => main.bridge.api(), s);
+    main.browser = "idle";
+    const run = attempt.run();
+    await vi.waitFor(() => expect(main.opened).toHaveLength(1));
+    const callback = await followSignIn(main.opened[0]!);
+    main.bridge.emit(IpcChannels.AUTH_CALLBACK_RECEIVED, callback);
+    attempt.end();
+    await run;
+    expect(main.bridge.sends(IpcChannels.AUTH_LOGIN_COMPLETE)).toEqual([]);
+    expect(main.bridge.listenerCount(IpcChannels.REQUEST_ACCESS_TOKEN)).toBe(0);
+    expect(s.setSignedIn).not.toHaveBeenCalled();
+    expect(s.setAuthError).not.toHaveBeenCalled();
+  });
+});
+
 describe("token provider", () => {
   it("answers each request once, and a failure with '' and one error record", async () => {
     const sm = manager();
