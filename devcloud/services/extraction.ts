@@ -41,15 +41,12 @@ export interface ExtractionJob {
 export interface ExtractionState {
   permissions: Set<string>;
   jobs: Map<string, ExtractionJob>;
-  /** Every processing step finishes at once ("complete" right after the start). */
-  autoComplete: boolean;
 }
 
 export function extractionState(cloud: DevCloud): ExtractionState {
   return cloud.slice<ExtractionState>("extraction", () => ({
     permissions: new Set(),
     jobs: new Map(),
-    autoComplete: false,
   }));
 }
 
@@ -194,12 +191,10 @@ function register(router: Router, cloud: DevCloud): void {
   router.add("POST", ExtractionRoutes.EXTRACTION, async (req, res) => {
     const libraryId = await startNew(cloud, req);
     sendJson(res, 200, { data: { tqfLibraryId: libraryId } });
-    if (extractionState(cloud).autoComplete) await publishProcessing(cloud, libraryId, { status: "complete" });
   });
   router.add("POST", ExtractionRoutes.EXTRACTION_UPDATE, async (req, res) => {
     const libraryId = await startUpdate(cloud, req);
     sendJson(res, 200, { data: { tqfLibraryId: libraryId } });
-    if (extractionState(cloud).autoComplete) await publishProcessing(cloud, libraryId, { status: "complete" });
   });
   router.add("POST", ExtractionRoutes.EXTRACTION_CANCEL, async (req, res) => {
     await caller(cloud, req);
