@@ -56,6 +56,8 @@ export class OssUploadTaskStage extends TaskStage<string> {
         {
           httpOptions: { baseURL: cloud.tessaryApiBaseUrl(), oAuth2Func: () => AuthManager.instance.getAccessToken(), timeout: OSS_TIMEOUT_MS },
           resilienceOptions: { retryOptions: [{ retries: OSS_RETRIES }] },
+          // Into our log, not the console; a part link refused and refetched is only a warning.
+          loggingOptions: { logger: { log: (entry) => logger.warn("OSSClient: request failed", { entry }) } },
         },
         {
           filePath: zipPath,
