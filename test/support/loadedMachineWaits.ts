@@ -5,4 +5,7 @@ import { vi } from "vitest";
 const BOUND_MS = 15_000;
 const original = vi.waitFor.bind(vi);
 vi.waitFor = ((callback: Parameters<typeof vi.waitFor>[0], options?: Parameters<typeof vi.waitFor>[1]) =>
-  original(callback, typeof options === "number" ? options : { timeout: BOUND_MS, ...options })) as typeof vi.waitFor;
+  original(
+    callback,
+    typeof options === "number" ? options : { timeout: BOUND_MS, ...options },
+  )) as typeof vi.waitFor;

@@ -29,7 +29,7 @@ export class TestActions implements RemoteActions {
   readonly held = new Map<string, Subject<TaskStageResult>>();
   limitReached = false;
 
-  isReady(): boolean {
+  get isReady(): boolean {
     return this.ready;
   }
 

@@ -63,7 +63,7 @@ export class DeepLinkManager {
       return;
     }
     const actions = await remoteActions();
-    if (!actions?.isReady()) {
+    if (!actions?.isReady) {
       logger.info("DeepLinkManager: app not ready, queuing deep link for later");
       this.pendingLink = [...list];
       return;
@@ -100,7 +100,7 @@ export class DeepLinkManager {
     if (!request)
       return this.rawFailure(message, DeepLinkErrorCode.ActionCouldNotStart, "Request is malformed");
     const actions = await remoteActions();
-    if (!actions?.isReady())
+    if (!actions?.isReady)
       return this.failure(request, "not ready", "Application is not ready", DeepLinkErrorCode.AppNotReady);
     this.run(request);
   }
@@ -109,7 +109,7 @@ export class DeepLinkManager {
   private rawFailure(message: DesktopActionRequest, errorCode: number, errorMessage: string): void {
     const { correlationId, actionType } = message;
     if (typeof correlationId !== "string" || correlationId === "" || !isDeepLinkAction(actionType)) return;
-    DeepLinkNotifier.sendNotification({
+    DeepLinkNotifier.instance.sendNotification({
       correlationId,
       action: actionType,
       status: "failed",

@@ -10,7 +10,12 @@ import { DeviceIdentityManager } from "./DeviceIdentityManager.js";
 
 /** Replies to the web editor, as push messages on the user's channel. Nothing is retried. */
 export class DeepLinkNotifier {
-  static toWireFormat(n: DeepLinkNotification): DesktopActionMessage {
+  private static _instance: DeepLinkNotifier | undefined;
+  static get instance(): DeepLinkNotifier {
+    return (this._instance ??= new DeepLinkNotifier());
+  }
+
+  toWireFormat(n: DeepLinkNotification): DesktopActionMessage {
     const element: DesktopActionMessageElement = {
       messageType: "user",
       messageSubType: "desktop-action",
@@ -29,7 +34,7 @@ export class DeepLinkNotifier {
     return { message: [element] };
   }
 
-  static sendNotification(n: DeepLinkNotification): void {
+  sendNotification(n: DeepLinkNotification): void {
     const channelId = AuthManager.instance.appSetupData?.userChannelId;
     if (!channelId) {
       logger.warn("DeepLinkNotifier: userChannelId not available, skipping", {
@@ -39,7 +44,7 @@ export class DeepLinkNotifier {
     }
     try {
       MessagingClientManager.instance.client.publish(
-        { channel: channelId, message: DeepLinkNotifier.toWireFormat(n) },
+        { channel: channelId, message: this.toWireFormat(n) },
         (status, response) => {
           if (status.error) {
             logger.error("DeepLinkNotifier: PubNub publish failed", {

@@ -21,7 +21,7 @@ let runner: RequestRunner;
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
   sent = [];
-  vi.spyOn(DeepLinkNotifier, "sendNotification").mockImplementation((n) => void sent.push(n));
+  vi.spyOn(DeepLinkNotifier.instance, "sendNotification").mockImplementation((n) => void sent.push(n));
   setRemoteActionsForTests({ getAllLibrariesStatuses: () => [] } as unknown as RemoteActions);
   state = new RequestState();
   runner = new RequestRunner(state);

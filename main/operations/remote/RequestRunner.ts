@@ -53,7 +53,11 @@ export class RequestRunner {
   constructor(private readonly state: RequestState) {}
 
   reply(request: DeepLinkRequest, n: Omit<DeepLinkNotification, "correlationId" | "action">): void {
-    DeepLinkNotifier.sendNotification({ correlationId: request.correlationId, action: request.action, ...n });
+    DeepLinkNotifier.instance.sendNotification({
+      correlationId: request.correlationId,
+      action: request.action,
+      ...n,
+    });
   }
 
   private fail(request: DeepLinkRequest, errorCode: number, errorMessage?: string): void {
@@ -102,7 +106,7 @@ export class RequestRunner {
       return undefined;
     }
     const actions = await remoteActions();
-    if (!actions?.isReady()) {
+    if (!actions?.isReady) {
       this.fail(request, DeepLinkErrorCode.AppNotReady, "Application is not ready");
       return undefined;
     }
@@ -179,7 +183,7 @@ export class RequestRunner {
         );
       }
       const actions = await remoteActions();
-      if (!actions?.isReady())
+      if (!actions?.isReady)
         return this.fail(request, DeepLinkErrorCode.AppNotReady, "Application is not ready");
       let value: unknown;
       try {

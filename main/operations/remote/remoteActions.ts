@@ -1,13 +1,8 @@
+import type { LibraryStatus } from "../../../common/library.js";
 import type { TaskStart } from "../../../common/tasks.js";
 import { logger } from "../../core/logger/Logger.js";
 
-/** A library's status as the web editor is told it. */
-export interface LibraryStatus {
-  libraryId: string;
-  status: string;
-  name: string;
-  hasLock: boolean;
-}
+export type { LibraryStatus };
 
 export interface CancelAnswer {
   cancelled: boolean;
@@ -16,7 +11,7 @@ export interface CancelAnswer {
 
 /** What remote requests use of the library actions facade. */
 export interface RemoteActions {
-  isReady(): boolean;
+  readonly isReady: boolean;
   syncConfig(configId: string): Promise<TaskStart | null>;
   uploadConfig(configId?: string, onFolderChosen?: () => void): Promise<TaskStart | null>;
   deleteCache(libraryId: string): Promise<TaskStart | null>;
@@ -34,7 +29,7 @@ let loaded: Promise<RemoteActions | null> | undefined;
 /** The facade, looked up once; null while it is not part of the build. */
 export function remoteActions(): Promise<RemoteActions | null> {
   if (override !== undefined) return Promise.resolve(override);
-  const spec = "../ActionManager.js";
+  const spec = "../actions/ActionManager.js";
   return (loaded ??= (import(spec) as Promise<{ ActionManager?: { instance?: RemoteActions } }>)
     .then((m) => m.ActionManager?.instance ?? null)
     .catch((error: unknown) => {
