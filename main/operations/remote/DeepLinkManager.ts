@@ -209,32 +209,25 @@ export class DeepLinkManager {
     // From here to the in-flight mark nothing waits: two requests of one correlation cannot both pass.
     if (this.state.inFlight.has(correlationId)) {
       logger.warn("DeepLinkManager: duplicate correlationId, ignoring request", { correlationId });
-      return this.runner.reply(request, {
-        status: "failed",
-        resourceId,
-        errorCode: DeepLinkErrorCode.DuplicateRequest,
-        errorMessage: "Duplicate request",
-      });
+      return this.runner.fail(request, DeepLinkErrorCode.DuplicateRequest, "Duplicate request");
     }
     if (RESOURCE_ID_REQUIRED_ACTIONS.has(action) && !resourceId) {
       logger.warn("DeepLinkManager: resourceId is required for this action", { action });
-      return this.runner.reply(request, {
-        status: "failed",
-        resourceId,
-        errorCode: DeepLinkErrorCode.ResourceIdRequired,
-        errorMessage: "Resource ID is required for this action",
-      });
+      return this.runner.fail(
+        request,
+        DeepLinkErrorCode.ResourceIdRequired,
+        "Resource ID is required for this action",
+      );
     }
     if (RESOURCE_OR_TARGET_REQUIRED_ACTIONS.has(action) && !resourceId && !request.targetCorrelationId) {
       logger.warn("DeepLinkManager: a resourceId or targetCorrelationId is required for this action", {
         action,
       });
-      return this.runner.reply(request, {
-        status: "failed",
-        resourceId,
-        errorCode: DeepLinkErrorCode.ResourceIdRequired,
-        errorMessage: "A resource ID or target correlation ID is required for this action",
-      });
+      return this.runner.fail(
+        request,
+        DeepLinkErrorCode.ResourceIdRequired,
+        "A resource ID or target correlation ID is required for this action",
+      );
     }
     this.state.inFlight.add(correlationId);
     this.runner.reply(request, { status: "received", resourceId });

@@ -60,7 +60,8 @@ export class RequestRunner {
     });
   }
 
-  private fail(request: DeepLinkRequest, errorCode: number, errorMessage?: string): void {
+  /** A "failed" reply with the request's resource id. */
+  fail(request: DeepLinkRequest, errorCode: number, errorMessage?: string): void {
     this.reply(request, {
       status: "failed",
       resourceId: request.resourceId,
