@@ -59,6 +59,21 @@ describe("safeStorage", () => {
     expect(other.decryptString(enc)).toBe("x");
   });
 
+  it("keeps using a key file once one was written, even when the keychain answers later", async () => {
+    const kc = Object.assign(new FakeKeychain(), { unavailable: true });
+    setKeychainForTests(kc);
+    const first = new SafeStorage();
+    await first.init(dir);
+    const enc = first.encryptString("cache");
+    // The relaunched process reaches the keychain, which holds some other key.
+    kc.unavailable = false;
+    await kc.setPassword(SAFE_STORAGE_SERVICE, SAFE_STORAGE_ACCOUNT, Buffer.alloc(32, 7).toString("base64"));
+    const relaunched = new SafeStorage();
+    await relaunched.init(dir);
+    expect(relaunched.getSelectedStorageBackend()).toBe("file");
+    expect(relaunched.decryptString(enc)).toBe("cache");
+  });
+
   it("says encryption is unavailable when the key file is damaged, and leaves the file alone", async () => {
     setKeychainForTests(Object.assign(new FakeKeychain(), { unavailable: true }));
     fs.writeFileSync(path.join(dir, KEY_FILE_NAME), "short");

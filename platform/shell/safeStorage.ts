@@ -28,6 +28,11 @@ export class SafeStorage {
   async init(folder = getPath("userData")): Promise<void> {
     if (this.key) return;
     this.folder = folder;
+    // A key file is the key an earlier run chose because the keychain refused it. It stays in use
+    // even when the keychain answers now (it can answer in one process and refuse in its parent),
+    // or what that run encrypted could not be read again.
+    const fromFile = readKeyFile(folder);
+    if (fromFile) return this.use(fromFile, "file");
     try {
       const stored = await keychain().getPassword(SAFE_STORAGE_SERVICE, SAFE_STORAGE_ACCOUNT);
       const k = stored ? Buffer.from(stored, "base64") : undefined;
@@ -35,8 +40,6 @@ export class SafeStorage {
     } catch {
       /* no keychain here: the key file serves */
     }
-    const fromFile = readKeyFile(folder);
-    if (fromFile) return this.use(fromFile, "file");
     const fresh = crypto.randomBytes(32);
     try {
       await keychain().setPassword(SAFE_STORAGE_SERVICE, SAFE_STORAGE_ACCOUNT, fresh.toString("base64"));
