@@ -54,6 +54,8 @@ export interface UploadAttempt {
   headers: Record<string, string | string[] | undefined>;
   body: Record<string, unknown>;
   at: number;
+  /** False while refused (400 or a scripted status). */
+  accepted: boolean;
 }
 
 export interface AnalyticsState {
@@ -67,6 +69,8 @@ export interface AnalyticsState {
   records: Map<string, Record<string, unknown>>;
   consentPosts: { userId: string; preferences: { consentId: string; optIn: boolean }[]; at: number }[];
   whitelists: Record<string, unknown>;
+  /** Scripted statuses for the uploads of matching records only (other clients keep going). */
+  recordFaults: { match: (record: Record<string, unknown>) => boolean; statuses: number[] }[];
 }
 
 function item(consentId: string, order: number, name: string, text: string, o: Partial<ConsentCopyItem> = {}): ConsentCopyItem {
@@ -105,6 +109,7 @@ export function analyticsState(cloud: DevCloud): AnalyticsState {
       records: new Map(),
       consentPosts: [],
       whitelists: structuredClone(seed.whitelists ?? {}),
+      recordFaults: [],
     };
   });
 }
@@ -131,10 +136,14 @@ async function upload(cloud: DevCloud, req: DevRequest, res: DevResponse): Promi
   const record = body as Record<string, unknown>;
   const headerId = req.headers["qtx-event-id"];
   const s = analyticsState(cloud);
-  s.attempts.push({ eventId: String(record.event_id ?? ""), headers: { ...req.headers }, body: record, at: Date.now() });
+  const attempt: UploadAttempt = { eventId: String(record.event_id ?? ""), headers: { ...req.headers }, body: record, at: Date.now(), accepted: false };
+  s.attempts.push(attempt);
   if (typeof record.event_id !== "string" || record.event_id === "" || record.event_id !== headerId) {
     throw new HttpError(400, { error: "event_id does not match QTX-Event-Id" });
   }
+  const fault = s.recordFaults.find((f) => f.statuses.length > 0 && f.match(record));
+  if (fault) throw new HttpError(fault.statuses.shift()!, { error: "scripted" });
+  attempt.accepted = true;
   s.accepted.push(record.event_id);
   s.records.set(record.event_id, record);
   sendJson(res, 200, { status: "accepted" }, traceHeaders(req));
@@ -206,6 +215,11 @@ export const analyticsService: DevService = {
   },
   reset() {},
 };
+
+/** Answers the next uploads of records that match with these statuses, one each. */
+export function scriptRecordFaults(cloud: DevCloud, match: (record: Record<string, unknown>) => boolean, statuses: number[]): void {
+  analyticsState(cloud).recordFaults.push({ match, statuses: [...statuses] });
+}
 
 /**
  * An access token the analytics kit reads as the maker's: a text `userid`, the cloud as issuer,

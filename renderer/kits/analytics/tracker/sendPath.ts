@@ -80,7 +80,10 @@ export class SendPath {
     if (record instanceof Error) {
       const pending = record instanceof PendingUserActionError;
       log.debug(`${pending ? "PENDING" : "ABORT"} send event`, request.eventType, record.message);
-      if (pending) this.d.user.retrySetupAuthProvider();
+      if (pending) {
+        this.d.user.retrySetupAuthProvider();
+        if (this.consentNowKnown()) void this.flushHeldAfterRace();
+      }
       return record;
     }
     void ctx.dispatchHook("track", record);
@@ -93,6 +96,24 @@ export class SendPath {
     }
     log.debug("DONE Send Event");
     return record;
+  }
+
+  private consentNowKnown(): boolean {
+    const user = this.d.ctx.context.facets.user;
+    return !!user?.info && !!user.consent_metric && !UserConsentStatus.fromPreferences(user.consent_metric).pending;
+  }
+
+  /**
+   * A record held while consent was pending can land in the store just after the consent flush
+   * read it; it would wait for the next consent change. Flush once more after the running flush.
+   */
+  private async flushHeldAfterRace(): Promise<void> {
+    try {
+      await this.restoreUserAndRetrySendEvents();
+      await this.restoreUserAndRetrySendEvents();
+    } catch (e) {
+      log.debug("Follow-up consent flush failed", e);
+    }
   }
 
   private ensureSessionStart(request: SendEventRequest): void {

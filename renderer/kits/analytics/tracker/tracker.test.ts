@@ -17,6 +17,7 @@ import {
   stopAnalyticsCloud,
   until,
   drive,
+  scriptRecordFaults,
   type DevCloud,
 } from "../test-support/cloud.js";
 
@@ -55,6 +56,7 @@ afterEach(() => {
 function tracker(): YvaAnalytics {
   const t = Yva().setEnv("stg");
   trackers.push(t);
+  current = t;
   return t;
 }
 
@@ -73,7 +75,10 @@ async function seedConsent(userId: string, optIns: [boolean, boolean, boolean]):
   });
 }
 
-const accepted = () => [...collector(cloud).records.values()];
+// Trackers of earlier tests may still finish uploads: count only the current tracker's.
+let current: YvaAnalytics | undefined;
+const fromCurrent = (headers: Record<string, unknown>) => !current || headers["qtx-sdk-instance-id"] === current.contextService.context.sdkId;
+const accepted = () => collector(cloud).attempts.filter((a) => a.accepted && fromCurrent(a.headers)).map((a) => a.body);
 const kinds = () => accepted().map((r) => `${String(r.type)}${String(r.scope)}`);
 const storeRecords = async (t: YvaAnalytics) => t.messageStorageService.db.getAll<PendingMessageRecord>();
 
@@ -88,7 +93,8 @@ describe("tracker end to end", () => {
     t.track("METRICS_COMPONENT", { id: "trelvin-job-started", type: "sync-x-start", attributes: { correlationId: "task-1" } });
     await until(() => ["SS", "SP", "MC"].every((k) => kinds().includes(k)), 15_000);
     expect(kinds().filter((k) => k === "SS")).toHaveLength(1);
-    expect(collector(cloud).accepted).toHaveLength(new Set(collector(cloud).accepted).size);
+    const eventIds = accepted().map((r) => r.event_id);
+    expect(eventIds).toHaveLength(new Set(eventIds).size);
     const event = accepted().find((r) => r.type === "M")!;
     expect(Object.keys(event).slice(0, 6)).toEqual(["device_id", "sdk_version", "version", "status", "event_id", "type"]);
     expect(event).toMatchObject({
@@ -123,7 +129,7 @@ describe("tracker end to end", () => {
     t.track("METRICS_COMPONENT", { id: "a" });
     t.track("METRICS_COMPONENT", { id: "b" });
     await vi.waitFor(async () => expect((await storeRecords(t)).filter((r) => r.payload.type === "M")).toHaveLength(2), { timeout: 10_000 });
-    expect(collector(cloud).accepted).toEqual([]);
+    expect(accepted()).toEqual([]);
     await t.setUserConsentPreferences(
       [
         { consentId: C7, optIn: true },
@@ -136,8 +142,8 @@ describe("tracker end to end", () => {
     expect(collector(cloud).consentPosts).toHaveLength(1);
     expect(kinds()).toContain("ME"); // METRICS_SETTING with the new choice
     await vi.waitFor(async () => expect(await storeRecords(t)).toEqual([]), { timeout: 10_000 });
-    const resent = cloud.requestsTo("/yva/v1/analytics/upload", "POST").length;
-    expect(resent).toBe(collector(cloud).accepted.length);
+    const resent = cloud.requestsTo("/yva/v1/analytics/upload", "POST").filter((u) => fromCurrent(u.headers)).length;
+    expect(resent).toBe(accepted().length);
   });
 
   it("opt-out empties the backlog", async () => {
@@ -330,21 +336,22 @@ describe("network failures", () => {
     return t;
   }
   const ids = (type: string) => accepted().filter((r) => r.type === type).map((r) => r.component_id);
-  const uploads = () => cloud.requestsTo("/yva/v1/analytics/upload", "POST");
+  const uploads = () => cloud.requestsTo("/yva/v1/analytics/upload", "POST").filter((u) => fromCurrent(u.headers));
 
   it("a record staged after a failed try is not resent by another upload's drain while it retries", async () => {
     await seedConsent("n1", [true, true, true]);
     const t = await optedInTracker("n1");
-    await until(() => kinds().includes("SP"), 10_000);
-    const before = uploads().length;
-    cloud.faults.script("POST", "/yva/v1/analytics/upload", [{ status: 503, body: {} }]);
+    // Everything held at load has gone out, so the next upload is A's.
+    await until(() => kinds().includes("SP") && kinds().includes("SS") && uploads().every((u) => u.status !== undefined), 10_000);
+    await vi.waitFor(async () => expect(await storeRecords(t)).toEqual([]), { timeout: 10_000 });
+    scriptRecordFaults(cloud, (r) => r.component_id === "A", [503]);
     let ownRetryDone = false;
     t.on("event_upload_success", (_c, rec, _b, state) => {
       const r = rec as { component_id?: string };
       if (r.component_id === "A" && !(state as { isBacklogResend?: boolean }).isBacklogResend) ownRetryDone = true;
     });
     t.track("METRICS_COMPONENT", { id: "A" });
-    await until(() => uploads().length === before + 1, 10_000);
+    await until(() => uploads().some((u) => u.status === 503), 10_000);
     await vi.waitFor(async () => expect((await storeRecords(t)).map((r) => r.reason)).toEqual(["network"]));
     t.track("METRICS_COMPONENT", { id: "B" });
     await until(() => ids("M").includes("B"), 10_000);
@@ -352,17 +359,18 @@ describe("network failures", () => {
     await until(() => ownRetryDone, 10_000);
     await vi.waitFor(async () => expect(await storeRecords(t)).toEqual([]), { timeout: 10_000 });
     const aId = accepted().find((r) => r.component_id === "A")!.event_id as string;
-    expect(collector(cloud).accepted.filter((id) => id === aId)).toHaveLength(1);
+    expect(accepted().filter((r) => r.event_id === aId)).toHaveLength(1);
   });
 
   it("a record that failed on page 1 is resent once after the next success on page 2", async () => {
     await seedConsent("n2", [true, true, true]);
     const db = globalThis.indexedDB;
     const page1 = await optedInTracker("n2");
-    await until(() => kinds().includes("SP"), 10_000);
+    await until(() => kinds().includes("SP") && kinds().includes("SS") && uploads().every((u) => u.status !== undefined), 10_000);
+    await vi.waitFor(async () => expect(await storeRecords(page1)).toEqual([]), { timeout: 10_000 });
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
     try {
-      cloud.faults.script("POST", "/yva/v1/analytics/upload", [{ status: 503, body: {}, times: 4 }]);
+      scriptRecordFaults(cloud, (r) => r.component_id === "A", [503, 503, 503, 503]);
       const failed = page1.sendPath.sendEvent({ initiator: "trackApi", eventType: "METRICS_COMPONENT", facets: { component: { id: "A" } } });
       await drive(failed, 100);
       await vi.waitFor(async () => expect((await storeRecords(page1)).map((r) => [r.reason, r.retryUntil])).toEqual([["network", undefined]]));
