@@ -84,6 +84,8 @@ describe("the page's sign-in against devcloud", () => {
     });
     const page = await app.reattachAfter(() => app.page.evaluate((ch) => void window.trelvinAPI.ipcRenderer.invoke(ch), IpcChannels.RESTART_APP));
     await signedInPage(page);
+    const renderer = app.logRecords().filter((r) => r.process === "electron-renderer" && r.level !== "info");
+    expect(renderer.map((r) => r.message)).toEqual([]);
     expect(authorizeUrls()).toHaveLength(1);
     await expect.poll(() => app.logRecords().filter((r) => r.message === "Received auth login complete from renderer").length, { timeout: 30_000 }).toBe(2);
   });

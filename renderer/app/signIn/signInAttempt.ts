@@ -54,8 +54,9 @@ export class SignInAttempt {
     if (this.signIn.hasCachedTokens) {
       try {
         return await this.signIn.getAccessToken();
-      } catch {
+      } catch (error) {
         this.check();
+        RendererLogger.instance.warn(`Silent sign-in from the encrypted cache failed, signing in through the browser: ${describeError(error)}`, error);
         await this.api()
           .auth.clearAuthCache()
           .catch(() => undefined);
