@@ -67,6 +67,7 @@ export default tseslint.config(
       "no-restricted-imports": ["error", { patterns: [
         { group: ["**/main/**"], message: "platform/ is the layer below main/: the application hands in what it needs at start." },
         { group: ["**/renderer/**"], message: "platform/ never imports the page." },
+        { group: ["**/bridge/**"], message: "platform/ is below the bridge: what both speak lives in common/." },
         { group: ["**/devcloud/**"], message: "devcloud is a test and local-run double, not a dependency." },
       ] }],
     },

@@ -4,7 +4,7 @@
 import { APP_ORIGIN } from "../common/appOrigin.js";
 import { BackGroundTaskChannels, IpcChannels, isKnownChannel } from "../common/channels.js";
 import type { BridgeEvent, BridgeListener, TrelvinAPI, TrelvinIpcRenderer } from "./api.js";
-import { BRIDGE_BINDING, BRIDGE_DELIVER, type BridgeAnswer, type BridgeDelivery } from "./wire.js";
+import { BRIDGE_BINDING, BRIDGE_DELIVER, type BridgeAnswer, type BridgeDelivery } from "../common/bridgeWire.js";
 
 type RawBinding = (payload: string) => Promise<string>;
 

@@ -3,7 +3,7 @@ import fs from "node:fs";
 import path from "node:path";
 import type { BrowserContext, CDPSession, Frame, Page, Request, Route } from "playwright-core";
 import { APP_ORIGIN } from "../../common/appOrigin.js";
-import { BRIDGE_BINDING, BRIDGE_DELIVER, type BridgeAnswer, type BridgeDelivery } from "../../bridge/wire.js";
+import { BRIDGE_BINDING, BRIDGE_DELIVER, type BridgeAnswer, type BridgeDelivery } from "../../common/bridgeWire.js";
 import { log as logger } from "../base/log.js";
 import { appFolder, bridgeScriptFile, rendererFolder } from "./appFolders.js";
 import { chromiumArgs, chromiumExecutable, cloudIsOnLoopback, debugPort, isHeadless, runsAsRoot } from "./chromium.js";
