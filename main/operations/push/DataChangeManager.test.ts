@@ -14,6 +14,7 @@ import { DEMO_USER_ID } from "../../../devcloud/fixture.js";
 import { Notification } from "../../../platform/shell/notification.js";
 import { until } from "../../cloud/test-support/timing.js";
 import { logger } from "../../core/logger/Logger.js";
+import { WindowManager } from "../../core/window/WindowManager.js";
 import { BackGroundTask } from "../tasks/BackGroundTask.js";
 import { BackGroundTaskManager } from "../tasks/BackGroundTaskManager.js";
 import { ScriptedStage, def } from "../tasks/test-support/syntheticStages.js";
@@ -227,6 +228,11 @@ describe("DataChangeManager through devcloud", () => {
     expect(Notification.shown.slice(before)).toEqual([
       expect.objectContaining({ title: "Editing Mode Changed", body: expect.stringContaining("Ada Admin") }),
     ]);
+    // A click on it shows the main window.
+    const show = vi.spyOn(WindowManager.instance, "showMainWindow").mockImplementation(() => undefined);
+    Notification.shown.at(-1)!.notification.click();
+    expect(show).toHaveBeenCalledTimes(1);
+    show.mockRestore();
     expect(app.window.webContents.sentOn(NotificationChannels.USER_NOTIFICATIONS)).toEqual([]);
   });
 

@@ -1,6 +1,7 @@
 // Remote requests and links against devcloud: intents spent at the cloud, requests and replies over
 // devcloud's pub/sub with the real SDK on both ends.
 import { DEMO_USER_ID } from "../../../devcloud/fixture.js";
+import { IntentRoutes } from "../../../devcloud/routes/intents.js";
 import { intentSpent } from "../../../devcloud/services/intents.js";
 import { hasReceiver } from "../../../devcloud/services/pubsub.js";
 import {
@@ -155,6 +156,20 @@ describe("remote requests", () => {
       error: "Intent token could not be consumed",
     });
     expect(intentRequests().length).toBe(before);
+  });
+
+  it("an intent call whose answer is lost is not retried: the request is refused and the token stays spent", async () => {
+    app.cloud.faults.script("DELETE", IntentRoutes.INTENT, [{ resetAfterBytes: 0 }]);
+    const before = intentRequests().length;
+    const token = editor.intent({ action: "sync", configId: A });
+    const cid = await editor.send({ actionType: "sync", configIds: [A], token });
+    expect((await editor.terminal(cid))[0]).toMatchObject({
+      errorCode: 1005,
+      error: "Intent token could not be consumed",
+    });
+    expect(intentRequests().length - before).toBe(1);
+    expect(intentSpent(app.cloud, token)).toBe(true);
+    expect(actions.calls).toEqual([]);
   });
 
   it.each([
