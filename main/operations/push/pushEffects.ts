@@ -93,7 +93,7 @@ async function addGrantedLibrary(
   const info = read.info;
   const entry: ContentLibraryItem & { underMaintenance: boolean } = {
     id: m.id,
-    name: str(info.name) || str(m.name),
+    name: str(m.name) || str(info.name),
     createTime: str(info.createTime),
     lastModifiedTime: str(info.lastModifiedTime),
     longDescription: str(info.longDescription),
