@@ -47,6 +47,25 @@ async function generateZip(file, count, size, bigCount = 0, bigSize = 0) {
   return fs.statSync(file).size;
 }
 
+/** Samples a process's peak resident memory (VmHWM) until `stop`, which answers it in KiB. */
+function peakSampler(pid) {
+  let peakKb = 0;
+  const sample = setInterval(() => {
+    try {
+      const m = /VmHWM:\s+(\d+)/.exec(fs.readFileSync(`/proc/${pid}/status`, "utf8"));
+      if (m) peakKb = Math.max(peakKb, Number(m[1]));
+    } catch {
+      /* gone */
+    }
+  }, 5);
+  return {
+    stop() {
+      clearInterval(sample);
+      return peakKb;
+    },
+  };
+}
+
 /** Runs a command and samples its peak resident memory (VmHWM) until it exits. */
 function measured(cmd, args, opts = {}) {
   return new Promise((resolve, reject) => {
@@ -54,20 +73,12 @@ function measured(cmd, args, opts = {}) {
     const p = spawn(cmd, args, { stdio: ["ignore", "pipe", "pipe"], ...opts });
     let out = "";
     let err = "";
-    let peakKb = 0;
     p.stdout.on("data", (d) => (out += d));
     p.stderr.on("data", (d) => (err += d));
-    const sample = setInterval(() => {
-      try {
-        const m = /VmHWM:\s+(\d+)/.exec(fs.readFileSync(`/proc/${p.pid}/status`, "utf8"));
-        if (m) peakKb = Math.max(peakKb, Number(m[1]));
-      } catch {
-        /* gone */
-      }
-    }, 5);
+    const peak = peakSampler(p.pid);
     p.on("error", reject);
     p.on("close", (code) => {
-      clearInterval(sample);
+      const peakKb = peak.stop();
       const wallMs = Math.round(performance.now() - t0);
       let report = {};
       const line = out.trim().split("\n").pop();
@@ -82,6 +93,15 @@ function measured(cmd, args, opts = {}) {
       resolve({ wallMs, peakKb: peakKb || report.peakRssKb || 0, report });
     });
   });
+}
+
+/** The browser of a stopped application may still be closing its profile: retried, never thrown. */
+function removeTree(dir) {
+  try {
+    fs.rmSync(dir, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
+  } catch (error) {
+    console.log(`could not remove ${dir}: ${error.code ?? error.message}`);
+  }
 }
 
 const has = (tool) => spawnSync("sh", ["-c", `command -v ${tool}`]).status === 0;
@@ -200,40 +220,50 @@ async function syncRow(c, zipPath, dir, label) {
   });
 }
 
-/** Runs the application against devcloud, headless, until the page reports it loaded; then stops it. */
+/** The window's page as the DevTools list shows it, once Chromium has written its port; else null. */
+async function appPage(profile) {
+  let port;
+  try {
+    port = Number(fs.readFileSync(path.join(profile, "DevToolsActivePort"), "utf8").split("\n")[0]);
+  } catch {
+    return null;
+  }
+  try {
+    const targets = await (await fetch(`http://127.0.0.1:${port}/json/list`)).json();
+    return targets.find((t) => t.type === "page" && /^https?:/.test(t.url) && t.title) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Runs the application against devcloud, headless, until its page is up (the DevTools list shows
+ * the page with its parsed title); then stops it. Polled every 20 ms, at most a minute.
+ */
 function startApp(c, dir) {
   return new Promise((resolve, reject) => {
-    fs.rmSync(dir, { recursive: true, force: true });
+    removeTree(dir);
     const t0 = performance.now();
-    const env = { ...process.env, TRELVIN_CLOUD_URL: c.cloud.origin, TRELVIN_APP_DATA: path.join(dir, "data"), TRELVIN_USER_DATA: path.join(dir, "user"), TRELVIN_HEADLESS: "1" };
+    const user = path.join(dir, "user");
+    const env = { ...process.env, TRELVIN_CLOUD_URL: c.cloud.origin, TRELVIN_APP_DATA: path.join(dir, "data"), TRELVIN_USER_DATA: user, TRELVIN_HEADLESS: "1", TRELVIN_DEBUG_PORT: "0" };
     delete env.DISPLAY;
-    const p = spawn(process.execPath, [path.join(dist, "main/index.js")], { env, stdio: ["ignore", "pipe", "pipe"] });
-    let peakKb = 0;
+    const p = spawn(process.execPath, [path.join(dist, "main/index.js")], { env, stdio: ["ignore", "ignore", "ignore"] });
+    const peak = peakSampler(p.pid);
     let wallMs = 0;
-    let out = "";
-    const sample = setInterval(() => {
-      try {
-        const m = /VmHWM:\s+(\d+)/.exec(fs.readFileSync(`/proc/${p.pid}/status`, "utf8"));
-        if (m) peakKb = Math.max(peakKb, Number(m[1]));
-      } catch {
-        /* gone */
-      }
-    }, 5);
+    const poll = setInterval(async () => {
+      if (wallMs || !(await appPage(path.join(user, "Chromium")))) return;
+      wallMs ||= Math.round(performance.now() - t0);
+      clearInterval(poll);
+      p.kill("SIGTERM");
+    }, 20);
     const limit = setTimeout(() => p.kill("SIGKILL"), 60_000);
-    p.stdout.on("data", (d) => {
-      out += d;
-      if (!wallMs && out.includes("page loaded")) {
-        wallMs = Math.round(performance.now() - t0);
-        p.kill("SIGTERM");
-      }
-    });
-    p.stderr.on("data", () => undefined);
     p.on("error", reject);
     p.on("close", () => {
-      clearInterval(sample);
+      clearInterval(poll);
+      const peakKb = peak.stop();
       clearTimeout(limit);
-      fs.rmSync(dir, { recursive: true, force: true });
-      if (!wallMs) return reject(new Error("the page never reported it loaded"));
+      removeTree(dir);
+      if (!wallMs) return reject(new Error("the page never came up"));
       resolve({ wallMs, peakKb });
     });
   });
@@ -317,6 +347,6 @@ try {
   console.log(`bench stopped: ${error?.stack ?? error}`);
 } finally {
   printTable();
-  fs.rmSync(work, { recursive: true, force: true });
+  removeTree(work);
 }
 process.exit(0);

@@ -73,13 +73,22 @@ export class AuthenticatedHttpClient {
     });
   }
 
-  /** Streams `url` into `filePath`; a broken or short body is a failure, never a truncated success. */
-  async downloadFileToDisk(url: string, filePath: string, cancelToken?: CancelHandle): Promise<DownloadToDiskResult> {
+  /**
+   * Streams `url` into `filePath`; a broken or short body is a failure, never a truncated success.
+   * `maxRedirects: 0` drops the redirect-following layer (signed storage links never redirect).
+   */
+  async downloadFileToDisk(
+    url: string,
+    filePath: string,
+    cancelToken?: CancelHandle,
+    options: Pick<AxiosRequestConfig, "maxRedirects"> = {},
+  ): Promise<DownloadToDiskResult> {
     let response;
     try {
       response = await this.client.get<NodeJS.ReadableStream>(url, {
         responseType: "stream",
         timeout: 300_000,
+        ...options,
         ...cancelConfig(cancelToken),
       });
     } catch (error) {

@@ -1,5 +1,6 @@
 import fs from "node:fs";
 import type { Observable } from "rxjs";
+import { AuthenticatedHttpClient } from "../../../cloud/AuthenticatedHttpClient.js";
 import { ContentManagementApiClient } from "../../../cloud/ContentManagementApiClient.js";
 import { StorageDownloadClient } from "../../../cloud/StorageDownloadClient.js";
 import { lqsCollectionId } from "../../../cloud/lqsCollection.js";
@@ -12,7 +13,6 @@ import { LocalDbManager } from "../../../core/store/LocalDbManager.js";
 import { isDebugModeEnabled } from "../../../core/store/debugModes.js";
 import { FileUtils } from "../../utils/FileUtils.js";
 import type { DownloadRoadServices } from "./services.js";
-import { downloadSignedFile } from "./signedDownload.js";
 import type { ContentItemLike } from "./types.js";
 
 /** The download road wired to the application's singletons, resolved at call time. */
@@ -35,7 +35,8 @@ export function createRealDownloadRoadServices(): DownloadRoadServices {
     },
     transfer: {
       downloadFileAsStream: (url, cancel) => StorageDownloadClient.instance.downloadFileAsStream(url, cancel),
-      downloadFileToDisk: (url, filePath, cancel) => downloadSignedFile(url, filePath, cancel),
+      // Signed storage links answer the object itself: no redirect-following layer per file.
+      downloadFileToDisk: (url, filePath, cancel) => AuthenticatedHttpClient.instance.downloadFileToDisk(url, filePath, cancel, { maxRedirects: 0 }),
     },
     folders: {
       stagingRoot: () => CacheFolders.stagingFolder(),
