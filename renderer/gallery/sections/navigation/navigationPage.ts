@@ -6,6 +6,7 @@ import {
 export {
   byTestId,
   driveTime,
+  drivenPagePerTest,
   pagePerFile,
   pagePerTest,
   pollFor,

@@ -1,8 +1,7 @@
 import type { Page } from "playwright-core";
 import {
   byTestId,
-  driveTime,
-  pagePerTest,
+  drivenPagePerTest,
   pollFor,
   startCompositesHarness,
   type DrivenTime,
@@ -10,13 +9,10 @@ import {
 
 let page: Page;
 let time: DrivenTime;
-pagePerTest(
-  startCompositesHarness,
-  (opened) => (page = opened),
-  async (fresh) => {
-    time = await driveTime(fresh);
-  },
-);
+drivenPagePerTest(startCompositesHarness, (opened, driven) => {
+  page = opened;
+  time = driven;
+});
 
 const content = ".page-accordion__content";
 const read = () =>

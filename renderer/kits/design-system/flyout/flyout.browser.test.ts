@@ -3,21 +3,17 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import {
   byTestId,
-  driveTime,
-  pagePerTest,
+  drivenPagePerTest,
   startCompositesHarness,
   type DrivenTime,
 } from "../test-support-composites/compositesPage.js";
 
 let page: Page;
 let time: DrivenTime;
-pagePerTest(
-  startCompositesHarness,
-  (opened) => (page = opened),
-  async (fresh) => {
-    time = await driveTime(fresh);
-  },
-);
+drivenPagePerTest(startCompositesHarness, (opened, driven) => {
+  page = opened;
+  time = driven;
+});
 
 interface Box {
   x: number;

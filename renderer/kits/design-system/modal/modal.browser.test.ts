@@ -1,21 +1,17 @@
 import type { Page } from "playwright-core";
 import {
   byTestId,
-  driveTime,
-  pagePerTest,
+  drivenPagePerTest,
   startCompositesHarness,
   type DrivenTime,
 } from "../test-support-composites/compositesPage.js";
 
 let page: Page;
 let time: DrivenTime;
-pagePerTest(
-  startCompositesHarness,
-  (opened) => (page = opened),
-  async (fresh) => {
-    time = await driveTime(fresh);
-  },
-);
+drivenPagePerTest(startCompositesHarness, (opened, driven) => {
+  page = opened;
+  time = driven;
+});
 
 /** Tabs through the page from the top and collects what takes focus. */
 async function tabStops(count: number): Promise<string[]> {

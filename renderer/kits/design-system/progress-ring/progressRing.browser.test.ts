@@ -1,20 +1,16 @@
 import type { Page } from "playwright-core";
 import {
-  driveTime,
-  pagePerTest,
+  drivenPagePerTest,
   startCompositesHarness,
   type DrivenTime,
 } from "../test-support-composites/compositesPage.js";
 
 let page: Page;
 let time: DrivenTime;
-pagePerTest(
-  startCompositesHarness,
-  (opened) => (page = opened),
-  async (fresh) => {
-    time = await driveTime(fresh);
-  },
-);
+drivenPagePerTest(startCompositesHarness, (opened, driven) => {
+  page = opened;
+  time = driven;
+});
 
 describe("path ring in Chromium", () => {
   it("s: 28 px with an open centre, and a head running round", async () => {

@@ -3,6 +3,7 @@ import { startGalleryHarness, type GalleryHarness } from "../test-support/galler
 export {
   byTestId,
   driveTime,
+  drivenPagePerTest,
   normalised,
   pagePerFile,
   pagePerTest,

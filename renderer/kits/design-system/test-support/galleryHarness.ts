@@ -109,6 +109,8 @@ export async function normalised(page: Page, property: string, value: string): P
   );
 }
 
+import { driveTime, type DrivenTime } from "../../../../test/support/drivenTime.js";
+
 export { driveTime, pollFor, FRAME_MS, type DrivenTime } from "../../../../test/support/drivenTime.js";
 
 export const byTestId = (id: string) => `[data-testid="${id}"]`;
@@ -138,6 +140,21 @@ export function pagePerTest(
   afterEach(async () => {
     await page?.close();
   });
+}
+
+/** `pagePerTest` on a driven clock: each fresh page gets `driveTime` before it loads. */
+export function drivenPagePerTest(
+  start: () => Promise<GalleryHarness>,
+  use: (page: Page, time: DrivenTime) => void,
+): void {
+  let time: DrivenTime;
+  pagePerTest(
+    start,
+    (page) => use(page, time),
+    async (fresh) => {
+      time = await driveTime(fresh);
+    },
+  );
 }
 
 /**

@@ -1,20 +1,16 @@
 import type { Page } from "playwright-core";
 import {
-  driveTime,
-  pagePerTest,
+  drivenPagePerTest,
   startNavigationHarness,
   type DrivenTime,
 } from "../../../gallery/sections/navigation/navigationPage.js";
 
 let page: Page;
 let time: DrivenTime;
-pagePerTest(
-  startNavigationHarness,
-  (opened) => (page = opened),
-  async (fresh) => {
-    time = await driveTime(fresh);
-  },
-);
+drivenPagePerTest(startNavigationHarness, (opened, driven) => {
+  page = opened;
+  time = driven;
+});
 
 describe("TopNav panels in Chromium", () => {
   it.each([
