@@ -150,7 +150,10 @@ export class RunningApp {
   async reattachAfter(trigger: () => Promise<unknown>, timeoutMs = 60_000): Promise<Page> {
     const since = Date.now() - 5;
     const old = this.browser;
-    await trigger();
+    // The trigger ends the old process: its page may close before the action that caused it returns.
+    await trigger().catch((error: unknown) => {
+      if (!/Target page, context or browser has been closed|Target closed/.test(String(error))) throw error;
+    });
     await old?.close().catch(() => undefined);
     this.browser = undefined;
     this._page = undefined;
