@@ -13,12 +13,12 @@ import {
   ClickCaptureService,
   ElementCaptureService,
   InProductMessageUIService,
-  ProxyAssistantUI,
   ScrollCaptureService,
   UserConsentGPCService,
 } from "./standins.js";
 import { YvaAnalytics } from "./YvaAnalytics.js";
 import { FacetFilterService } from "../filter/FacetFilterService.js";
+import { ProxyAssistantUI } from "../remote/ProxyAssistantUI.js";
 
 /** A new tracker with services of its own; the kit keeps no tracker. */
 export function Yva(): YvaAnalytics {
@@ -41,7 +41,7 @@ export function Yva(): YvaAnalytics {
   const scrollCaptureService = new ScrollCaptureService();
   const userConsentDialog = new UserConsentDialogService(contextService, userService);
   const inProductMessage = new InProductMessageUIService();
-  const assistantUI = new ProxyAssistantUI();
+  const assistantUI = new ProxyAssistantUI(contextService);
   const tracker = new YvaAnalytics({
     contextService,
     facetFilterService,
@@ -57,7 +57,7 @@ export function Yva(): YvaAnalytics {
     assistantUI,
     userConsentGPCService,
   });
-  assistantUI.track = (eventType, facet) => tracker.track(eventType as never, facet);
+  assistantUI.setTrack((eventType, facet) => tracker.track(eventType as never, facet));
   contextService.tracker = tracker;
   return tracker;
 }

@@ -39,12 +39,12 @@ import { startAutoPageCapture } from "./autoPage.js";
 import type {
   ClickCaptureService,
   InProductMessageUIService,
-  ProxyAssistantUI,
   ScrollCaptureService,
   UserConsentGPCService,
 } from "./standins.js";
 import { EXPOSED_METHODS, exposedApi } from "./exposedApi.js";
 import type { FacetFilterService } from "../filter/FacetFilterService.js";
+import type { ProxyAssistantUI } from "../remote/ProxyAssistantUI.js";
 
 export interface TrackerServices {
   contextService: ContextService;
@@ -123,6 +123,12 @@ export class YvaAnalytics implements TrackerServices {
       log.error("ERROR", tag, cause);
     });
     ctx.setupHook("user_consent", async () => {
+      // A failing warm-up must not keep the consent flush from running.
+      try {
+        this.assistantUI.warmBundle();
+      } catch (e) {
+        log.debug("Assistant warm-up failed", e);
+      }
       await this.waitForSetup();
       await this.sendPath.restoreUserAndRetrySendEvents();
     });
@@ -419,7 +425,7 @@ export class YvaAnalytics implements TrackerServices {
       await this.waitForSetup();
       const o = options;
       await this.userService.setGroupContext(o.hubId, o.hubUrn, o.projectId, o.projectUrn, o.groupId, o.groupName, o.groupIndustry, o.groupPlan);
-      this.assistantUI.setContext("groupinfo", {
+      void this.assistantUI.setContext("groupinfo", {
         user_project_id: o.projectId,
         user_project_urn: o.projectUrn,
         user_hub_id: o.hubId,

@@ -21,9 +21,4 @@ export class ScrollCaptureService {
 
 export class InProductMessageUIService {}
 
-export class ProxyAssistantUI {
-  track?: (eventType: string, facet: unknown) => void;
-  setContext(_name: string, _value: unknown): void {}
-}
-
 export class UserConsentGPCService {}

@@ -3,6 +3,7 @@ import { RestService } from "../../transport/RestService.js";
 import { MessageStorageService } from "../../backlog/MessageStorageService.js";
 import { configureAnalyticsHosts, hostsForOrigin } from "../../common/servers.js";
 import { genGuid } from "../../common/sdkUtils.js";
+import { importVerified } from "../../remote/integrity.js";
 
 function tracker(origin: string) {
   configureAnalyticsHosts(hostsForOrigin(origin));
@@ -12,6 +13,14 @@ function tracker(origin: string) {
 }
 
 const kit = {
+  /** Loads a module through the digest check; answers its `answer` or the error text. */
+  async importChecked(url: string, digest: string) {
+    try {
+      return (await importVerified<{ answer: number }>(url, digest)).answer;
+    } catch (e) {
+      return String(e);
+    }
+  },
   /** Uploads one record of about `bytes` bytes from this page; answers the status and collected IPs. */
   async upload(origin: string, bytes: number) {
     const { rest } = tracker(origin);
