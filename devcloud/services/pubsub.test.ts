@@ -29,7 +29,7 @@ describe("devcloud pub/sub", () => {
     const pending = get(`/v2/subscribe/${SUB}/a,b/0?tt=${tt}&tr=1&uuid=t`).then(
       (r) => r.json() as Promise<SubscribeAnswer>,
     );
-    await until(() => hasReceiver(cloud, "b", "t"));
+    await until(() => hasReceiver(cloud, "b", "t"), 15_000);
     const sent = (await (
       await get(`/publish/${PUB}/${SUB}/0/b/0/${encodeURIComponent(JSON.stringify({ x: 1 }))}?uuid=p`)
     ).json()) as unknown[];

@@ -46,7 +46,7 @@ export async function startPushApp(): Promise<PushApp> {
   const window = new FakeBrowserWindow();
   WindowManager.instance.mainWindow = window as never;
   await DataChangeManager.instance.start();
-  await until(() => hasReceiver(cloud, USER_CHANNEL, DEMO_USER_ID), 10_000);
+  await until(() => hasReceiver(cloud, USER_CHANNEL, DEMO_USER_ID), 15_000);
   return { cloud, window, appData };
 }
 

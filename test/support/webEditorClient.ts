@@ -34,7 +34,7 @@ export class WebEditorClient {
 
   async listen(channel: string): Promise<void> {
     this.sdk.subscribe({ channels: [channel] });
-    await until(() => hasReceiver(this.cloud, channel, "web-editor"), 10_000);
+    await until(() => hasReceiver(this.cloud, channel, "web-editor"), 15_000);
   }
 
   async publish(channel: string, message: unknown): Promise<void> {

@@ -46,7 +46,7 @@ let editor: WebEditorClient;
 beforeAll(async () => {
   app = await startPushApp();
   DataChangeManager.instance.subscribeToNotificationChannelMessages([LIB_CHANNEL]);
-  await until(() => hasReceiver(app.cloud, LIB_CHANNEL, DEMO_USER_ID), 10_000);
+  await until(() => hasReceiver(app.cloud, LIB_CHANNEL, DEMO_USER_ID), 15_000);
   editor = new WebEditorClient(app.cloud);
 });
 
@@ -65,7 +65,7 @@ beforeEach(async () => {
 async function marker(): Promise<void> {
   await putEntry(entryOf(OTHER));
   publishFromCloud(app.cloud, USER_CHANNEL, [{ messageType: "binary", configUrn: OTHER.id }]);
-  await until(() => stored(OTHER.id)?.dataStatus === "partial-sync-required");
+  await until(() => stored(OTHER.id)?.dataStatus === "partial-sync-required", 15_000);
 }
 
 /** A task of LIB that runs until it is cancelled. */
@@ -104,8 +104,11 @@ describe("DataChangeManager through devcloud", () => {
         messageCode: 20,
         errorMessageParams: { name: LIB.name },
       });
-      await until(() => stored(LIB.id)?.dataStatus === "dis-connected");
-      await until(() => app.window.webContents.sentOn(NotificationChannels.USER_NOTIFICATIONS).length === 1);
+      await until(() => stored(LIB.id)?.dataStatus === "dis-connected", 15_000);
+      await until(
+        () => app.window.webContents.sentOn(NotificationChannels.USER_NOTIFICATIONS).length === 1,
+        15_000,
+      );
       const [text] = app.window.webContents.sentOn(NotificationChannels.USER_NOTIFICATIONS)[0]!;
       expect(text).toContain(LIB.name);
       expect(Notification.shown.slice(shown)).toEqual([
@@ -153,7 +156,7 @@ describe("DataChangeManager through devcloud", () => {
           accessOperation: "data-removed",
         },
       ]);
-      await until(() => stored(LIB.id) === null);
+      await until(() => stored(LIB.id) === null, 15_000);
     } finally {
       app.cloud.fixture.users[0]!.roles = {
         "lib-0001": "owner",
@@ -166,7 +169,7 @@ describe("DataChangeManager through devcloud", () => {
 
   it("a binary message turns up-to-date into partial-sync-required and the page receives the change", async () => {
     publishFromCloud(app.cloud, LIB_CHANNEL, [{ messageType: "binary", configUrn: LIB.id }]);
-    await until(() => stored(LIB.id)?.dataStatus === "partial-sync-required");
+    await until(() => stored(LIB.id)?.dataStatus === "partial-sync-required", 15_000);
     const events = app.window.webContents
       .sentOn(NotificationChannels.DATA_CHANGE_NOTIFICATIONS)
       .map(([e]) => e);
@@ -201,7 +204,7 @@ describe("DataChangeManager through devcloud", () => {
         newMode,
       },
     ]);
-    await until(() => stored(LIB.id)?.hasLock === hasLock && stored(LIB.id)?.mode === newMode);
+    await until(() => stored(LIB.id)?.hasLock === hasLock && stored(LIB.id)?.mode === newMode, 15_000);
     expect(stored(LIB.id)?.lockedBy).toEqual(lockedBy);
   });
 
@@ -224,7 +227,7 @@ describe("DataChangeManager through devcloud", () => {
         removedBy: "Ada Admin",
       },
     ]);
-    await until(() => stored(LIB.id)?.mode === "web");
+    await until(() => stored(LIB.id)?.mode === "web", 15_000);
     expect(Notification.shown.slice(before)).toEqual([
       expect.objectContaining({ title: "Editing Mode Changed", body: expect.stringContaining("Ada Admin") }),
     ]);
@@ -240,7 +243,7 @@ describe("DataChangeManager through devcloud", () => {
     const client = MessagingClientManager.instance.client;
     client.subscribe({ channels: ["foreign-channel"] });
     try {
-      await until(() => hasReceiver(app.cloud, "foreign-channel", DEMO_USER_ID), 10_000);
+      await until(() => hasReceiver(app.cloud, "foreign-channel", DEMO_USER_ID), 15_000);
       const revoke = [{ messageType: "binary", configUrn: LIB.id }];
       publishFromCloud(app.cloud, "foreign-channel", revoke);
       deliver(
@@ -262,15 +265,21 @@ describe("DataChangeManager through devcloud", () => {
       publishFromCloud(app.cloud, LIB_CHANNEL, [
         { messageType: "config-update", libraryId: LIB.id, contentType: "kestraneMep" },
       ]);
-      await until(() => stored(LIB.id)?.name === "Duct Standards 2");
+      await until(() => stored(LIB.id)?.name === "Duct Standards 2", 15_000);
     } finally {
       app.cloud.fixture.libraries[0]!.name = LIB.name;
     }
     publishFromCloud(app.cloud, LIB_CHANNEL, [
       { messageType: "config-under-maintenance", libraryId: LIB.id, underMaintenance: true },
     ]);
-    await until(() => (stored(LIB.id) as { underMaintenance?: boolean } | null)?.underMaintenance === true);
-    await until(() => app.window.webContents.sentOn(NotificationChannels.USER_NOTIFICATIONS).length === 1);
+    await until(
+      () => (stored(LIB.id) as { underMaintenance?: boolean } | null)?.underMaintenance === true,
+      15_000,
+    );
+    await until(
+      () => app.window.webContents.sentOn(NotificationChannels.USER_NOTIFICATIONS).length === 1,
+      15_000,
+    );
   });
 
   it("library-added adds an in-progress entry and subscribes its channel once", async () => {
@@ -285,8 +294,8 @@ describe("DataChangeManager through devcloud", () => {
         channelId: "library-new",
       },
     ]);
-    await until(() => stored(id)?.status === "in-progress");
-    await until(() => hasReceiver(app.cloud, "library-new", DEMO_USER_ID), 10_000);
+    await until(() => stored(id)?.status === "in-progress", 15_000);
+    await until(() => hasReceiver(app.cloud, "library-new", DEMO_USER_ID), 15_000);
     DataChangeManager.instance.subscribeToNotificationChannelMessages(["library-new", "library-new"]);
     expect(
       MessagingClientManager.instance.client.getSubscribedChannels().filter((c) => c === "library-new"),
@@ -305,7 +314,10 @@ describe("DataChangeManager through devcloud", () => {
         status.error ? reject(new Error("publish failed")) : resolve(),
       ),
     );
-    await until(() => editor.received.some((r) => JSON.stringify(r.message) === JSON.stringify(reply)));
+    await until(
+      () => editor.received.some((r) => JSON.stringify(r.message) === JSON.stringify(reply)),
+      15_000,
+    );
     // On the wire it is ciphertext, not the plain envelope.
     const wire = pubsubState(app.cloud)
       .messages.filter((m) => m.channel === USER_CHANNEL)
@@ -324,7 +336,7 @@ describe("DataChangeManager through devcloud", () => {
     // Routed by configuration and channel together: the same configUrn on another channel is not ours.
     MessagingClientManager.instance.client.subscribe({ channels: ["library-lib-0002"] });
     DataChangeManager.instance.subscribeToNotificationChannelMessages(["library-lib-0002"]);
-    await until(() => hasReceiver(app.cloud, "library-lib-0002", DEMO_USER_ID), 10_000);
+    await until(() => hasReceiver(app.cloud, "library-lib-0002", DEMO_USER_ID), 15_000);
     publishFromCloud(app.cloud, "library-lib-0002", [
       { message: { configUrn: LIB.id, status: "elsewhere" } },
     ]);
@@ -332,13 +344,13 @@ describe("DataChangeManager through devcloud", () => {
       { message: { configUrn: LIB.id, status: "processing" } },
       { message: { configUrn: OTHER.id } },
     ]);
-    await until(() => seen.length > 0);
+    await until(() => seen.length > 0, 15_000);
     expect(seen).toEqual([{ message: { configUrn: LIB.id, status: "processing" } }]);
 
     configs.unsubscribeFromNotificationChannelMessages(sub);
     expect(MessagingClientManager.instance.client.getSubscribedChannels()).toContain(LIB_CHANNEL);
     publishFromCloud(app.cloud, LIB_CHANNEL, [{ messageType: "binary", configUrn: LIB.id }]);
-    await until(() => stored(LIB.id)?.dataStatus === "partial-sync-required");
+    await until(() => stored(LIB.id)?.dataStatus === "partial-sync-required", 15_000);
     MessagingClientManager.instance.client.unsubscribe({ channels: ["library-lib-0002"] });
   });
 

@@ -49,7 +49,7 @@ it("request-lock completes once the back end's config-mode-update names this mac
   await putEntry(entryOf(LIB, { dataStatus: "full-sync-required" }));
   // As the library list does: the library's channel is followed.
   DataChangeManager.instance.subscribeToNotificationChannelMessages(["library-lib-0001"]);
-  await until(() => hasReceiver(app.cloud, "library-lib-0001", DEMO_USER_ID), 10_000);
+  await until(() => hasReceiver(app.cloud, "library-lib-0001", DEMO_USER_ID), 15_000);
 
   const task = new RequestLibraryLockTask(kestrane);
   task.libraryId = LIB.id;

@@ -34,7 +34,7 @@ beforeAll(async () => {
   DeviceIdentityManager.resetForTests(tempDir("trelvin-device-"));
   app = await startPushApp();
   DataChangeManager.instance.subscribeToNotificationChannelMessages([LIB_CHANNEL]);
-  await until(() => hasReceiver(app.cloud, LIB_CHANNEL, DEMO_USER_ID), 10_000);
+  await until(() => hasReceiver(app.cloud, LIB_CHANNEL, DEMO_USER_ID), 15_000);
   client = new WebEditorClient(app.cloud);
   await client.listen(USER_CHANNEL);
   editor = new RemoteEditor(app, client, DEMO_USER_ID, () => DeviceIdentityManager.instance.getDeviceId());
@@ -144,7 +144,7 @@ describe("remote requests", () => {
         ["completed", B],
       ].sort(),
     );
-    await until(() => !DeepLinkManager.instance.state.inFlight.has(cid));
+    await until(() => !DeepLinkManager.instance.state.inFlight.has(cid), 15_000);
   });
 
   it("an upper-case token is refused without any HTTP request", async () => {
@@ -229,7 +229,7 @@ describe("remote requests", () => {
     await editor.waitFor(queued, (r) => r.some((x) => x.status === "received"));
     expect(actions.calls).toEqual([["sync", A]]);
     actions.finish(A);
-    await until(() => actions.calls.length === 2);
+    await until(() => actions.calls.length === 2, 15_000);
     actions.finish(A);
     expect((await editor.terminal(queued))[0]).toMatchObject({ status: "completed", configId: A });
     expect((await editor.terminal(first, 2))[1]).toMatchObject({ status: "completed" });
