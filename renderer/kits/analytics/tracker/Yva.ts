@@ -9,13 +9,10 @@ import { MessageStorageService } from "../backlog/MessageStorageService.js";
 import { MessageBuilderService } from "../builder/MessageBuilderService.js";
 import { UserConsentDialogService } from "../dialogs/UserConsentDialogService.js";
 import { UserConsentPreferenceStruct, UserConsentCopyStruct } from "../consent/records.js";
-import {
-  ClickCaptureService,
-  ElementCaptureService,
-  InProductMessageUIService,
-  ScrollCaptureService,
-  UserConsentGPCService,
-} from "./standins.js";
+import { InProductMessageUIService, UserConsentGPCService } from "./standins.js";
+import { ElementCaptureService } from "../capture/ElementCaptureService.js";
+import { ClickCaptureService } from "../capture/ClickCaptureService.js";
+import { ScrollCaptureService } from "../capture/ScrollCaptureService.js";
 import { YvaAnalytics } from "./YvaAnalytics.js";
 import { FacetFilterService } from "../filter/FacetFilterService.js";
 import { ProxyAssistantUI } from "../remote/ProxyAssistantUI.js";
@@ -36,9 +33,9 @@ export function Yva(): YvaAnalytics {
   const userService = new UserService(contextService, local, restService, cookies, vexq);
   const messageStorageService = new MessageStorageService();
   const messageBuilderService = new MessageBuilderService(contextService, messageStorageService, facetFilterService);
-  new ElementCaptureService();
-  const clickCaptureService = new ClickCaptureService();
-  const scrollCaptureService = new ScrollCaptureService();
+  const elementCapture = new ElementCaptureService();
+  const clickCaptureService = new ClickCaptureService(contextService, elementCapture);
+  const scrollCaptureService = new ScrollCaptureService(contextService, elementCapture);
   const userConsentDialog = new UserConsentDialogService(contextService, userService);
   const inProductMessage = new InProductMessageUIService();
   const assistantUI = new ProxyAssistantUI(contextService);

@@ -36,12 +36,9 @@ import { maskUrlSearchParameters } from "../page/maskUrl.js";
 import { reportSdkLoadEntry } from "../observability/reports.js";
 import { SendPath, type SendEventRequest } from "./sendPath.js";
 import { startAutoPageCapture } from "./autoPage.js";
-import type {
-  ClickCaptureService,
-  InProductMessageUIService,
-  ScrollCaptureService,
-  UserConsentGPCService,
-} from "./standins.js";
+import type { InProductMessageUIService, UserConsentGPCService } from "./standins.js";
+import type { ClickCaptureService } from "../capture/ClickCaptureService.js";
+import type { ScrollCaptureService } from "../capture/ScrollCaptureService.js";
 import { EXPOSED_METHODS, exposedApi } from "./exposedApi.js";
 import type { FacetFilterService } from "../filter/FacetFilterService.js";
 import type { ProxyAssistantUI } from "../remote/ProxyAssistantUI.js";
@@ -463,7 +460,7 @@ export class YvaAnalytics implements TrackerServices {
   }
 
   trackClickElements(...selectors: string[]): this {
-    this.clickCaptureService.addSelectors(...selectors);
+    this.clickCaptureService.setCaptureSelectors(selectors);
     return this;
   }
 
@@ -476,7 +473,7 @@ export class YvaAnalytics implements TrackerServices {
     } else if (typeof arg === "string") filter = [arg, ...more];
     this.config.captureDocumentScrollEvents = true;
     this.config.documentScrollSessionDuration = Math.max(debounce, 500);
-    this.scrollCaptureService.setSelectors(filter);
+    this.scrollCaptureService.select(...filter);
     return this;
   }
 

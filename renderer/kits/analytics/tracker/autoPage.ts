@@ -1,21 +1,23 @@
 import { log } from "../common/logger.js";
 import { getDocumentUrl, waitForDocumentReady } from "../common/sdkUtils.js";
 import type { ContextService } from "../context/ContextService.js";
+import { HTML_ATTR_PAGE_PROPERTY_PREFIX } from "../common/constants.js";
+import { truncateValue } from "../common/utils.js";
 
-/** The page facet sensed from the document: its capture attributes, else the title. */
+/** The page facet from the first meta element marked "data-yva-page", else the title. */
 export function sensePage(): { name?: string; category?: string; properties: Record<string, string> } {
-  const el = document.querySelector("[data-yva-page]");
-  const name = el?.getAttribute("data-yva-page") || document.title || undefined;
-  const category = el?.getAttribute("data-yva-page-category") || undefined;
+  const meta = document.querySelector<HTMLElement>("meta[data-yva-page]");
+  const data = meta?.dataset ?? {};
+  const name = truncateValue((data.yvaPageName ?? "").trim() || document.title.trim());
+  const category = truncateValue(data.yvaPageCategory ?? "");
   const properties: Record<string, string> = {};
-  for (const [k, v] of Object.entries((el as HTMLElement | null)?.dataset ?? {})) {
-    if (k.startsWith("yvaPageProperty") && v !== undefined) {
-      const key = k.slice("yvaPageProperty".length);
-      if (key) properties[key.charAt(0).toLowerCase() + key.slice(1)] = v;
-    }
+  for (const [k, v] of Object.entries(data)) {
+    if (!k.startsWith(HTML_ATTR_PAGE_PROPERTY_PREFIX) || !v) continue;
+    const rest = k.slice(HTML_ATTR_PAGE_PROPERTY_PREFIX.length);
+    if (rest) properties[rest.charAt(0).toLowerCase() + rest.slice(1)] = v;
   }
   properties.YVA_SDK_AUTO = "true";
-  return { name, category, properties };
+  return { name: name || undefined, category: category || undefined, properties };
 }
 
 /** One SESSION_PAGE per document URL; the sensors only compare URLs, so they stay cheap. */
