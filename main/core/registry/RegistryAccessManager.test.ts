@@ -44,6 +44,16 @@ describe("RegistryAccessManager", () => {
     expect(() => m.assertAccess("ActionManager.syncConfig")).toThrow(RegistryAccessBlockedError);
   });
 
+  it("checks asked for at the same time share one probe and agree", async () => {
+    const m = RegistryAccessManager.instance;
+    const [a, b, id] = await Promise.all([m.check(), m.check(), m.getDeviceId()]);
+    expect(a).toEqual({ canRead: true, canWrite: true });
+    expect(b).toEqual(a);
+    expect(b).not.toBe(a);
+    expect(id).toMatch(/^[0-9a-f]{64}$/);
+    expect(m.isRegistryAccessBlocked).toBe(false);
+  });
+
   it("derives a stable device id from the OS machine id without exposing it", async () => {
     const m = RegistryAccessManager.instance;
     const id = await m.getDeviceId();

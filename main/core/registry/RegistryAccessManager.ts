@@ -32,8 +32,18 @@ export class RegistryAccessManager {
     return this.registryAccess !== null && (!this.registryAccess.canRead || !this.registryAccess.canWrite);
   }
 
-  /** Probes reading and writing under \Software\Velmora and keeps the result. */
-  async check(): Promise<RegistryAccessState> {
+  private checking: Promise<RegistryAccessState> | null = null;
+
+  /**
+   * Probes reading and writing under \Software\Velmora and keeps the result. Callers at the same
+   * time share one probe: two write probes at once read back each other's stamp and both fail.
+   */
+  check(): Promise<RegistryAccessState> {
+    this.checking ??= this.probe().finally(() => (this.checking = null));
+    return this.checking.then((access) => ({ ...access }));
+  }
+
+  private async probe(): Promise<RegistryAccessState> {
     const canRead = await this.probeRead();
     const canWrite = await this.probeWrite();
     this.registryAccess = { canRead, canWrite };

@@ -8,6 +8,7 @@ import { ClientManager } from "../services/ClientManager.js";
 import { RendererLogger } from "../services/RendererLogger.js";
 import { FullWindowPage, gapAbove } from "../screens/FullWindowPage.js";
 import { useSubjectValue } from "../useObservable.js";
+import { LibraryArea } from "../libraries/LibraryArea.js";
 
 const row = css({ display: "flex", gap: "12px" });
 
@@ -39,8 +40,15 @@ export function MainLayout() {
         {user?.emailId ?? ""}
       </Typography>
       <div className={`${row} ${gapAbove(24)}`}>
-        <Button type="outline" title={t("buttons.sign-out", "controls")} disabled={!ready || signingOut} onClick={signOut} data-testid="sign-out" />
+        <Button
+          type="outline"
+          title={t("buttons.sign-out", "controls")}
+          disabled={!ready || signingOut}
+          onClick={signOut}
+          data-testid="sign-out"
+        />
       </div>
+      <LibraryArea />
     </FullWindowPage>
   );
 }

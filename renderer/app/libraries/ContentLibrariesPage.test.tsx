@@ -145,7 +145,7 @@ describe("ContentLibrariesPage", () => {
     expect(screen.getByTitle("Options")).toBeDisabled();
   });
 
-  it("after a creation starts, the owner group is open and the placeholder comes first", async () => {
+  it("after a creation starts, the owner group is open with the placeholder in it", async () => {
     const { main } = await page([lib("1", "O", "owner"), lib("2", "R", "read")]);
     fireEvent.click(within(group("read")).getByText("Viewer"));
     main.autoAnswers.set("SELECT_LIBRARY_FOLDER", () => ({

@@ -195,7 +195,7 @@ export function ContentLibrariesPage(props: ContentLibrariesPageProps) {
                 onClick={() => setGroups(onlyOpen(roles, groups[role] === false ? undefined : role))}
                 label={
                   <span>
-                    {t(`user-roles.${role}`, "common")}{" "}
+                    <span data-testid={`role-label-${role}`}>{t(`user-roles.${role}`, "common")}</span>{" "}
                     <Typography elementType="span" fontWeight="bold" data-testid={`role-count-${role}`}>
                       {countLabel(role)}
                     </Typography>
