@@ -28,6 +28,8 @@ export interface AnalyticsConfig {
   yvaEnvironment: "prd" | "stg";
   productMoniker: string;
   appVersion: string;
+  /** Every analytics host on this one origin (devcloud in tests and the local run); absent in production. */
+  analyticsOrigin?: string;
 }
 
 export interface ApplicationData {

@@ -15,6 +15,8 @@ export interface DeploymentSettings {
   brenxWebUrl: string;
   analyticsUrl: string;
   consentUrl: string;
+  /** One origin for every host of the page's analytics kit; "" keeps the kit's production hosts. */
+  analyticsOrigin: string;
   /** The content collection of the environment; "" takes the one the setup data names. */
   lqsCollectionId: string;
   /** The cloud's health route, probed before start-up. */
@@ -38,6 +40,7 @@ const PRODUCTION: DeploymentSettings = {
   brenxWebUrl: "https://brenlow.velmora.com",
   analyticsUrl: "https://yva.velmora.com",
   consentUrl: "https://consent.velmora.com",
+  analyticsOrigin: "",
   lqsCollectionId: "",
   healthUrl: "https://api.brenlow.velmora.com/health",
   messagingOrigin: "ps.pndsn.com",
@@ -59,6 +62,7 @@ export function settingsForCloud(origin: string): DeploymentSettings {
     brenxWebUrl: o,
     analyticsUrl: `${o}/analytics`,
     consentUrl: `${o}/consent`,
+    analyticsOrigin: o,
     healthUrl: `${o}/health`,
     messagingOrigin: host,
     messagingSsl: o.startsWith("https:"),

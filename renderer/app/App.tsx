@@ -5,6 +5,7 @@ import { ThemeContext } from "@zuld/theme-context";
 import { darkBlueMediumDensityTheme } from "@zuld/theme-data";
 import { IpcChannels } from "../../common/channels.js";
 import { ErrorBoundary } from "../kits/home-shell/index.js";
+import { AnalyticsStart } from "./analytics/AnalyticsStart.js";
 import { bridge, maybeBridge } from "./bridge.js";
 import { MainLayout } from "./layout/MainLayout.js";
 import { AuthErrorPage } from "./screens/AuthErrorPage.js";
@@ -72,6 +73,7 @@ export function App() {
   else if (i18nReady && signIn.signedIn)
     screen = (
       <MemoryRouter>
+        <AnalyticsStart />
         <MainLayout />
       </MemoryRouter>
     );

@@ -39,5 +39,6 @@ export function buildAnalyticsConfig(setup: AppSetupData | null): AnalyticsConfi
     yvaEnvironment: environment() === "production" ? "prd" : "stg",
     productMoniker: PRODUCT_MONIKER,
     appVersion: PRODUCT_VERSION,
+    ...(getDeploymentSettings().analyticsOrigin ? { analyticsOrigin: getDeploymentSettings().analyticsOrigin } : {}),
   };
 }
