@@ -110,7 +110,7 @@ describe("the libraries pages", () => {
   });
 
   it("a sync shows its caption, a determinate bar and the cancel link until the waypoint, then SYNCED", async () => {
-    await offerZip(OWNED, { chunkSize: 2048, chunkDelayMs: 15 });
+    await offerZip(OWNED, { chunkSize: 512, chunkDelayMs: 50 });
     await choose(OWNED, "Download");
     const progress = card(OWNED).getByTestId("library-progress");
     await eventually(() => progress.getByTestId("library-progress-caption").textContent()).toBe(
