@@ -27,4 +27,21 @@ export function removeTempDirs(only?: string): void {
   }
 }
 
+/**
+ * Removes every folder made so far and keeps at it for a while: a process a test started (a
+ * relaunched app, a handed-over second instance) can still be writing into its folder as it ends.
+ */
+export async function removeTempDirsSettled(boundMs = 10_000): Promise<void> {
+  const dirs = [...made];
+  if (dirs.length === 0) return;
+  const until = Date.now() + boundMs;
+  for (;;) {
+    removeTempDirs();
+    await new Promise((r) => setTimeout(r, 250));
+    const back = dirs.filter((d) => fs.existsSync(d));
+    if (back.length === 0 || Date.now() > until) return;
+    for (const d of back) made.add(d);
+  }
+}
+
 process.once("exit", () => removeTempDirs());
