@@ -36,7 +36,8 @@ import { maskUrlSearchParameters } from "../page/maskUrl.js";
 import { reportSdkLoadEntry } from "../observability/reports.js";
 import { SendPath, type SendEventRequest } from "./sendPath.js";
 import { startAutoPageCapture } from "./autoPage.js";
-import type { InProductMessageUIService, UserConsentGPCService } from "./standins.js";
+import type { UserConsentGPCService } from "./standins.js";
+import type { InProductMessageUIService, MessageOptions } from "../remote/InProductMessageUIService.js";
 import type { ClickCaptureService } from "../capture/ClickCaptureService.js";
 import type { ScrollCaptureService } from "../capture/ScrollCaptureService.js";
 import { EXPOSED_METHODS, exposedApi } from "./exposedApi.js";
@@ -672,6 +673,16 @@ export class YvaAnalytics implements TrackerServices {
       }
     });
     return this;
+  }
+
+  showMessage(o: MessageOptions & { onOpen?: (f: HTMLIFrameElement) => void; onClose?: (f: HTMLIFrameElement | null) => void }): void {
+    try {
+      this.inProductMessage.onMessageOpen = o.onOpen;
+      this.inProductMessage.onMessageClose = o.onClose;
+      this.inProductMessage.renderMessage(o);
+    } catch (e) {
+      this.contextService.dispatchErrorHook("Could not show message", e);
+    }
   }
 
   requestCloseIpm(targetOrigin?: string): void {

@@ -1,6 +1,4 @@
-// Stand-ins for the in-product message dialog and the Global Privacy Control service, which this
-// build leaves out: each keeps the place the tracker holds and does nothing.
-
-export class InProductMessageUIService {}
+// Stand-in for the Global Privacy Control service, which this build leaves out: it keeps the
+// place the tracker holds and does nothing.
 
 export class UserConsentGPCService {}
