@@ -5,6 +5,7 @@ import type { UserService } from "../user/UserService.js";
 import { interceptLinks } from "./externalLinks.js";
 import { sanitizeConsentMarkup } from "./sanitize.js";
 import { consentDialogHTML } from "./templates.js";
+import { ensureDialogStyles } from "./styles.js";
 
 export interface ConsentDialogStyle {
   theme?: string;
@@ -98,6 +99,7 @@ export class VexqConsentDialog {
   }
 
   private mount(): void {
+    ensureDialogStyles();
     if (!this.container.isConnected) document.body.append(this.container);
   }
 

@@ -3,6 +3,7 @@ import { ENVS } from "../common/servers.js";
 import { IpmContentMessageStruct } from "../records/structs.js";
 import { consentDialogHTML } from "../dialogs/templates.js";
 import { setTheme, type ConsentDialogStyle } from "../dialogs/VexqConsentDialog.js";
+import { ensureDialogStyles } from "../dialogs/styles.js";
 
 export interface MessageOptions {
   url: string;
@@ -86,6 +87,7 @@ export class InProductMessageUIService {
 
   renderMessage(o: MessageOptions): void {
     const d = this.dialog;
+    ensureDialogStyles();
     if (!d.isConnected) document.body.append(d);
     if (d.open) throw new Error("A message is already in progress.");
     const url = o.url?.trim();

@@ -4,6 +4,8 @@ import { MessageStorageService } from "../../backlog/MessageStorageService.js";
 import { configureAnalyticsHosts, hostsForOrigin } from "../../common/servers.js";
 import { genGuid } from "../../common/sdkUtils.js";
 import { importVerified } from "../../remote/integrity.js";
+import { VexqConsentDialog } from "../../dialogs/VexqConsentDialog.js";
+import type { UserService } from "../../user/UserService.js";
 
 function tracker(origin: string) {
   configureAnalyticsHosts(hostsForOrigin(origin));
@@ -12,7 +14,23 @@ function tracker(origin: string) {
   return { ctx, rest: new RestService(ctx) };
 }
 
+const saved: unknown[] = [];
+
+function copyItem(consentId: string, order: number, o: Record<string, unknown> = {}) {
+  return { consentId, order, consentName: consentId, consentText: `Text of ${consentId}`, consentDesc: null, display: true, enabled: true, required: false, prechecked: false, ...o };
+}
+
 const kit = {
+  /** Shows the product consent dialog over a user service that records what OK saves. */
+  showDialog() {
+    const user = { setCurrentUserConsentPreferences: (c: unknown) => (saved.push(c), Promise.resolve()) } as unknown as UserService;
+    const dialog = new VexqConsentDialog(new ContextService(), user);
+    const copies = [copyItem("c7", 1, { enabled: false, prechecked: true }), copyItem("c8", 2), copyItem("c9", 3)];
+    dialog.show([], { country: "US", locale: "en", title: "Privacy", okButtonText: "OK", selectAllText: "All", copies });
+    return dialog.dialog.open;
+  },
+  dialogOpen: () => (document.getElementById("yva-vexq-dialog") as HTMLDialogElement | null)?.open ?? false,
+  saved: () => saved,
   /** Loads a module through the digest check; answers its `answer` or the error text. */
   async importChecked(url: string, digest: string) {
     try {
