@@ -37,8 +37,18 @@ export class WebEditorClient {
     await until(() => hasReceiver(this.cloud, channel, "web-editor"), 15_000);
   }
 
+  /** One publish; a time-out on a loaded machine is tried once more, any other refusal says why. */
   async publish(channel: string, message: unknown): Promise<void> {
-    await this.sdk.publish({ channel, message: message as PubNub.Payload });
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await this.sdk.publish({ channel, message: message as PubNub.Payload });
+        return;
+      } catch (e) {
+        const status = (e as { status?: { category?: string; statusCode?: number; errorData?: unknown } }).status;
+        if (attempt < 2 && (status?.category === "PNTimeoutCategory" || status?.category === "PNNetworkIssuesCategory")) continue;
+        throw new Error(`publish on ${channel} failed: ${JSON.stringify({ category: status?.category, statusCode: status?.statusCode, errorData: status?.errorData })}`, { cause: e });
+      }
+    }
   }
 
   destroy(): void {
