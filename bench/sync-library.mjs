@@ -324,7 +324,7 @@ try {
     if (!fs.existsSync(tree)) throw new Error("no extracted tree");
     await checksumRow(`checksum of that tree (getAllFilesChecksum)`, tree);
   });
-  if (LARGE) {
+  if (LARGE || ONLY?.has("large")) {
     await run("large", "extract 2.2 GB", async () => {
       const large = path.join(work, "large.zip");
       await generateZip(large, FILES, FILE_BYTES, 2000, 1024 * 1024);

@@ -16,8 +16,8 @@ export interface FileEntry {
   deflated: boolean;
 }
 
-/** Entries up to this size are inflated whole and written with one call; larger ones stream. */
-export const WHOLE_ENTRY_BYTES = 2 * 1024 * 1024;
+/** Entries up to this size are inflated whole and written with one call; larger ones stream (memory stays flat with entry size). */
+export const WHOLE_ENTRY_BYTES = 256 * 1024;
 export const WRITE_BUFFER_BYTES = 262_144;
 
 const INLINE_INFLATE_BYTES = 64 * 1024;
