@@ -43,7 +43,10 @@ function wrongModes(folder: string): string[] {
   for (const e of fs.readdirSync(folder, { recursive: true, withFileTypes: true })) {
     const p = path.join(e.parentPath, e.name);
     if (e.isSymbolicLink()) continue;
-    const mode = fs.lstatSync(p).mode & 0o777;
+    // The running application renames its temporary files away while we walk: those are gone.
+    const stat = fs.lstatSync(p, { throwIfNoEntry: false });
+    if (!stat) continue;
+    const mode = stat.mode & 0o777;
     if ((e.isDirectory() && mode !== 0o700) || (!e.isDirectory() && (mode & 0o077) !== 0)) wrong.push(`${mode.toString(8)} ${path.relative(folder, p)}`);
   }
   return wrong;
