@@ -62,7 +62,8 @@ export class DevAuth {
   /** An access token for the content APIs. */
   issueAccessToken(sub: string, opts: { scope?: string; clientId?: string; expiresIn?: number } = {}): Promise<string> {
     return this.sign(
-      { sub, scope: opts.scope ?? "data:read data:write openid", client_id: opts.clientId ?? "trelvin-desktop", token_use: "access" },
+      // `userid` as the maker's access tokens carry it (the analytics kit attributes events by it).
+      { sub, userid: sub, scope: opts.scope ?? "data:read data:write openid", client_id: opts.clientId ?? "trelvin-desktop", token_use: "access" },
       opts.expiresIn ?? 3600,
       "brenx-api",
     );

@@ -21,6 +21,8 @@ export interface AnalyticsHosts {
   cookieDomain: string;
   /** The domain the maker's identity tokens are issued under. */
   makerDomain: string;
+  /** Audiences of the maker's access tokens accepted besides hosts under the maker's domain. */
+  acceptedAudiences: string[];
 }
 
 function perEnv(dev: string, stg: string, prd: string): Record<Env, string> {
@@ -38,6 +40,7 @@ const PRODUCTION_HOSTS: AnalyticsHosts = {
   assistantPath: "/assistant.js",
   cookieDomain: ".velmora.com",
   makerDomain: "velmora.com",
+  acceptedAudiences: [],
 };
 
 let hosts: AnalyticsHosts = structuredClone(PRODUCTION_HOSTS);
@@ -70,7 +73,8 @@ export function configureAnalyticsHosts(o: HostOverrides): void {
 export function hostsForOrigin(origin: string): HostOverrides {
   const o = origin.replace(/\/+$/, "");
   const hostname = new URL(o).hostname;
-  return { collector: o, api: o, mxvMfe: o, cdnStaging: o, cdnProduction: o, cookieDomain: "", makerDomain: hostname };
+  // devcloud's access tokens name its content API as their audience.
+  return { collector: o, api: o, mxvMfe: o, cdnStaging: o, cdnProduction: o, cookieDomain: "", makerDomain: hostname, acceptedAudiences: ["brenx-api"] };
 }
 
 export function resetAnalyticsHosts(): void {

@@ -235,6 +235,14 @@ describe("tracker end to end", () => {
 });
 
 describe("tracker API", () => {
+  it("reads the cloud's own access tokens as the maker's", async () => {
+    const t = tracker().load(product);
+    await t.onReady();
+    const answer = await t.loadUserConsentPreferences(await cloud.auth.issueAccessToken("u-cloud"));
+    expect(answer).not.toBeInstanceOf(Error);
+    expect(t.contextService.context.facets.user?.info?.[0]).toMatchObject({ provider_name: "QVZ", user_id: "u-cloud" });
+  });
+
   it("load twice runs one setup; onReady before load resolves", async () => {
     const t = tracker();
     await expect(t.onReady()).resolves.toBeUndefined();

@@ -133,6 +133,7 @@ export class UserService {
     }
     return {
       makerDomain: analyticsHosts().makerDomain,
+      acceptedAudiences: analyticsHosts().acceptedAudiences,
       productId: this.c.facets.product?.id,
       pageHost,
       disableAudValidation: this.c.config.disableAudValidation,

@@ -13,6 +13,7 @@ export interface TokenInfo {
 
 export interface TokenCheck {
   makerDomain: string;
+  acceptedAudiences?: readonly string[];
   productId?: string;
   pageHost?: string;
   disableAudValidation: boolean;
@@ -46,7 +47,12 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 function makerShape(c: TokenCheck) {
   const accepted = (aud: string): boolean => {
     const host = hostOf(aud);
-    return under(host, c.makerDomain) || (!!c.productId && aud === c.productId) || (!!c.pageHost && host === c.pageHost);
+    return (
+      under(host, c.makerDomain) ||
+      (!!c.productId && aud === c.productId) ||
+      (!!c.pageHost && host === c.pageHost) ||
+      !!c.acceptedAudiences?.includes(aud)
+    );
   };
   const audOk = (aud: unknown): boolean => {
     if (aud === undefined) return true;
@@ -75,7 +81,7 @@ const SHAPE_CACHE_MAX = 20;
 const shapeCache = new Map<string, ReturnType<typeof makerShape>>();
 
 function cachedMakerShape(c: TokenCheck): ReturnType<typeof makerShape> {
-  const key = [c.productId ?? "", c.pageHost ?? "", String(c.disableAudValidation), c.makerDomain].join("|");
+  const key = [c.productId ?? "", c.pageHost ?? "", String(c.disableAudValidation), c.makerDomain, (c.acceptedAudiences ?? []).join(",")].join("|");
   let shape = shapeCache.get(key);
   if (!shape) {
     if (shapeCache.size >= SHAPE_CACHE_MAX) shapeCache.delete(shapeCache.keys().next().value!);
