@@ -9,6 +9,7 @@ import { TaskStageDefinitions } from "../../tasks/TaskStageDefinitions.js";
 import { downloadRoadServices, libraryOf } from "../download/services.js";
 import { stageStream } from "../download/stageRun.js";
 import { BRENX_FOLDER, CHANGES_FOLDER, CHECKSUM_FILE, LOCK_FILE } from "../extract/libraryFiles.js";
+import { assertRealPathInside } from "../../utils/realPathGuard.js";
 import { cloudTokContent } from "./cloudTok.js";
 
 type WithPermissions = { extraPermissions?: unknown };
@@ -26,17 +27,19 @@ export class CreateLockFileTaskStage extends TaskStage<boolean> {
         if (!item?.id) throw new Error("No library in the request");
         const folder = services.folders.libraryCacheFolder(this.contentTypeDefinition, item.id);
         const permissions = (item as WithPermissions).extraPermissions;
+        const checksumFile = path.join(folder, ...CHECKSUM_FILE.split("/"));
+        const lockFile = path.join(folder, ...LOCK_FILE.split("/"));
+        // A link inside the library folder must not carry our writes outside it.
+        await assertRealPathInside(folder, checksumFile);
+        await assertRealPathInside(folder, lockFile);
         const checksums = (async () => {
           await fs.promises.mkdir(path.join(folder, BRENX_FOLDER), { recursive: true });
           const map = await services.files.getAllFilesChecksum(folder);
-          await fs.promises.writeFile(path.join(folder, ...CHECKSUM_FILE.split("/")), JSON.stringify(map));
+          await fs.promises.writeFile(checksumFile, JSON.stringify(map));
         })();
         const lock = (async () => {
           await fs.promises.mkdir(path.join(folder, CHANGES_FOLDER), { recursive: true });
-          await fs.promises.writeFile(
-            path.join(folder, ...LOCK_FILE.split("/")),
-            cloudTokContent(Array.isArray(permissions) ? (permissions as string[]) : undefined),
-          );
+          await fs.promises.writeFile(lockFile, cloudTokContent(Array.isArray(permissions) ? (permissions as string[]) : undefined));
         })();
         await Promise.all([checksums, lock]);
         await services.store.updateContentLibraryEntry(this.contentTypeDefinition, item.id, { lockFileExists: true });

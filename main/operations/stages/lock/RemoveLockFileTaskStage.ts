@@ -3,6 +3,7 @@ import path from "node:path";
 import type { Observable } from "rxjs";
 import type { ContentTypeDefinition } from "../../../../common/contentType.js";
 import type { TaskRequestData, TaskStageResult } from "../../../../common/tasks.js";
+import { assertRealPathInside } from "../../utils/realPathGuard.js";
 import { logger } from "../../../core/logger/Logger.js";
 import { TaskStage } from "../../tasks/TaskStage.js";
 import { TaskStageDefinitions } from "../../tasks/TaskStageDefinitions.js";
@@ -25,7 +26,9 @@ export class RemoveLockFileTaskStage extends TaskStage<boolean> {
         if (!id) throw new Error("No library in the request");
         const folder = services.folders.libraryCacheFolder(this.contentTypeDefinition, id);
         try {
-          await fs.promises.unlink(path.join(folder, ...LOCK_FILE.split("/")));
+          const lockFile = path.join(folder, ...LOCK_FILE.split("/"));
+          await assertRealPathInside(folder, lockFile);
+          await fs.promises.unlink(lockFile);
         } catch (error) {
           logger.error("Error removing lock file", { error });
         }

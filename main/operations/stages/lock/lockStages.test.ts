@@ -64,6 +64,19 @@ describe("lock files", () => {
     expect(stored().lockFileExists).toBe(true);
   });
 
+  it("neither writes nor deletes through a link inside the library folder", async () => {
+    const outside = path.join(path.dirname(folder()), "outside-target");
+    await fs.outputFile(path.join(outside, "cloud.tok"), "theirs");
+    await fs.outputFile(path.join(folder(), "S", "a.vtq"), "a");
+    await fs.symlink(outside, path.join(folder(), "changes"));
+    const [created] = await records(new CreateLockFileTaskStage(kestrane, "t").runTaskStage(data()));
+    expect(created).toMatchObject({ completionState: "Error", result: false });
+    await records(new RemoveLockFileTaskStage(kestrane, "t").runTaskStage(data()));
+    expect(fs.readFileSync(path.join(outside, "cloud.tok"), "utf8")).toBe("theirs");
+    expect(fs.readdirSync(outside)).toEqual(["cloud.tok"]);
+    await fs.remove(outside);
+  });
+
   it("removal deletes cloud.tok; a missing one is only logged", async () => {
     await fs.outputFile(path.join(folder(), "changes", "cloud.tok"), "x");
     await LocalDbManager.instance.updateContentLibraryEntry(kestrane, LIB, { lockFileExists: true });
