@@ -20,6 +20,8 @@ export class WebEditorClient {
       userId: "web-editor",
       origin: new URL(cloud.origin).host,
       ssl: false,
+      // A publish answered late on a loaded machine must not count as lost: a retry would send it twice.
+      transactionalRequestTimeout: 60,
       cryptoModule: PubNub.CryptoModule!.legacyCryptoModule({ cipherKey, useRandomIVs: false }),
     });
     this.sdk.addListener({
@@ -37,17 +39,13 @@ export class WebEditorClient {
     await until(() => hasReceiver(this.cloud, channel, "web-editor"), 15_000);
   }
 
-  /** One publish; a time-out on a loaded machine is tried once more, any other refusal says why. */
+  /** One publish; a refusal says why. */
   async publish(channel: string, message: unknown): Promise<void> {
-    for (let attempt = 1; ; attempt++) {
-      try {
-        await this.sdk.publish({ channel, message: message as PubNub.Payload });
-        return;
-      } catch (e) {
-        const status = (e as { status?: { category?: string; statusCode?: number; errorData?: unknown } }).status;
-        if (attempt < 2 && (status?.category === "PNTimeoutCategory" || status?.category === "PNNetworkIssuesCategory")) continue;
-        throw new Error(`publish on ${channel} failed: ${JSON.stringify({ category: status?.category, statusCode: status?.statusCode, errorData: status?.errorData })}`, { cause: e });
-      }
+    try {
+      await this.sdk.publish({ channel, message: message as PubNub.Payload });
+    } catch (e) {
+      const status = (e as { status?: { category?: string; statusCode?: number; errorData?: unknown } }).status;
+      throw new Error(`publish on ${channel} failed: ${JSON.stringify({ category: status?.category, statusCode: status?.statusCode, errorData: status?.errorData })}`, { cause: e });
     }
   }
 
