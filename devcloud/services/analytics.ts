@@ -98,12 +98,24 @@ export function defaultProductCopy(locale = "en"): ConsentCopy {
   };
 }
 
+function fixtureUsersConsent(cloud: DevCloud): Record<string, ConsentRecord> {
+  const copy = defaultProductCopy();
+  return Object.fromEntries(
+    cloud.fixture.users.map((u) => [
+      u.id,
+      { userActionRequired: false, preferences: copy.copies.map((c) => ({ consentId: c.consentId, optIn: true, lastUpdated: 1 })) },
+    ]),
+  );
+}
+
 export function analyticsState(cloud: DevCloud): AnalyticsState {
   return cloud.slice<AnalyticsState>("analytics", () => {
     const seed = (cloud.fixture.extra.analytics ?? {}) as AnalyticsSeed;
     return {
       copies: structuredClone(seed.copies ?? { en: defaultProductCopy("en") }),
-      consent: new Map(Object.entries(structuredClone(seed.consent ?? {}))),
+      // The fixture's own users have decided (all opted in), so the local run and the journeys are not
+      // held by the consent dialog; other users must decide.
+      consent: new Map(Object.entries(structuredClone(seed.consent ?? fixtureUsersConsent(cloud)))),
       attempts: [],
       accepted: [],
       records: new Map(),
