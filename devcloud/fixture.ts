@@ -46,13 +46,8 @@ export function defaultFixture(): Fixture {
       { id: "lib-0003", name: "Insulation Rates", contentType: "kestraneMep", status: "complete", mode: "web", lockedBy: null, owner: "u-other-0002" },
       { id: "lib-0004", name: "Reference Dampers", contentType: "kestraneMep", status: "complete", mode: "web", lockedBy: null, owner: "u-other-0003" },
     ],
-    // The demo user has settled the analytics consent, so no consent dialog covers the page; a test
-    // that wants the dialog seeds `extra.analytics` of its own.
-    extra: { analytics: { consent: { [DEMO_USER_ID]: demoUserConsent() } } },
+    // The analytics service gives the fixture's own users a settled consent (see analyticsState); a
+    // test that wants the dialog seeds `extra.analytics` of its own.
+    extra: {},
   };
-}
-
-function demoUserConsent() {
-  const ids = ["VLMR_HTQ_CONTRACTUAL_NECESSITY_DESKTOP", "VLMR_HTQ_OPTIMIZATION_IMPROVEMENT_DESKTOP", "VLMR_HTQ_GO_TO_MARKET_DESKTOP"];
-  return { userActionRequired: false, preferences: ids.map((consentId) => ({ consentId, optIn: true, lastUpdated: 1 })) };
 }
