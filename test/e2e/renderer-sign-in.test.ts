@@ -104,9 +104,12 @@ describe("the page's sign-in against devcloud", () => {
   it("leaves no token readable in the Chromium profile or the application's folders", async () => {
     const marker = `grep-marker-${Date.now()}-${Math.random().toString(36).slice(2)}`;
     await app.page.evaluate((m) => localStorage.setItem("trelvin:grep-marker", m), marker);
-    // The page's first load of the libraries is a local task: quitting while it runs would ask for
-    // confirmation instead of quitting.
-    await app.page.getByTestId("summary-card-kestraneMep").waitFor({ state: "visible", timeout: 60_000 });
+    // A local task still running (the page's library loads) makes the quit ask first: answer "Quit Now".
+    await app.page.evaluate(
+      ([ask, answer]) =>
+        void window.trelvinAPI.ipcRenderer.on(ask, () => void window.trelvinAPI.ipcRenderer.invoke(answer, false).catch(() => undefined)),
+      [IpcChannels.DISPLAY_EXIT_CONFIRMATION, IpcChannels.SEND_EXIT_CONFIRMATION_RESULT] as const,
+    );
     // Quitting closes Chromium, which writes its storage out.
     void app.page.evaluate((ch) => void window.trelvinAPI.ipcRenderer.invoke(ch).catch(() => undefined), IpcChannels.QUIT_APP).catch(() => undefined);
     await waitForAppGroupExit(app.child.pid);
