@@ -109,4 +109,15 @@ describe("App", () => {
     act(() => main.bridge.emit(StateChannels.GET_FEATURE_FLAG_DATA, flags));
     expect(await screen.findByText("Signing in to your Velmora account")).toBeInTheDocument();
   });
+
+  it("the critical-incident page leaves the state mirror running: the layout comes back when the incident ends", async () => {
+    main.bridge.handle(StateChannels.GET_FEATURE_FLAG_DATA, () => flags);
+    render(<App />);
+    expect(await screen.findByTestId("signed-in-page", {}, { timeout: 5000 })).toBeInTheDocument();
+    act(() => main.bridge.emit(StateChannels.GET_FEATURE_FLAG_DATA, { ...flags, criticalIncident: { title: "x" } }));
+    expect(await screen.findByText("Trelvin is temporarily unavailable")).toBeInTheDocument();
+    act(() => main.bridge.emit(StateChannels.GET_FEATURE_FLAG_DATA, flags));
+    expect(await screen.findByTestId("signed-in-page")).toBeInTheDocument();
+    expect(main.bridge.listenerCount(StateChannels.GET_FEATURE_FLAG_DATA)).toBe(1);
+  });
 });

@@ -51,9 +51,15 @@ export function App() {
     return () => run.end();
   }, [attempt]);
 
+  // The state mirror lives as long as the page's root: the incident page replaces the layout and
+  // must not end the mirror that tells it when the incident is over.
   useEffect(() => {
-    const sub = ClientManager.instance.currentFeatureFlagData.subscribe((flags) => setCriticalIncident(!!flags?.criticalIncident));
-    return () => sub.unsubscribe();
+    const client = ClientManager.instance;
+    const sub = client.currentFeatureFlagData.subscribe((flags) => setCriticalIncident(!!flags?.criticalIncident));
+    return () => {
+      sub.unsubscribe();
+      client.stop();
+    };
   }, []);
 
   const retry = useCallback(() => {

@@ -11,7 +11,7 @@ import { DevCloud } from "../../devcloud/server.js";
 import { identityState } from "../../devcloud/services/identity.js";
 import type { TrelvinAPI } from "../../bridge/api.js";
 import { MAIN_ENTRY, requireBuilt, startApp, type RunningApp } from "./harness/index.js";
-import { findInFiles, recordSignedTokens, signedInPage, waitForAppGroupExit } from "./harness/signIn.js";
+import { findInFiles, recordSignedTokens, signedInPage, signedInUserName, signOutFromProfile, waitForAppGroupExit } from "./harness/signIn.js";
 
 declare global {
   interface Window {
@@ -41,7 +41,7 @@ const authorizeUrls = () => app.openedUrls().filter((u) => u.startsWith(cloud.or
 describe("the page's sign-in against devcloud", () => {
   it("a cold start signs in through the browser stand-in and the main process sets up with that token", async () => {
     await signedInPage(app.page);
-    await expect.poll(() => app.page.getByTestId("signed-in-user").textContent()).toBe("Demo User");
+    expect(await signedInUserName(app.page)).toBe("Demo User");
     expect(authorizeUrls()).toHaveLength(1);
     const q = new URL(authorizeUrls()[0]!).searchParams;
     expect(q.has("prompt")).toBe(false);
@@ -92,7 +92,7 @@ describe("the page's sign-in against devcloud", () => {
 
   it("after sign-out the next sign-in asks for the login prompt, and the tokens were revoked", async () => {
     const refreshTokens = [...identityState(cloud).refreshTokens.keys()];
-    const page = await app.reattachAfter(() => app.page.getByTestId("sign-out").click());
+    const page = await app.reattachAfter(() => signOutFromProfile(app.page));
     await signedInPage(page);
     expect(authorizeUrls()).toHaveLength(2);
     expect(new URL(authorizeUrls()[1]!).searchParams.get("prompt")).toBe("login");

@@ -29,6 +29,12 @@ describe("RegistryAccessManager", () => {
     expect(await m.canWriteRegistry()).toBe(true);
   });
 
+  it("a start-up check and a task's write probe at the same time both find the registry writable", async () => {
+    const m = RegistryAccessManager.instance;
+    const answers = await Promise.all([m.check(), m.canWriteRegistry(), m.canWriteRegistry()]);
+    expect(answers).toEqual([{ canRead: true, canWrite: true }, true, true]);
+  });
+
   // The write probe confirms by reading back, so a refused read fails it as well.
   it.each([
     [{ read: true, write: false }, false, false, false],

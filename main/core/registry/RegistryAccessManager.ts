@@ -1,3 +1,4 @@
+import { Mutex } from "async-mutex";
 import type { RegistryAccessState } from "../../../common/state.js";
 import { logger } from "../logger/Logger.js";
 import { RegistryHelper } from "./RegistryHelper.js";
@@ -92,7 +93,14 @@ export class RegistryAccessManager {
     }
   }
 
-  private async probeWrite(): Promise<boolean> {
+  // One write probe at a time: two interleaved probes overwrite each other's stamp and both fail.
+  private readonly writeProbe = new Mutex();
+
+  private probeWrite(): Promise<boolean> {
+    return this.writeProbe.runExclusive(() => this.probeWriteOnce());
+  }
+
+  private async probeWriteOnce(): Promise<boolean> {
     try {
       await RegistryHelper.createKey(REGISTRY_PROBE_KEY);
       const stamp = new Date().toISOString();

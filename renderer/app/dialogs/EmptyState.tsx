@@ -17,7 +17,10 @@ const looks: Record<EmptyStateType, { key: string; image: string }> = {
   ContentLibriesLoadingError: { key: "loading.unexpected", image: "empty-state-system-error-dark-blue.svg" },
   ContentTypeDefinitionError: { key: "loading.configuration", image: "empty-state-first-use-dark-blue.svg" },
   AppDisabled: { key: "loading.application-disabled", image: "empty-state-system-error-dark-blue.svg" },
-  NetworkMisconfiguration: { key: "loading.network-misconfiguration", image: "empty-state-first-use-dark-blue.svg" },
+  NetworkMisconfiguration: {
+    key: "loading.network-misconfiguration",
+    image: "empty-state-first-use-dark-blue.svg",
+  },
 };
 
 const column = css({

@@ -35,7 +35,9 @@ const closesOn = (answer: unknown) => answer === null || answer === undefined ||
 /** Shows the modal messages posted to `UserMessageManager`, one at a time; a new one replaces the last. */
 export function MessageDialog({ messages = UserMessageManager.instance }: { messages?: UserMessageManager }) {
   const t = usePageT();
-  const [posted, setPosted] = useState<{ message: ModalMessage; params: NonNullable<MessageParams> } | null>(null);
+  const [posted, setPosted] = useState<{ message: ModalMessage; params: NonNullable<MessageParams> } | null>(
+    null,
+  );
   const [open, setOpen] = useState(false);
   useEffect(() => {
     const sub = messages.messages.subscribe(([message, params]) => {
@@ -82,14 +84,18 @@ export function MessageDialog({ messages = UserMessageManager.instance }: { mess
           </div>
           <div className={footer}>
             {m.footerLink && m.footerLinkLabel && (
-              <TextLink onClick={() => openLink(m.footerLink)}>{t(m.footerLinkLabel, "user-messages")}</TextLink>
+              <TextLink onClick={() => openLink(m.footerLink)}>
+                {t(m.footerLinkLabel, "user-messages")}
+              </TextLink>
             )}
             <div className={buttonRow}>
               {m.actionButtons && m.actionButtons.length > 0 ? (
                 <MessageDialogActionButtons actionButtons={m.actionButtons} close={close} />
               ) : (
                 <MessageDialogActionButtons
-                  actionButtons={[{ type: "primary", label: t("titles.ok", "confirmation"), onClick: () => true }]}
+                  actionButtons={[
+                    { type: "primary", label: t("titles.ok", "confirmation"), onClick: () => true },
+                  ]}
                   close={close}
                 />
               )}

@@ -17,11 +17,13 @@ export function MessageDialogActionButtons({ actionButtons, close }: MessageDial
   useEffect(() => () => subscriptions.current.splice(0).forEach((s) => s.unsubscribe()), []);
   const click = (button: ModalMessageButton) => {
     if (button.onClickAsync) {
-      const sub = button.onClickAsync()
+      const sub = button
+        .onClickAsync()
         .pipe(first(undefined, undefined))
         .subscribe({
           next: (answer) => closes(answer) && close(),
-          error: (error: unknown) => RendererLogger.instance.error(`Modal action "${button.label}" failed`, error),
+          error: (error: unknown) =>
+            RendererLogger.instance.error(`Modal action "${button.label}" failed`, error),
         });
       subscriptions.current.push(sub);
       return;
@@ -31,7 +33,12 @@ export function MessageDialogActionButtons({ actionButtons, close }: MessageDial
   return (
     <>
       {actionButtons.map((button, i) => (
-        <Button key={`${i}-${button.label}`} type={button.type} title={button.label} onClick={() => click(button)} />
+        <Button
+          key={`${i}-${button.label}`}
+          type={button.type}
+          title={button.label}
+          onClick={() => click(button)}
+        />
       ))}
     </>
   );

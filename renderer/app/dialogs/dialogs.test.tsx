@@ -93,19 +93,37 @@ describe("MessageDialog", () => {
     expect(screen.getByTestId("message-dialog").textContent).toContain("5");
     act(() => messages.postModalMessage(26));
     fireEvent.click(screen.getByText("How do I resolve the registry access issue?"));
-    await waitFor(() => expect(bridge.invokes(IpcChannels.OPEN_EXTERNAL_LINK)).toEqual([[UserMessageTable.get(26)!.footerLink]]));
+    await waitFor(() =>
+      expect(bridge.invokes(IpcChannels.OPEN_EXTERNAL_LINK)).toEqual([
+        [UserMessageTable.get(26)!.footerLink],
+      ]),
+    );
   });
 
   it("a link without its label is left out; an empty button list gives OK", () => {
     render(<MessageDialog messages={messages} />);
-    act(() => messages.postCustomModalMessage({ title: "T", description: "D", footerLink: "https://x.example/", actionButtons: [] }));
+    act(() =>
+      messages.postCustomModalMessage({
+        title: "T",
+        description: "D",
+        footerLink: "https://x.example/",
+        actionButtons: [],
+      }),
+    );
     expect(screen.queryAllByRole("link")).toHaveLength(0);
     expect(screen.getByRole("button", { name: "OK" })).toBeInTheDocument();
   });
 
   it("disableClose alone: the close button and the overlay do nothing, the message's buttons act", () => {
     render(<MessageDialog messages={messages} />);
-    act(() => messages.postCustomModalMessage({ title: "T", description: "D", disableClose: true, actionButtons: [{ type: "primary", label: "Go", onClick: () => true }] }));
+    act(() =>
+      messages.postCustomModalMessage({
+        title: "T",
+        description: "D",
+        disableClose: true,
+        actionButtons: [{ type: "primary", label: "Go", onClick: () => true }],
+      }),
+    );
     fireEvent.click(closeButton());
     fireEvent.click(screen.getAllByRole("dialog")[0]!);
     expect(screen.getByTestId("message-dialog")).toBeInTheDocument();
@@ -119,7 +137,9 @@ describe("MessageDialog", () => {
     ["false", false, true],
   ])("onCloseClick answering %s keeps the dialog open: %s", (_n, answer, stays) => {
     render(<MessageDialog messages={messages} />);
-    act(() => messages.postCustomModalMessage({ title: "T", description: "D", onCloseClick: () => answer as never }));
+    act(() =>
+      messages.postCustomModalMessage({ title: "T", description: "D", onCloseClick: () => answer as never }),
+    );
     fireEvent.click(closeButton());
     expect(screen.queryByTestId("message-dialog") !== null).toBe(stays);
   });
@@ -132,7 +152,13 @@ describe("MessageDialog", () => {
       messages.postCustomModalMessage({
         title: "T",
         description: "D",
-        actionButtons: [{ type: "secondary", label: "Disable", onClickAsync: () => (failing ? throwError(() => new Error("no")) : answers) }],
+        actionButtons: [
+          {
+            type: "secondary",
+            label: "Disable",
+            onClickAsync: () => (failing ? throwError(() => new Error("no")) : answers),
+          },
+        ],
       }),
     );
     fireEvent.click(screen.getByRole("button", { name: "Disable" }));
@@ -159,8 +185,14 @@ describe("EmptyState", () => {
 
   it("NetworkMisconfiguration offers Troubleshoot, which opens the firewall help", async () => {
     render(<EmptyState errorType="NetworkMisconfiguration" />);
-    expect(screen.getByText("Your system settings or firewall may be preventing the application from launching")).toBeInTheDocument();
+    expect(
+      screen.getByText("Your system settings or firewall may be preventing the application from launching"),
+    ).toBeInTheDocument();
     fireEvent.click(screen.getByRole("button", { name: "Troubleshoot" }));
-    await waitFor(() => expect(bridge.invokes(IpcChannels.OPEN_EXTERNAL_LINK)).toEqual([["https://help.brenlow.velmora.com/?query=firewall"]]));
+    await waitFor(() =>
+      expect(bridge.invokes(IpcChannels.OPEN_EXTERNAL_LINK)).toEqual([
+        ["https://help.brenlow.velmora.com/?query=firewall"],
+      ]),
+    );
   });
 });

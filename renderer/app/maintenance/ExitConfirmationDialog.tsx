@@ -16,7 +16,11 @@ const buttons = css({ display: "flex", justifyContent: "flex-end", gap: "10px", 
  * Asks whether to quit while a task runs. Cancel sends no answer (the app keeps running); Quit Now
  * answers false, Quit When Safe true.
  */
-export function ExitConfirmationDialog({ messages = UserMessageManager.instance }: { messages?: UserMessageManager }) {
+export function ExitConfirmationDialog({
+  messages = UserMessageManager.instance,
+}: {
+  messages?: UserMessageManager;
+}) {
   const t = usePageT();
   const [open, setOpen] = useState(false);
   useEffect(() => {
@@ -40,8 +44,16 @@ export function ExitConfirmationDialog({ messages = UserMessageManager.instance 
           <Typography elementType="p">{t("appProcessingExit.description", "confirmation")}</Typography>
           <div className={buttons}>
             <Button type="outline" title={t("titles.cancel", "confirmation")} onClick={() => answer(null)} />
-            <Button type="outline" title={t("titles.quitNow", "confirmation")} onClick={() => answer(false)} />
-            <Button type="primary" title={t("titles.quitWhenSafe", "confirmation")} onClick={() => answer(true)} />
+            <Button
+              type="outline"
+              title={t("titles.quitNow", "confirmation")}
+              onClick={() => answer(false)}
+            />
+            <Button
+              type="primary"
+              title={t("titles.quitWhenSafe", "confirmation")}
+              onClick={() => answer(true)}
+            />
           </div>
         </div>
       )}

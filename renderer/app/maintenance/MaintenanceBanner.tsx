@@ -17,5 +17,12 @@ export function MaintenanceBanner({ pendingMaintenance, startDate, endDate }: Ma
     startDate: formatBannerDate(startDate),
     endDate: formatBannerDate(endDate),
   });
-  return <WindowBanner show={pendingMaintenance} dismissKey={String(pendingMaintenance)} text={text} testId="maintenance-banner" />;
+  return (
+    <WindowBanner
+      show={pendingMaintenance}
+      dismissKey={String(pendingMaintenance)}
+      text={text}
+      testId="maintenance-banner"
+    />
+  );
 }

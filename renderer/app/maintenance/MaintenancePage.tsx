@@ -26,7 +26,11 @@ export function MaintenancePage() {
       <Typography variant="h1" elementType="h1">
         {t("maintenance.title", "maintenance")}
       </Typography>
-      <img className={image} src="/resources/img/errors/dark-blue/empty-state-first-use-dark-blue.svg" alt="" />
+      <img
+        className={image}
+        src="/resources/img/errors/dark-blue/empty-state-first-use-dark-blue.svg"
+        alt=""
+      />
       <Typography variant="h3" elementType="h3">
         {t("maintenance.subtitle", "maintenance", { appName: APP_NAME })}
       </Typography>

@@ -7,7 +7,11 @@ import { usePageT } from "../i18n.js";
 import { RendererConnectionManager } from "../services/RendererConnectionManager.js";
 
 /** User message 21 while the page is offline; it goes as soon as the connection is back. */
-export function OfflineBanner({ connection = RendererConnectionManager.instance }: { connection?: RendererConnectionManager }) {
+export function OfflineBanner({
+  connection = RendererConnectionManager.instance,
+}: {
+  connection?: RendererConnectionManager;
+}) {
   const t = usePageT();
   const [online, setOnline] = useState(true);
   useEffect(() => {

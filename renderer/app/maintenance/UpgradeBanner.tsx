@@ -13,6 +13,16 @@ export interface UpgradeBannerProps {
 /** Tells of an upgrade window, before and during it; the app stays usable. */
 export function UpgradeBanner({ showBanner, startDate, endDate, phase = "" }: UpgradeBannerProps) {
   const t = usePageT();
-  const text = t("upgradeBanner.title", "maintenance", { startDate: formatBannerDate(startDate), endDate: formatBannerDate(endDate) });
-  return <WindowBanner show={showBanner} dismissKey={`${showBanner}:${phase}`} text={text} testId="upgrade-banner" />;
+  const text = t("upgradeBanner.title", "maintenance", {
+    startDate: formatBannerDate(startDate),
+    endDate: formatBannerDate(endDate),
+  });
+  return (
+    <WindowBanner
+      show={showBanner}
+      dismissKey={`${showBanner}:${phase}`}
+      text={text}
+      testId="upgrade-banner"
+    />
+  );
 }

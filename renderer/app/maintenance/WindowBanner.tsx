@@ -3,7 +3,17 @@ import { Typography } from "@zuld/typography";
 import { useDismissal } from "./useDismissal.js";
 
 /** A dismissible banner of a maintenance or upgrade window; a dismissal lasts until `dismissKey` changes. */
-export function WindowBanner({ show, dismissKey, text, testId }: { show: boolean; dismissKey: string; text: string; testId: string }) {
+export function WindowBanner({
+  show,
+  dismissKey,
+  text,
+  testId,
+}: {
+  show: boolean;
+  dismissKey: string;
+  text: string;
+  testId: string;
+}) {
   const [dismissed, dismiss] = useDismissal(dismissKey);
   if (!show || dismissed) return null;
   return (

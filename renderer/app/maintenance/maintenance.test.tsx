@@ -4,7 +4,12 @@ import { loadEnglish } from "../tasks/test-support/english.js";
 import { formatBannerDate } from "./bannerDate.js";
 import { MaintenanceBanner } from "./MaintenanceBanner.js";
 import { MaintenancePage } from "./MaintenancePage.js";
-import { MAX_TIMER_DELAY_MS, evaluateMaintenanceWindow, useMaintenanceWindowState, type MaintenanceWindow } from "./maintenanceWindowState.js";
+import {
+  MAX_TIMER_DELAY_MS,
+  evaluateMaintenanceWindow,
+  useMaintenanceWindowState,
+  type MaintenanceWindow,
+} from "./maintenanceWindowState.js";
 import { UpgradeBanner } from "./UpgradeBanner.js";
 
 const T0 = Date.parse("2026-06-01T10:00:00.000Z");
@@ -34,7 +39,11 @@ function Screen({ window }: { window: MaintenanceWindow | null }) {
   if (state.underMaintenance) return <MaintenancePage />;
   return (
     <div data-testid="frame">
-      <MaintenanceBanner pendingMaintenance={state.pendingMaintenance} startDate={state.startDate} endDate={state.endDate} />
+      <MaintenanceBanner
+        pendingMaintenance={state.pendingMaintenance}
+        startDate={state.startDate}
+        endDate={state.endDate}
+      />
     </div>
   );
 }
@@ -86,7 +95,9 @@ describe("banners", () => {
     const d = "2026-06-01T15:04:05.000Z";
     const text = formatBannerDate(d, "en");
     const date = new Date(d);
-    expect(text).toBe(`${date.toLocaleDateString()} ${date.toLocaleTimeString("en", { hour: "numeric", minute: "2-digit", second: "2-digit", hour12: true })}`.toUpperCase());
+    expect(text).toBe(
+      `${date.toLocaleDateString()} ${date.toLocaleTimeString("en", { hour: "numeric", minute: "2-digit", second: "2-digit", hour12: true })}`.toUpperCase(),
+    );
     expect(text).toMatch(/\d{1,2}:\d{2}:\d{2}\s(AM|PM)$/u);
     expect(formatBannerDate("not a date")).toBe("");
   });

@@ -27,7 +27,10 @@ function timeOf(value: unknown): number {
 }
 
 /** The window's state at `now` and the time it next changes. */
-export function evaluateMaintenanceWindow(window: MaintenanceWindow | null | undefined, now: number): Evaluation {
+export function evaluateMaintenanceWindow(
+  window: MaintenanceWindow | null | undefined,
+  now: number,
+): Evaluation {
   const state: MaintenanceWindowState = {
     underMaintenance: false,
     pendingMaintenance: false,
@@ -51,11 +54,16 @@ export function evaluateMaintenanceWindow(window: MaintenanceWindow | null | und
 }
 
 /** The window's state, kept current by a timer at its start and just after its end. */
-export function useMaintenanceWindowState(window: MaintenanceWindow | null | undefined): MaintenanceWindowState {
+export function useMaintenanceWindowState(
+  window: MaintenanceWindow | null | undefined,
+): MaintenanceWindowState {
   const [tick, setTick] = useState(0);
   const startDate = window?.startDate;
   const endDate = window?.endDate;
-  const { state, nextChangeAt } = evaluateMaintenanceWindow(window ? { startDate, endDate } : null, Date.now());
+  const { state, nextChangeAt } = evaluateMaintenanceWindow(
+    window ? { startDate, endDate } : null,
+    Date.now(),
+  );
   useEffect(() => {
     if (nextChangeAt === null) return;
     // A wait beyond one timer's limit goes in steps; each step re-evaluates and schedules the rest.

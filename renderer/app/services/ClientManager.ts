@@ -60,7 +60,7 @@ export class ClientManager {
   enabledDebugModes: string[] = [];
 
   private readonly deps: ClientManagerDeps;
-  private readonly listeners: [string, BridgeListener][] = [];
+  private readonly listeners: [string, BridgeListener, TrelvinAPI][] = [];
   /** Pushes seen per channel: a read answered before a push must not overwrite it later. */
   private readonly pushes = new Map<string, number>();
   private loadingWaiters: ((state: ApplicationLoadingState) => void)[] = [];
@@ -104,8 +104,9 @@ export class ClientManager {
       this.pushes.set(channel, (this.pushes.get(channel) ?? 0) + 1);
       apply(value);
     };
-    this.listeners.push([channel, listener]);
-    this.api.ipcRenderer.on(channel, listener);
+    const api = this.api;
+    this.listeners.push([channel, listener, api]);
+    api.ipcRenderer.on(channel, listener);
   }
 
   private releaseLoadingWaiters(state: ApplicationLoadingState): void {
@@ -188,7 +189,8 @@ export class ClientManager {
   /** Ends the change listeners; the values keep their last state. */
   stop(): void {
     this.stopped = true;
-    for (const [channel, listener] of this.listeners.splice(0)) this.api.ipcRenderer.removeListener(channel, listener);
+    // Removed from the bridge they were added to, which may be gone from the page by now.
+    for (const [channel, listener, api] of this.listeners.splice(0)) api.ipcRenderer.removeListener(channel, listener);
   }
 
   private request(channel: string, ...args: unknown[]): Observable<unknown> {

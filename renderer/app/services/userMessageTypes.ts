@@ -21,7 +21,8 @@ export interface ModalMessage {
   footerLinkLabel?: string;
   actionButtons?: ModalMessageButton[];
   disableClose?: boolean;
-  onCloseClick?: () => void;
+  /** Replaces the close button; a false answer keeps the dialog open. */
+  onCloseClick?: () => boolean | null | undefined | void;
 }
 
 export type MessageParams = Record<string, unknown> | undefined;

@@ -22,6 +22,30 @@ export async function signedInPage(page: Page, timeoutMs = 60_000): Promise<void
   await page.getByTestId("signed-in-page").waitFor({ state: "visible", timeout: timeoutMs });
 }
 
+const profileName = (page: Page) => page.locator(".signed-in__profile-name");
+const profileButton = (page: Page) => page.getByTestId("profile-action").locator("button").first();
+
+/** Opens the top bar's profile menu (its panel holds the name and Sign out). */
+export async function openProfile(page: Page): Promise<void> {
+  if (!(await profileName(page).isVisible())) await profileButton(page).click();
+  await profileName(page).waitFor({ state: "visible" });
+}
+
+/** The signed-in user's name as the profile menu shows it; the menu is closed again. */
+export async function signedInUserName(page: Page): Promise<string | null> {
+  await openProfile(page);
+  const name = await profileName(page).textContent();
+  await profileButton(page).click();
+  await profileName(page).waitFor({ state: "hidden" });
+  return name;
+}
+
+/** Sign out through the profile menu. */
+export async function signOutFromProfile(page: Page): Promise<void> {
+  await openProfile(page);
+  await page.getByTestId("sign-out").click();
+}
+
 function* filesUnder(dir: string): Generator<string> {
   let entries: fs.Dirent[];
   try {
@@ -48,7 +72,8 @@ export function findInFiles(folders: string[], needles: string[]): string[] {
       } catch {
         continue;
       }
-      for (const [n, ascii, wide] of patterns) if (!found.has(n) && (data.includes(ascii) || data.includes(wide))) found.add(n);
+      for (const [n, ascii, wide] of patterns)
+        if (!found.has(n) && (data.includes(ascii) || data.includes(wide))) found.add(n);
     }
   }
   return needles.filter((n) => found.has(n));

@@ -1,0 +1,41 @@
+import { TextLink } from "@zuld/text-link";
+import { Timestamp } from "@zuld/timestamp";
+import { NotificationsAction } from "@zuld/top-nav";
+import { useEffect, useState } from "react";
+import { usePageT } from "../i18n.js";
+import { UserMessageManager } from "../services/UserMessageManager.js";
+import type { UserNotification } from "../services/userMessageTypes.js";
+
+/** The bell and its panel; the newest notification first, none counted as unread. */
+export function HeaderNotifications({
+  messages = UserMessageManager.instance,
+}: {
+  messages?: UserMessageManager;
+}) {
+  const t = usePageT();
+  const [list, setList] = useState<UserNotification[]>([]);
+  useEffect(() => {
+    const sub = messages.notifications.subscribe(setList);
+    return () => sub.unsubscribe();
+  }, [messages]);
+  const entries = list.map((n) => ({
+    id: n.id,
+    type: n.type,
+    unread: false,
+    showDismissButton: true,
+    timestamp: n.timestamp ? <Timestamp timestamp={new Date(n.timestamp).toISOString()} /> : undefined,
+    content: (
+      <div data-testid="notification">
+        <p>{n.content}</p>
+        {n.link && <TextLink onClick={n.link.action}>{n.link.text}</TextLink>}
+      </div>
+    ),
+  }));
+  return (
+    <NotificationsAction
+      heading={t("notifications.heading", "controls")}
+      emptyMessage={t("notifications.empty-message", "controls")}
+      notifications={entries}
+    />
+  );
+}

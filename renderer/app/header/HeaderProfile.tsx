@@ -1,0 +1,38 @@
+import { css } from "@emotion/css";
+import { Button } from "@zuld/button";
+import { ProfileAction, ProfileContent } from "@zuld/top-nav";
+import type { CurrentUser } from "../../../common/state.js";
+import { usePageT } from "../i18n.js";
+import { ClientManager } from "../services/ClientManager.js";
+
+const row = css({ display: "flex", justifyContent: "space-evenly", gap: "8px" });
+const contents = css({ display: "contents" });
+const drop = { error: () => undefined };
+
+/** The profile menu: who is signed in, sign-out and the profile page. */
+export function HeaderProfile({ user }: { user: CurrentUser }) {
+  const t = usePageT();
+  const client = ClientManager.instance;
+  const name = `${user.firstName} ${user.lastName}`;
+  return (
+    <div data-testid="profile-action" className={contents}>
+      <ProfileAction avatarName={name} avatarImage={user.profileImages?.sizeX40 ?? undefined}>
+        <ProfileContent profileName={name} profileEmail={user.emailId} className="signed-in">
+          <div className={row}>
+            <Button
+              type="secondary"
+              title={t("buttons.sign-out", "controls")}
+              onClick={() => client.requestSignOut().subscribe(drop)}
+              data-testid="sign-out"
+            />
+            <Button
+              type="secondary"
+              title={t("buttons.profile-settings", "controls")}
+              onClick={() => client.requestViewUserProfile().subscribe(drop)}
+            />
+          </div>
+        </ProfileContent>
+      </ProfileAction>
+    </div>
+  );
+}
