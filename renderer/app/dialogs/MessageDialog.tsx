@@ -56,7 +56,7 @@ export function MessageDialog({ messages = UserMessageManager.instance }: { mess
   };
   const m = posted?.message;
   const title = m && (
-    <span>
+    <span data-testid="message-title">
       {t(m.title, "user-messages")}
       {m.code !== undefined && m.code !== null && <span className={codeLine}>{`Error code: ${m.code}`}</span>}
     </span>
