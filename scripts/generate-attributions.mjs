@@ -122,5 +122,5 @@ export function renderModule() {
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   fs.writeFileSync(outputFile, renderModule());
-  console.log(`wrote ${path.relative(root, outputFile)}`);
+
 }
