@@ -121,6 +121,8 @@ export function renderModule() {
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  fs.writeFileSync(outputFile, renderModule());
-
+  // Written only when it changes, so that a build leaves its sources older than its outputs.
+  const text = renderModule();
+  const current = fs.existsSync(outputFile) ? fs.readFileSync(outputFile, "utf8") : null;
+  if (current !== text) fs.writeFileSync(outputFile, text);
 }
