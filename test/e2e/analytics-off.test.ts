@@ -5,7 +5,7 @@ import { DEMO_USER_ID, defaultFixture } from "../../devcloud/fixture.js";
 import { DevCloud } from "../../devcloud/server.js";
 import { analyticsState } from "../../devcloud/services/analytics.js";
 import { MAIN_ENTRY, requireBuilt, startApp, type RunningApp } from "./harness/index.js";
-import { signedInPage } from "./harness/signIn.js";
+import { signedInPage, signedInUserEmail } from "./harness/signIn.js";
 import { componentRecords, optedIn } from "./harness/analytics.js";
 
 const eventually = <T>(fn: () => T | Promise<T>, timeout = 60_000) => expect.poll(fn, { timeout, interval: 100 });
@@ -39,7 +39,7 @@ describe("a user on the maker's own domain", () => {
   afterAll(stop);
 
   it("sends no task record, while the tracker itself runs", async () => {
-    await expect.poll(() => page.getByTestId("signed-in-email").textContent()).toBe("Demo.User@Velmora.com");
+    await expect.poll(() => signedInUserEmail(page)).toBe("Demo.User@Velmora.com");
     await librariesLoaded();
     // The tracker uploads (its page record is accepted), so task records would have gone out too.
     const s = analyticsState(cloud);

@@ -241,8 +241,32 @@ export class RunningApp {
     }
     await this.browser?.close().catch(() => undefined);
     if (this.ownsCloud) await this.cloud.close().catch(() => undefined);
+    // The browser stand-in and a second instance it handed a link to run outside the app's group; one
+    // still running would write into the folders after they are gone.
+    await endStrays(this.folders.root);
     fs.rmSync(this.folders.root, { recursive: true, force: true, maxRetries: 3 });
   }
+}
+
+/** Processes (other than this one) whose environment names `root`; Linux only, elsewhere none. */
+function processesUsing(root: string): number[] {
+  if (process.platform !== "linux") return [];
+  const found: number[] = [];
+  for (const name of fs.readdirSync("/proc")) {
+    const pid = Number(name);
+    if (!Number.isInteger(pid) || pid === process.pid) continue;
+    try {
+      if (fs.readFileSync(`/proc/${name}/environ`, "latin1").includes(root)) found.push(pid);
+    } catch {
+      /* gone, or not ours to read */
+    }
+  }
+  return found;
+}
+
+async function endStrays(root: string): Promise<void> {
+  for (const pid of processesUsing(root)) killGroup(pid, "SIGKILL");
+  await poll(() => (processesUsing(root).length === 0 ? true : undefined), 5000, "stray processes to end").catch(() => undefined);
 }
 
 /** True while any process of the group (the app, a relaunched app) runs. */

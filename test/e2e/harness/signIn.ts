@@ -31,14 +31,20 @@ export async function openProfile(page: Page): Promise<void> {
   await profileName(page).waitFor({ state: "visible" });
 }
 
-/** The signed-in user's name as the profile menu shows it; the menu is closed again. */
-export async function signedInUserName(page: Page): Promise<string | null> {
+/** A text of the profile menu (the user's name or e-mail address); the menu is closed again. */
+async function profileText(page: Page, part: "profile-name" | "profile-email"): Promise<string | null> {
   await openProfile(page);
-  const name = await profileName(page).textContent();
+  const text = await page.locator(`.signed-in__${part}`).textContent();
   await profileButton(page).click();
   await profileName(page).waitFor({ state: "hidden" });
-  return name;
+  return text;
 }
+
+/** The signed-in user's name as the profile menu shows it. */
+export const signedInUserName = (page: Page) => profileText(page, "profile-name");
+
+/** The signed-in user's e-mail address as the profile menu shows it. */
+export const signedInUserEmail = (page: Page) => profileText(page, "profile-email");
 
 /** Sign out through the profile menu. */
 export async function signOutFromProfile(page: Page): Promise<void> {
