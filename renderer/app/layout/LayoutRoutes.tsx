@@ -25,7 +25,7 @@ export function LayoutRoutes({ errorType, definitions, product }: LayoutRoutesPr
         <Route
           key={d.type}
           path={`${AppRoutes.LIBRARIES}/${d.type}`}
-          element={<ContentLibrariesPage definition={d} brenxUrl={product?.link} EmptyState={EmptyState} />}
+          element={<ContentLibrariesPage definition={d} brenxUrl={product?.link} />}
         />
       ))}
     </Routes>

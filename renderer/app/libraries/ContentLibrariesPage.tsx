@@ -4,7 +4,7 @@ import { IconButton } from "@zuld/icon-button";
 import { Upload16 } from "@zuld/icons";
 import { ProgressRing } from "@zuld/progress-ring";
 import { Typography } from "@zuld/typography";
-import { useCallback, useEffect, useState, type ComponentType } from "react";
+import { useCallback, useEffect, useState } from "react";
 import { take, type Observable } from "rxjs";
 import type { ContentTypeDefinition } from "../../../common/contentType.js";
 import type { ContentLibraryItem } from "../../../common/library.js";
@@ -23,7 +23,7 @@ import {
   sortLibrariesForDisplay,
 } from "./libraryOrder.js";
 import { EmptyStateType } from "./libraryTypes.js";
-import { LibraryListEmptyState, type EmptyStateProps } from "./LibraryListEmptyState.js";
+import { EmptyState } from "../dialogs/EmptyState.js";
 
 const page = css({ padding: "16px 24px", display: "flex", flexDirection: "column", gap: "16px" });
 const toolbar = css({ display: "flex", justifyContent: "flex-end" });
@@ -45,8 +45,6 @@ const appliedNavigations = new Set<string>();
 export interface ContentLibrariesPageProps {
   definition: ContentTypeDefinition;
   brenxUrl?: string | null;
-  /** The page's empty-state component; a plain one stands in by default. */
-  EmptyState?: ComponentType<EmptyStateProps>;
   libraryManager?: LibraryManager;
   isOnline?: Observable<boolean>;
   currentUser?: Observable<CurrentUser | null>;
@@ -108,7 +106,7 @@ function useValue<T>(source: Observable<T>, initial: T): T {
 
 /** "/libraries/<type>": the type's libraries by the user's role, with the upload control. */
 export function ContentLibrariesPage(props: ContentLibrariesPageProps) {
-  const { definition, brenxUrl, EmptyState = LibraryListEmptyState } = props;
+  const { definition, brenxUrl } = props;
   const manager = props.libraryManager ?? LibraryManager.instance;
   const t = usePageT();
   const online = useValue(props.isOnline ?? RendererConnectionManager.instance.isOnline, true);
