@@ -1,19 +1,12 @@
 import "fake-indexeddb/auto";
-import { IDBFactory } from "fake-indexeddb";
+import { useTrackerPage } from "../../kits/analytics/test-support/trackerPage.js";
 import { BehaviorSubject } from "rxjs";
 import type { AnalyticsConfig, CurrentUser } from "../../../common/state.js";
 import { Yva, type YvaAnalytics } from "../../kits/analytics/index.js";
-import { resetBacklogPageStateForTests } from "../../kits/analytics/backlog/MessageStorageService.js";
-import { CookieObserver } from "../../kits/analytics/session/cookies.js";
-import { resetPageLoadIdForTests } from "../../kits/analytics/session/trace.js";
-import { installDialogShim } from "../../kits/analytics/test-support/shims.js";
 import {
   AnalyticsRoutes,
   collector,
   issueConsentToken,
-  resetAnalyticsCloud,
-  startAnalyticsCloud,
-  stopAnalyticsCloud,
   until,
   type DevCloud,
 } from "../../kits/analytics/test-support/cloud.js";
@@ -107,32 +100,7 @@ describe("who is left out", () => {
 });
 
 let cloud: DevCloud;
-let trackers: YvaAnalytics[] = [];
-
-beforeAll(async () => {
-  cloud = await startAnalyticsCloud();
-  installDialogShim();
-});
-afterAll(() => stopAnalyticsCloud(cloud));
-beforeEach(async () => {
-  await resetAnalyticsCloud(cloud);
-  globalThis.indexedDB = new IDBFactory();
-  resetBacklogPageStateForTests();
-  resetPageLoadIdForTests();
-  localStorage.clear();
-  sessionStorage.clear();
-  for (const c of document.cookie.split(/;\s*/)) if (c) document.cookie = `${c.split("=")[0]}=; Path=/; Max-Age=0`;
-  vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(null);
-  vi.spyOn(console, "error").mockImplementation(() => {});
-  vi.spyOn(console, "warn").mockImplementation(() => {});
-});
-afterEach(() => {
-  for (const t of trackers) t.disableAutoPageCapture();
-  trackers = [];
-  CookieObserver.resetForTests();
-  document.body.innerHTML = "";
-  vi.restoreAllMocks();
-});
+const keepTracker = useTrackerPage((c) => (cloud = c));
 
 const user = (userId: string, emailId: string): CurrentUser => ({ userId, emailId, firstName: "A", lastName: "B", profileImages: null });
 
@@ -162,7 +130,7 @@ function harness(first: CurrentUser | null): Harness {
   const deps: AnalyticsManagerDeps = {
     createTracker: vi.fn(() => {
       made = Yva();
-      trackers.push(made);
+      keepTracker(made);
       return made;
     }),
     currentUser: () => users,

@@ -1,20 +1,15 @@
 import "fake-indexeddb/auto";
-import { IDBFactory } from "fake-indexeddb";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { useTrackerPage } from "../test-support/trackerPage.js";
+import { describe, expect, it, vi } from "vitest";
 import { Yva } from "./Yva.js";
 import type { YvaAnalytics } from "./YvaAnalytics.js";
 import { CookieObserver } from "../session/cookies.js";
 import { resetBacklogPageStateForTests, type PendingMessageRecord } from "../backlog/MessageStorageService.js";
-import { resetPageLoadIdForTests } from "../session/trace.js";
 import { log } from "../common/logger.js";
-import { installDialogShim } from "../test-support/shims.js";
 import {
   collector,
   defaultProductCopy,
   issueConsentToken,
-  resetAnalyticsCloud,
-  startAnalyticsCloud,
-  stopAnalyticsCloud,
   until,
   drive,
   scriptRecordFaults,
@@ -27,35 +22,11 @@ const C8 = "VLMR_HTQ_OPTIMIZATION_IMPROVEMENT_DESKTOP";
 const C9 = "VLMR_HTQ_GO_TO_MARKET_DESKTOP";
 
 let cloud: DevCloud;
-let trackers: YvaAnalytics[] = [];
-beforeAll(async () => {
-  cloud = await startAnalyticsCloud();
-  installDialogShim();
-});
-afterAll(() => stopAnalyticsCloud(cloud));
-beforeEach(async () => {
-  await resetAnalyticsCloud(cloud);
-  globalThis.indexedDB = new IDBFactory();
-  resetBacklogPageStateForTests();
-  resetPageLoadIdForTests();
-  localStorage.clear();
-  sessionStorage.clear();
-  for (const c of document.cookie.split(/;\s*/)) if (c) document.cookie = `${c.split("=")[0]}=; Path=/; Max-Age=0`;
-  vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(null);
-  vi.spyOn(console, "error").mockImplementation(() => {});
-  vi.spyOn(console, "warn").mockImplementation(() => {});
-});
-afterEach(() => {
-  for (const t of trackers) t.disableAutoPageCapture();
-  trackers = [];
-  CookieObserver.resetForTests();
-  document.body.innerHTML = "";
-  vi.restoreAllMocks();
-});
+const keepTracker = useTrackerPage((c) => (cloud = c));
 
 function tracker(): YvaAnalytics {
   const t = Yva().setEnv("stg");
-  trackers.push(t);
+  keepTracker(t);
   current = t;
   return t;
 }
