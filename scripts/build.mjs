@@ -9,6 +9,6 @@ function run(cmd, args) {
 
 run("npx", ["tsc", "-p", "tsconfig.main.json"]);
 if (fs.existsSync("scripts/build-bridge.mjs")) run("node", ["scripts/build-bridge.mjs"]);
-// The About dialog's attributions follow the packages the page is built from.
+// The About dialog's attributions follow the packages the application ships (an in-memory page build).
 run("node", ["scripts/generate-attributions.mjs"]);
 if (fs.existsSync("renderer/app/index.html")) run("npx", ["vite", "build", "--logLevel", "warn"]);

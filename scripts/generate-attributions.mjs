@@ -1,128 +1,104 @@
-// Writes the About dialog's attribution list from the packages the page bundles: the bare imports
-// of renderer/ (tests, test support and the gallery left out) and everything they depend on, each
-// read from its package.json and licence file in node_modules.
-// Run: node scripts/generate-attributions.mjs (the build's test fails while the output is stale).
+// Writes the About dialog's attribution list from what the application really ships: the packages
+// whose code a production build of the page contains (split into the page's own and the
+// design-system kit's), the kit itself, and the packages the main process loads.
+// Run: node scripts/generate-attributions.mjs (the build runs it; its test fails while the output is stale).
 import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { bundledPackageDirs } from "./attributions/bundledPackages.mjs";
+import { mainProcessPackageDirs } from "./attributions/mainPackages.mjs";
+import { LEADING_LICENCES, readPackage, sharedText } from "./attributions/packageInfo.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 export const outputFile = path.join(root, "renderer/app/header/attributions.generated.ts");
+const kitDir = path.join(root, "renderer/kits/design-system");
 
-const skipped = (rel) => /(^|\/)(test-support[^/]*|gallery)(\/|$)|\.test\.tsx?$/u.test(rel);
+/** The design-system kit as one entry: ours, versioned with the application, its LICENSE in its folder. */
+function kitPackage() {
+  const { version } = JSON.parse(fs.readFileSync(path.join(root, "package.json"), "utf8"));
+  return readPackage(kitDir, { name: "@zuld/design-system", version, license: "Apache-2.0" });
+}
 
-function sourceFiles(dir, out = []) {
-  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
-    const full = path.join(dir, entry.name);
-    const rel = path.relative(root, full);
-    if (skipped(rel)) continue;
-    if (entry.isDirectory()) sourceFiles(full, out);
-    else if (/\.tsx?$/u.test(entry.name)) out.push(full);
+/** `{ page, kit, main }`: the package records of each part. */
+export async function collectPackages() {
+  const bundled = await bundledPackageDirs(root, kitDir);
+  return {
+    page: bundled.page.map((dir) => readPackage(dir)),
+    kit: [kitPackage(), ...bundled.kit.map((dir) => readPackage(dir))],
+    main: mainProcessPackageDirs(root).map((dir) => readPackage(dir)),
+  };
+}
+
+// Code-point order: the same on every machine, whatever its locale.
+const compare = (a, b) => (a < b ? -1 : a > b ? 1 : 0);
+const byName = (a, b) => compare(a.name, b.name) || compare(a.version, b.version);
+const licenceRank = (id) =>
+  LEADING_LICENCES.includes(id) ? LEADING_LICENCES.indexOf(id) : LEADING_LICENCES.length;
+
+/** The records grouped by licence (ours first, in our order, then the others by id), one entry per name@version. */
+export function groupByLicence(records) {
+  const groups = new Map();
+  for (const p of records) {
+    const group = groups.get(p.licence) ?? new Map();
+    group.set(`${p.name}@${p.version}`, { name: p.name, version: p.version, holders: p.holders });
+    groups.set(p.licence, group);
   }
-  return out;
+  return [...groups]
+    .map(([licence, entries]) => ({ licence, packages: [...entries.values()].sort(byName) }))
+    .sort((a, b) => licenceRank(a.licence) - licenceRank(b.licence) || compare(a.licence, b.licence));
 }
 
-const packageOf = (specifier) =>
-  specifier.startsWith("@") ? specifier.split("/").slice(0, 2).join("/") : specifier.split("/")[0];
-
-/** Bare package names the page's own code imports at run time. */
-export function pageImports() {
-  const names = new Set();
-  for (const file of sourceFiles(path.join(root, "renderer"))) {
-    const text = fs.readFileSync(file, "utf8");
-    for (const m of text.matchAll(
-      /^\s*(?:import|export)\s+(?!type\s)[^"';]*?from\s+["']([^"'./][^"']*)["']/gmu,
-    )) {
-      const name = packageOf(m[1]);
-      if (!name.startsWith("node:") && !name.startsWith("@zuld")) names.add(name);
-    }
-    for (const m of text.matchAll(/^\s*import\s+["']([^"'./][^"']*)["']/gmu)) names.add(packageOf(m[1]));
+/**
+ * One text per licence: from the first package (by name) that declares exactly that licence and
+ * has a licence file, else from any package listed under it; without the rights notices.
+ */
+export function licenceTexts(records) {
+  const texts = {};
+  const sorted = [...records].filter((p) => p.text).sort(byName);
+  for (const licence of [...new Set(records.map((p) => p.licence))].sort()) {
+    const source =
+      sorted.find((p) => p.licence === licence && p.declared === licence) ??
+      sorted.find((p) => p.licence === licence);
+    if (source) texts[licence] = sharedText(source.text);
   }
-  return [...names].sort();
+  return texts;
 }
 
-function findPackage(name, fromDir) {
-  for (let dir = fromDir; ; dir = path.dirname(dir)) {
-    const candidate = path.join(dir, "node_modules", name);
-    if (fs.existsSync(path.join(candidate, "package.json"))) return candidate;
-    if (dir === root || dir === path.dirname(dir)) return null;
-  }
-}
-
-const licenceFile = (dir) => fs.readdirSync(dir).find((f) => /^(licen[cs]e|copying)(\.|$)/iu.test(f));
-
-function licenceOf(pkg) {
-  if (typeof pkg.license === "string") return pkg.license;
-  if (pkg.license && typeof pkg.license.type === "string") return pkg.license.type;
-  if (Array.isArray(pkg.licenses) && pkg.licenses[0]?.type) return pkg.licenses[0].type;
-  return "UNKNOWN";
-}
-
-function holdersOf(pkg, text) {
-  const lines = (text ?? "")
-    .split(/\r?\n/u)
-    .map((l) => l.trim())
-    .filter((l) => /^copyright\b/iu.test(l) && !/copyright notice/iu.test(l));
-  if (lines.length) return [...new Set(lines)].join("; ");
-  const author = typeof pkg.author === "string" ? pkg.author : pkg.author?.name;
-  return author ? `Copyright ${author}` : `The ${pkg.name} authors`;
-}
-
-/** Every bundled package with its licence, rights holders and licence text. */
-export function collectPackages() {
-  const seen = new Map();
-  const queue = pageImports().map((name) => [name, root]);
-  while (queue.length) {
-    const [name, fromDir] = queue.shift();
-    const dir = findPackage(name, fromDir);
-    if (!dir) continue;
-    const pkg = JSON.parse(fs.readFileSync(path.join(dir, "package.json"), "utf8"));
-    const key = `${pkg.name}@${pkg.version}`;
-    if (seen.has(key)) continue;
-    const file = licenceFile(dir);
-    const text = file ? fs.readFileSync(path.join(dir, file), "utf8").trim() : null;
-    seen.set(key, {
-      name: pkg.name,
-      version: pkg.version,
-      licence: licenceOf(pkg),
-      holders: holdersOf(pkg, text),
-      text,
-    });
-    for (const dep of Object.keys(pkg.dependencies ?? {})) queue.push([dep, dir]);
-  }
-  return [...seen.values()].sort((a, b) => a.name.localeCompare(b.name));
-}
-
-/** The packages grouped by licence, each group with one licence text. */
-export function groups() {
-  const byLicence = new Map();
-  for (const p of collectPackages()) {
-    const group = byLicence.get(p.licence) ?? { licence: p.licence, text: null, packages: [] };
-    group.packages.push({ name: p.name, version: p.version, holders: p.holders });
-    group.text ??= p.text;
-    byLicence.set(p.licence, group);
-  }
-  return [...byLicence.values()].sort((a, b) => a.licence.localeCompare(b.licence));
-}
-
-export function renderModule() {
+/** The generated module's text for `collectPackages()`'s answer. */
+export function renderModule({ page, kit, main }) {
+  const json = (value) => JSON.stringify(value, null, 2);
   return [
-    "// Generated by scripts/generate-attributions.mjs from the packages the page bundles. Do not edit.",
+    "// Generated by scripts/generate-attributions.mjs from the packages the application ships. Do not edit.",
+    "",
+    "export interface AttributionEntry {",
+    "  name: string;",
+    "  version: string;",
+    "  holders: string;",
+    "}",
     "",
     "export interface AttributionGroup {",
     "  licence: string;",
-    "  text: string | null;",
-    "  packages: { name: string; version: string; holders: string }[];",
+    "  packages: readonly AttributionEntry[];",
     "}",
     "",
-    `export const attributionGroups: readonly AttributionGroup[] = ${JSON.stringify(groups(), null, 2)};`,
+    "/** Each licence's text, once; the entries name their own rights holders. */",
+    `export const licenceTexts: Readonly<Record<string, string>> = ${json(licenceTexts([...page, ...kit, ...main]))};`,
+    "",
+    "/** The packages the page's own code brings into its bundle. */",
+    `export const pageAttributions: readonly AttributionGroup[] = ${json(groupByLicence(page))};`,
+    "",
+    "/** The design-system kit and the packages it brings into the page's bundle. */",
+    `export const kitAttributions: readonly AttributionGroup[] = ${json(groupByLicence(kit))};`,
+    "",
+    "/** The packages the main process loads. */",
+    `export const mainProcessAttributions: readonly AttributionGroup[] = ${json(groupByLicence(main))};`,
     "",
   ].join("\n");
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   // Written only when it changes, so that a build leaves its sources older than its outputs.
-  const text = renderModule();
+  const text = renderModule(await collectPackages());
   const current = fs.existsSync(outputFile) ? fs.readFileSync(outputFile, "utf8") : null;
   if (current !== text) fs.writeFileSync(outputFile, text);
 }

@@ -1,6 +1,12 @@
 import { css } from "@emotion/css";
 import { TextLink } from "@zuld/text-link";
-import { attributionGroups, type AttributionGroup } from "./attributions.generated.js";
+import {
+  kitAttributions,
+  licenceTexts,
+  mainProcessAttributions,
+  pageAttributions,
+  type AttributionGroup,
+} from "./attributions.generated.js";
 
 const LEGAL = {
   terms: "https://www.velmora.com/legal/terms-of-use",
@@ -20,6 +26,7 @@ const licenceText = css({
 const entry = css({ marginTop: "6px" });
 
 function Group({ group }: { group: AttributionGroup }) {
+  const text = licenceTexts[group.licence];
   return (
     <div className={block} data-licence={group.licence} data-testid="attribution-group">
       <p>
@@ -31,12 +38,30 @@ function Group({ group }: { group: AttributionGroup }) {
           <div>{p.holders}</div>
         </div>
       ))}
-      {group.text && <div className={licenceText}>{group.text}</div>}
+      {text && (
+        <div className={licenceText} data-licence-text>
+          {text}
+        </div>
+      )}
     </div>
   );
 }
 
-/** The maker's legal notices and the licences of the packages the page is built from. */
+/** A part of the application shipped with its own packages: its heading, then its licence groups. */
+function Bundle({ id, title, groups }: { id: string; title: string; groups: readonly AttributionGroup[] }) {
+  return (
+    <div className={block} data-block={id} data-testid="attribution-block">
+      <p>
+        <strong>{title}</strong>
+      </p>
+      {groups.map((g) => (
+        <Group key={g.licence} group={g} />
+      ))}
+    </div>
+  );
+}
+
+/** The maker's legal notices and the licences of the packages the application ships. */
 export function AboutContent({
   version,
   year = new Date().getFullYear(),
@@ -73,9 +98,20 @@ export function AboutContent({
       <p className={block}>
         <strong>Other trademarks, software credits and attributions</strong>
       </p>
-      {attributionGroups.map((g) => (
+      {pageAttributions.map((g) => (
         <Group key={g.licence} group={g} />
       ))}
+      <Bundle id="design-system-kit" title="Design-system kit" groups={kitAttributions} />
+      <Bundle id="main-process" title="Trelvin main process" groups={mainProcessAttributions} />
+      <p className={block} data-testid="about-certification">
+        <strong>Virtual desktop certification</strong> This version of Trelvin has been certified for use on a
+        virtual-desktop platform.
+      </p>
+      <p className={block} data-testid="about-certification-disclaimer">
+        Certification means only that the product passed the platform maker&apos;s compatibility tests. The
+        platform maker gives no warranty for the product and does not support it; Velmora supports it under
+        its Terms of Use.
+      </p>
     </div>
   );
 }
