@@ -1,8 +1,10 @@
 import fs from "node:fs";
 // @ts-expect-error plain ESM script without types
-import { collectPackages, groupByLicence, outputFile, renderModule } from "./generate-attributions.mjs";
+import * as generator from "./generate-attributions.mjs";
 // @ts-expect-error plain ESM script without types
 import { chosenLicence, holdersOf, sharedText } from "./attributions/packageInfo.mjs";
+
+const { collectPackages, groupByLicence, licenceTexts, outputFile, renderModule } = generator;
 
 interface Record_ {
   name: string;
@@ -63,6 +65,15 @@ describe("generate-attributions", () => {
       for (const name of lacks) expect(listed).not.toContain(name);
     },
   );
+
+  it("has one text for each licence listed, without any package's rights notice", () => {
+    const all = [...parts.page, ...parts.kit, ...parts.main];
+    const texts = licenceTexts(all) as Record<string, string>;
+    expect(Object.keys(texts).sort()).toEqual([...new Set(all.map((r) => r.licence))].sort());
+    expect(texts["MIT"]).toMatch(/Permission is hereby granted/u);
+    expect(texts["Apache-2.0"]).toMatch(/^Apache License\s+Version 2\.0/u);
+    for (const text of Object.values(texts)) expect(text).not.toMatch(/^\s*Copyright \(c\) \d/mu);
+  });
 
   it("orders groups Apache-2.0, ISC, MIT, BSD-2-Clause, then the others by id, one entry per name@version", () => {
     const entry = (name: string, version: string, licence: string) => ({
