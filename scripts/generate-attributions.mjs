@@ -40,7 +40,12 @@ export function groupByLicence(records) {
   const groups = new Map();
   for (const p of records) {
     const group = groups.get(p.licence) ?? new Map();
-    group.set(`${p.name}@${p.version}`, { name: p.name, version: p.version, holders: p.holders });
+    group.set(`${p.name}@${p.version}`, {
+      name: p.name,
+      version: p.version,
+      holders: p.holders,
+      ...(p.notice ? { notice: p.notice } : {}),
+    });
     groups.set(p.licence, group);
   }
   return [...groups]
@@ -74,6 +79,8 @@ export function renderModule({ page, kit, main }) {
     "  name: string;",
     "  version: string;",
     "  holders: string;",
+    "  /** The package's NOTICE text, shown with its entry. */",
+    "  notice?: string;",
     "}",
     "",
     "export interface AttributionGroup {",

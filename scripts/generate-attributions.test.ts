@@ -2,7 +2,9 @@ import fs from "node:fs";
 // @ts-expect-error plain ESM script without types
 import * as generator from "./generate-attributions.mjs";
 // @ts-expect-error plain ESM script without types
-import { chosenLicence, holdersOf, sharedText } from "./attributions/packageInfo.mjs";
+import { chosenLicence, holdersOf, readPackage, sharedText } from "./attributions/packageInfo.mjs";
+import path from "node:path";
+import { tempDir } from "../test/support/tempDir.js";
 
 const { collectPackages, groupByLicence, licenceTexts, outputFile, renderModule } = generator;
 
@@ -142,5 +144,23 @@ describe("a package's licence and rights holders", () => {
     expect(
       sharedText("MIT License\n\nCopyright (c) 2020 A\nAll rights reserved.\n\nPermission is hereby granted"),
     ).toBe("MIT License\n\nPermission is hereby granted");
+  });
+
+  it("a package's NOTICE text goes with its entry, and only where the package has one", () => {
+    const dir = tempDir("trelvin-attribution-");
+    try {
+      const write = (name: string, text: string) => fs.writeFileSync(path.join(dir, name), text);
+      const manifest = { name: "pkg", version: "1.0.0", license: "Apache-2.0" };
+      write("LICENSE", "Apache License\n\nCopyright 2020 A\n");
+      expect(readPackage(dir, manifest).notice).toBeUndefined();
+      write("NOTICE.txt", "Pkg\nCopyright (c) A\n\nContains code derived from B.\n");
+      expect(readPackage(dir, manifest)).toMatchObject({
+        holders: "Copyright 2020 A",
+        notice: "Pkg\nCopyright (c) A\n\nContains code derived from B.",
+      });
+      expect(groupByLicence([readPackage(dir, manifest)])[0].packages[0].notice).toContain("derived from B");
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -1,5 +1,5 @@
 // What the About dialog names for one package folder: name, version, licence, rights holders and
-// licence text, read from its package.json and licence file.
+// licence text, read from its package.json, licence file and NOTICE file.
 import fs from "node:fs";
 import path from "node:path";
 
@@ -11,6 +11,13 @@ const licenceFile = (dir) =>
     .readdirSync(dir)
     .sort()
     .find((f) => /^(licen[cs]e|copying)([.-]|$)/iu.test(f));
+
+// Apache-2.0 asks that a package's NOTICE text travels with it wherever its notices are shown.
+const noticeFile = (dir) =>
+  fs
+    .readdirSync(dir)
+    .sort()
+    .find((f) => /^notice([.-]|$)/iu.test(f));
 
 function declaredLicence(pkg) {
   if (typeof pkg.license === "string") return pkg.license;
@@ -66,6 +73,7 @@ export function readPackage(dir, manifest) {
   const file = licenceFile(dir);
   const text = file ? fs.readFileSync(path.join(dir, file), "utf8").trim() : null;
   const declared = declaredLicence(pkg);
+  const noticeName = noticeFile(dir);
   return {
     name: pkg.name,
     version: pkg.version,
@@ -73,5 +81,6 @@ export function readPackage(dir, manifest) {
     licence: chosenLicence(declared, pkg.name),
     holders: holdersOf(pkg, text),
     text,
+    ...(noticeName ? { notice: fs.readFileSync(path.join(dir, noticeName), "utf8").trim() } : {}),
   };
 }

@@ -36,6 +36,11 @@ function Group({ group }: { group: AttributionGroup }) {
         <div key={`${p.name}@${p.version}`} className={entry} data-package={p.name}>
           <strong>{`${p.name} ${p.version}`}</strong>
           <div>{p.holders}</div>
+          {p.notice && (
+            <div className={licenceText} data-notice>
+              {p.notice}
+            </div>
+          )}
         </div>
       ))}
       {text && (

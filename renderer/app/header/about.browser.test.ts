@@ -46,7 +46,7 @@ const contentParts = () =>
 
 interface ShownGroup {
   licence: string;
-  entries: { name: string; weight: number; holders: string }[];
+  entries: { name: string; weight: number; holders: string; notice: string | null }[];
   texts: string[];
 }
 
@@ -60,6 +60,7 @@ const shownGroups = (selector: string) =>
           name: strong.textContent!,
           weight: Number(getComputedStyle(strong).fontWeight),
           holders: e.querySelector(":scope > div")!.textContent!,
+          notice: e.querySelector(":scope > [data-notice]")?.textContent ?? null,
         };
       });
       const texts = [...g.querySelectorAll(":scope > [data-licence-text]")].map((t) => t.textContent!);
@@ -73,6 +74,7 @@ function expectShown(shown: ShownGroup[], groups: readonly AttributionGroup[]): 
     const { entries, texts } = shown[i]!;
     expect(entries.map((e) => e.name)).toEqual(group.packages.map((p) => `${p.name} ${p.version}`));
     expect(entries.map((e) => e.holders)).toEqual(group.packages.map((p) => p.holders));
+    expect(entries.map((e) => e.notice)).toEqual(group.packages.map((p) => p.notice ?? null));
     expect(entries.every((e) => e.weight >= 600)).toBe(true);
     expect(texts).toEqual([licenceTexts[group.licence]]);
   });

@@ -4,6 +4,8 @@ export interface AttributionEntry {
   name: string;
   version: string;
   holders: string;
+  /** The package's NOTICE text, shown with its entry. */
+  notice?: string;
 }
 
 export interface AttributionGroup {
@@ -299,7 +301,8 @@ export const mainProcessAttributions: readonly AttributionGroup[] = [
       {
         "name": "playwright-core",
         "version": "1.66.1",
-        "holders": "Portions Copyright (c) Microsoft Corporation.; Portions Copyright 2017 Google Inc."
+        "holders": "Portions Copyright (c) Microsoft Corporation.; Portions Copyright 2017 Google Inc.",
+        "notice": "Playwright\nCopyright (c) Microsoft Corporation\n\nThis software contains code derived from the Puppeteer project (https://github.com/puppeteer/puppeteer),\navailable under the Apache 2.0 license (https://github.com/puppeteer/puppeteer/blob/master/LICENSE)."
       },
       {
         "name": "rxjs",
