@@ -8,6 +8,8 @@ import path from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { DevCloud } from "../../devcloud/server.js";
 import { seedLibraryZip } from "../../devcloud/services/cm.js";
+import { publishProcessing } from "../../devcloud/services/extraction.js";
+import { libraryFiles } from "../../devcloud/services/libraryFiles.js";
 import { setDevFlags } from "../../devcloud/services/flags.js";
 import { putObject, signDownloadUrl, type DownloadBehaviour } from "../../devcloud/services/oss.js";
 import { demoLibraryEntries } from "../../devcloud/fixtures/demo.js";
@@ -19,6 +21,7 @@ import { openProfile, signedInPage, signOutFromProfile } from "./harness/signIn.
 const SHOTS = path.join(ROOT, "test-results/renderer-journey");
 const BUCKET = "journey-zips";
 const OWNED = "lib-0001";
+const ADMIN = "lib-0002";
 
 let cloud: DevCloud;
 let app: RunningApp;
@@ -26,9 +29,13 @@ let page: Page;
 let work: string;
 
 const eventually = <T>(fn: () => T | Promise<T>, timeout = 60_000) => expect.poll(fn, { timeout, interval: 100 });
-const shot = (name: string) => page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+// Transitions under way (a dialog fading in, a group opening) are shown at their end.
+const shot = (name: string) => page.screenshot({ path: path.join(SHOTS, `${name}.png`), animations: "disabled" });
 const card = (id: string): Locator => page.locator(`[data-testid="library-card"][data-library-id="${id}"]`);
 const group = (role: string): Locator => page.getByTestId(`role-group-${role}`);
+const dialog = () => page.getByTestId("message-dialog");
+// A closed dialog fades out: its title is the last part of it to go.
+const dialogFaded = () => page.getByTestId("message-title").waitFor({ state: "hidden" });
 const libraryFolder = (id: string) => path.join(app.folders.appData, "Velmora", "Kestrane", Buffer.from(id, "utf8").toString("base64"));
 
 async function offerZip(libraryId: string, behaviour: DownloadBehaviour): Promise<void> {
@@ -38,10 +45,32 @@ async function offerZip(libraryId: string, behaviour: DownloadBehaviour): Promis
   seedLibraryZip(cloud, libraryId, { url: signDownloadUrl(cloud, BUCKET, key), sha1: obj.sha1, size: obj.size }, { fullSyncBefore: Number.MAX_SAFE_INTEGER });
 }
 
+async function openGroup(role: string): Promise<void> {
+  if ((await group(role).getAttribute("data-collapsed")) === "true") await page.getByTestId(`role-label-${role}`).click();
+  await eventually(() => group(role).getAttribute("data-collapsed")).toBe("false");
+}
+
 async function choose(id: string, option: string): Promise<void> {
   await card(id).getByTitle("Options").click();
   await page.getByTestId("library-options-menu").getByText(option, { exact: true }).click();
 }
+
+/** A mode change through its dialog: the dialog's screen, its button, then the card settled in the mode. */
+async function changeMode(id: string, option: string, dialogTitle: string, screen: string, button: string, mode: string): Promise<void> {
+  await choose(id, option);
+  await eventually(() => page.getByTestId("message-title").textContent()).toBe(dialogTitle);
+  await shot(screen);
+  await dialog().getByRole("button", { name: button }).click();
+  await dialogFaded();
+  await eventually(() => card(id).getByTestId("library-mode").textContent(), 90_000).toBe(mode);
+  await eventually(() => card(id).getByTestId("library-progress").count(), 90_000).toBe(0);
+}
+
+// What a download leaves while it runs; a cancelled one leaves nothing.
+const stagingEntries = (): string[] => {
+  const staging = path.join(app.folders.appData, "Velmora", ".staging");
+  return fs.existsSync(staging) ? fs.readdirSync(staging) : [];
+};
 
 beforeAll(async () => {
   requireBuilt(MAIN_ENTRY);
@@ -86,10 +115,53 @@ describe("the user's journey", () => {
     await shot("04-synced");
   });
 
-  // Not yet driven through the page here: the cancel of a second library and desktop mode with an
-  // upload (the role groups' labels of the libraries page are still being settled).
-  it.todo("cancels another");
-  it.todo("switches to desktop mode, uploads an edited file with its processing followed to completion, and quits desktop mode");
+  it("cancels another", async () => {
+    await offerZip(ADMIN, { chunkSize: 512, chunkDelayMs: 200 });
+    await openGroup("admin");
+    await choose(ADMIN, "Download");
+    const progress = card(ADMIN).getByTestId("library-progress");
+    await eventually(() => progress.getByTestId("library-progress-caption").textContent()).toBe("Downloading");
+    await card(ADMIN).getByTestId("library-progress-cancel").click({ timeout: 60_000 });
+    await eventually(() => progress.count()).toBe(0);
+    expect(await dialog().count()).toBe(0);
+    expect(await card(ADMIN).getByTestId("status-badge").textContent()).toBe("UNSYNCED");
+    await eventually(() => fs.existsSync(libraryFolder(ADMIN)) || stagingEntries().length > 0).toBe(false);
+    await shot("05-cancelled");
+  });
+
+  it("switches to desktop mode, uploads an edited file with its processing followed to completion, and quits desktop mode", { timeout: 300_000 }, async () => {
+    const progress = card(OWNED).getByTestId("library-progress");
+    await openGroup("owner");
+    await changeMode(OWNED, "Desktop mode", "Switch to Desktop Mode?", "06-desktop-mode-dialog", "Switch", "Editing in desktop mode");
+    await shot("07-desktop-mode");
+
+    const edited = "items/Dampers/Fire 200.vtq";
+    const editedFile = path.join(libraryFolder(OWNED), ...edited.split("/"));
+    const onDisk = () => fs.readFileSync(editedFile, "utf8");
+    fs.appendFileSync(editedFile, "rating=120\r\n");
+    await choose(OWNED, "Upload changes");
+    await eventually(() => progress.getByTestId("library-progress-caption").textContent(), 90_000).toBe("Processing");
+    // A step reported before the app listens on the library's channel is not seen: the back end
+    // reports until the card shows it, then finishes.
+    await eventually(async () => {
+      await publishProcessing(cloud, OWNED, { status: "in-progress", percent: 40 });
+      return progress.getAttribute("data-percent", { timeout: 5_000 });
+    }, 90_000).toBe("40");
+    expect(await progress.getByTestId("library-progress-caption").textContent()).toBe("Processing");
+    await shot("08-processing");
+    await publishProcessing(cloud, OWNED, { status: "complete" });
+    await eventually(() => progress.count(), 90_000).toBe(0);
+    expect(await dialog().count()).toBe(0);
+    expect(libraryFiles(cloud, OWNED).get(edited)?.toString("utf8")).toContain("rating=120");
+    expect(onDisk()).toContain("rating=120");
+    expect(await card(OWNED).getByTestId("status-badge").textContent()).toBe("SYNCED");
+    expect(await card(OWNED).getByTestId("library-mode").textContent()).toBe("Editing in desktop mode");
+
+    await changeMode(OWNED, "Quit desktop mode", "Quit Desktop Mode?", "09-quit-desktop-mode-dialog", "Proceed", "Web mode");
+    expect(await card(OWNED).getByTestId("status-badge").textContent()).toBe("SYNCED");
+    expect(onDisk()).toContain("rating=120");
+    await shot("10-web-mode");
+  });
 
   it("goes offline and back: the banner comes and goes", async () => {
     await page.context().setOffline(true);
