@@ -23,7 +23,7 @@ const PAIRS = Math.max(1, Number(process.env.BENCH_PAIRS ?? 3));
 const DOWNLOADS = Number(process.env.BENCH_DOWNLOADS ?? 2_000);
 const DOWNLOAD_BYTES = 50_000;
 const LARGE = process.argv.includes("--large") || process.env.BENCH_LARGE === "1";
-// BENCH_ONLY=extract,checksum,downloads,sync runs some groups only.
+// BENCH_ONLY=extract,checksum,downloads,sync,modules runs some groups only.
 const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(",")) : null;
 const wanted = (group) => !ONLY || ONLY.has(group);
 
@@ -313,9 +313,13 @@ try {
     console.log(`library: ${FILES} files, ${mb.toFixed(0)} MB of content, zip ${(zipBytes / 1e6).toFixed(0)} MB`);
   }
   let tree = "";
-  await run("extract", "extract", async () => {
-    const modules = await measured(process.execPath, [child, "modules"]);
+  // Its own app-data folder, fresh as the sync's: the shell's start-up writes into it.
+  const modulesEnv = { ...process.env, TRELVIN_APP_DATA: path.join(work, "modules-appdata") };
+  await run("modules", "download task modules loaded", async () => {
+    const modules = await measured(process.execPath, [child, "modules"], { env: modulesEnv });
     rows.push({ work: "download task modules loaded", ours: modules.wallMs, native: null, nativeName: "—", peakKb: modules.peakKb, note: "" });
+  });
+  await run("extract", "extract", async () => {
     await extractionRow(`extract ${FILES / 2} files / ${(mb / 2).toFixed(0)} MB`, half, path.join(work, "x-half"));
     tree = await extractionRow(`extract ${FILES} files / ${mb.toFixed(0)} MB`, full, path.join(work, "x-full"));
   });

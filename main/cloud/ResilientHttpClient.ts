@@ -1,13 +1,6 @@
 import { createRequire } from "node:module";
-import axios, {
-  AxiosHeaders,
-  CanceledError,
-  type AxiosError,
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from "axios";
+import type { AxiosError, AxiosInstance, AxiosRequestConfig, AxiosResponse, InternalAxiosRequestConfig } from "axios";
+import { axios, AxiosHeaders, CanceledError } from "./axios.js";
 import { RequestThrottle } from "./RequestThrottle.js";
 import { ResilienceHelper } from "./ResilienceHelper.js";
 import type { ResiliencePolicy } from "./ResiliencePolicy.js";

@@ -38,6 +38,10 @@ function isNoEntry(e: unknown): boolean {
 /** The real keychain through @napi-rs/keyring (Secret Service, Keychain, Credential Manager). */
 export class OsKeychain implements Keychain {
   private async entry(service: string, account: string) {
+    // With RUST_BACKTRACE set (a developer's shell) the addon captures and symbolises a backtrace
+    // for every error, about 40 MB kept for the rest of the run; a missing entry or secret
+    // service is an expected answer here, and only its message is read.
+    process.env.RUST_LIB_BACKTRACE ??= "0";
     const { AsyncEntry } = await import("@napi-rs/keyring");
     return new AsyncEntry(service, account);
   }

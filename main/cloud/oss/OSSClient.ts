@@ -1,5 +1,6 @@
 import fs from "node:fs";
-import axios, { type AxiosRequestConfig } from "axios";
+import type { AxiosRequestConfig } from "axios";
+import { axios } from "../axios.js";
 import { cancelConfig, type CancelHandle } from "../AuthenticatedHttpClient.js";
 import { ResilientHttpClient } from "../ResilientHttpClient.js";
 import type { HttpOptions, ResilienceOptions } from "../ResilienceOptions.js";

@@ -32,9 +32,7 @@ import {
 import { ipcMain } from "../../../platform/shell/index.js";
 import { logger } from "../../core/logger/Logger.js";
 import type { BackGroundTask } from "./BackGroundTask.js";
-import { BackGroundTaskRegistry } from "./BackGroundTaskRegistry.js";
 import type { RunningTaskEntry } from "./RunningTaskEntry.js";
-import { invalidTaskRequestError, parseTaskRequest } from "./TaskRequestSchema.js";
 import type { TaskInvokeEvent, TaskIpcMain, TaskWindow } from "./TaskTransport.js";
 
 export const taskNotRegisteredError = "Task definition not registered";
@@ -55,6 +53,11 @@ export interface BackGroundTaskManagerStartOptions {
   /** Emits whenever the page reports a lost connection. */
   connectionInterrupted$?: Observable<unknown>;
 }
+
+// The catalogue brings every task's stages and clients (messaging, uploads, zip), the request schema
+// its validator; both are loaded at the first request, so a process running one task carries neither.
+const catalogueRegistry = async (): Promise<TaskBuilder> =>
+  (await import("./BackGroundTaskRegistry.js")).BackGroundTaskRegistry.instance;
 
 /** A terminal "Error" or "Cancelled" record of a stage: ends the chain without being unexpected. */
 class StageEndedError extends Error {
@@ -92,11 +95,11 @@ export class BackGroundTaskManager {
   private window: TaskWindow | null = null;
   private ipc: TaskIpcMain | null = null;
   private connectionSubscription: Subscription | null = null;
-  private readonly builder: () => TaskBuilder;
+  private readonly builder: () => Promise<TaskBuilder>;
 
   constructor(options: { registry?: TaskBuilder } = {}) {
     const given = options.registry;
-    this.builder = () => given ?? BackGroundTaskRegistry.instance;
+    this.builder = given ? async () => given : catalogueRegistry;
   }
 
   /** The main window given to `start` (null before). */
@@ -141,20 +144,20 @@ export class BackGroundTaskManager {
   }
 
   /** Builds the task of a request and starts it once the answer has gone out. */
-  executeTask(request: TaskRequest): Promise<TaskStart> {
+  async executeTask(request: TaskRequest): Promise<TaskStart> {
     let task: BackGroundTask | null;
     try {
-      task = this.builder().getRegisteredBackGroundTask(request);
+      task = (await this.builder()).getRegisteredBackGroundTask(request);
     } catch (error) {
       logger.error("BackGroundTaskManager: unable to build task", { error, taskDefinition: request?.taskDefinition?.id });
       task = null;
     }
-    if (!task) return Promise.reject(taskNotRegisteredError);
+    if (!task) throw taskNotRegisteredError;
     task.libraryId = request.libraryId;
     const taskStart: TaskStart = { id: task.taskId, stageCount: task.taskStages.length };
     if (request.initialCaption !== undefined) taskStart.initialCaption = request.initialCaption;
     this.startBackgroundTask(task, request.data, { deferStart: true });
-    return Promise.resolve(taskStart);
+    return taskStart;
   }
 
   /**
@@ -421,6 +424,7 @@ export class BackGroundTaskManager {
       logger.warn("BackGroundTaskManager: refused a task request from an unknown sender");
       throw new Error(senderRefusedError);
     }
+    const { invalidTaskRequestError, parseTaskRequest } = await import("./TaskRequestSchema.js");
     const request = parseTaskRequest(input);
     if (!request) {
       logger.warn("BackGroundTaskManager: refused an invalid task request");

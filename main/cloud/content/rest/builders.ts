@@ -1,4 +1,5 @@
-import globalAxios, { type AxiosInstance, type AxiosPromise, type RawAxiosRequestConfig } from "axios";
+import type { AxiosInstance, AxiosPromise, RawAxiosRequestConfig } from "axios";
+import { axios as globalAxios } from "../../axios.js";
 import { BaseAPI, RequiredError, createRequestFunction, type RequestArgs } from "./base.js";
 import type { Configuration } from "./configuration.js";
 import type { OperationSpec } from "./operations.js";
