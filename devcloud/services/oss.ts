@@ -93,7 +93,8 @@ function verifySignature(cloud: DevCloud, req: DevRequest): void {
   const want = signature(cloud, req.method === "HEAD" ? "GET" : req.method, req.url.pathname, expires);
   const ok = given.length === want.length && timingSafeEqual(Buffer.from(given), Buffer.from(want));
   if (!ok) throw new HttpError(403, { error: "SignatureDoesNotMatch" });
-  if (!Number.isFinite(expires) || Date.now() > expires) throw new HttpError(403, { error: "AccessDenied", reason: "Request has expired" });
+  if (!Number.isFinite(expires) || Date.now() > expires)
+    throw new HttpError(403, { error: "AccessDenied", reason: "Request has expired" });
 }
 
 export function ossState(cloud: DevCloud): OssState {
@@ -142,8 +143,16 @@ export function getObject(cloud: DevCloud, bucketKey: string, objectKey: string)
 }
 
 /** A signed download link of a stored object. */
-export function signDownloadUrl(cloud: DevCloud, bucketKey: string, objectKey: string, ttlSeconds = ossState(cloud).linkTtlSeconds): string {
-  const p = OssRoutes.SIGNED_OBJECT.replace(":bucketKey", encodeURIComponent(bucketKey)).replace(":objectKey", encodeURIComponent(objectKey));
+export function signDownloadUrl(
+  cloud: DevCloud,
+  bucketKey: string,
+  objectKey: string,
+  ttlSeconds = ossState(cloud).linkTtlSeconds,
+): string {
+  const p = OssRoutes.SIGNED_OBJECT.replace(":bucketKey", encodeURIComponent(bucketKey)).replace(
+    ":objectKey",
+    encodeURIComponent(objectKey),
+  );
   return signedUrl(cloud, "GET", p, ttlSeconds);
 }
 
@@ -153,11 +162,15 @@ export function failPartPut(cloud: DevCloud, partNumber: number, status = 403, t
 }
 
 async function requireBearer(cloud: DevCloud, req: DevRequest): Promise<void> {
-  if (!(await cloud.auth.bearer(req))) throw new HttpError(401, { error: "unauthorized" }, { "www-authenticate": "Bearer" });
+  if (!(await cloud.auth.bearer(req)))
+    throw new HttpError(401, { error: "unauthorized" }, { "www-authenticate": "Bearer" });
 }
 
 function partUrl(cloud: DevCloud, uploadKey: string, partNumber: number): string {
-  const p = OssRoutes.SIGNED_PART.replace(":uploadKey", encodeURIComponent(uploadKey)).replace(":partNumber", String(partNumber));
+  const p = OssRoutes.SIGNED_PART.replace(":uploadKey", encodeURIComponent(uploadKey)).replace(
+    ":partNumber",
+    String(partNumber),
+  );
   return signedUrl(cloud, "PUT", p, ossState(cloud).linkTtlSeconds);
 }
 
@@ -236,11 +249,20 @@ async function completeUpload(cloud: DevCloud, req: DevRequest, res: DevResponse
     throw new HttpError(400, { error: "invalid_upload_key" });
   }
   const numbers = [...upload.parts.keys()].sort((a, b) => a - b);
-  if (numbers.length === 0 || numbers.some((n, i) => n !== i + 1)) throw new HttpError(400, { error: "parts_missing", parts: numbers });
+  if (numbers.length === 0 || numbers.some((n, i) => n !== i + 1))
+    throw new HttpError(400, { error: "parts_missing", parts: numbers });
   if (!s.storeParts) {
     upload.completed = true;
     const size = numbers.reduce((n, k) => n + upload.parts.get(k)!.size, 0);
-    const obj: OssObject = { bucketKey, objectKey, file: "", size, sha1: "", contentType: "application/octet-stream", behaviour: {} };
+    const obj: OssObject = {
+      bucketKey,
+      objectKey,
+      file: "",
+      size,
+      sha1: "",
+      contentType: "application/octet-stream",
+      behaviour: {},
+    };
     s.objects.set(objectId(bucketKey, objectKey), obj);
     return sendJson(res, 200, objectRecord(obj));
   }
@@ -262,10 +284,35 @@ async function completeUpload(cloud: DevCloud, req: DevRequest, res: DevResponse
   }
   await new Promise<void>((r, j) => out.end((e?: Error | null) => (e ? j(e) : r())));
   upload.completed = true;
-  const contentType = typeof req.headers["x-vlm-meta-content-type"] === "string" ? req.headers["x-vlm-meta-content-type"] : "application/octet-stream";
-  const obj: OssObject = { bucketKey, objectKey, file, size, sha1: hash.digest("hex"), contentType, behaviour: {} };
+  const contentType =
+    typeof req.headers["x-vlm-meta-content-type"] === "string"
+      ? req.headers["x-vlm-meta-content-type"]
+      : "application/octet-stream";
+  const obj: OssObject = {
+    bucketKey,
+    objectKey,
+    file,
+    size,
+    sha1: hash.digest("hex"),
+    contentType,
+    behaviour: {},
+  };
   s.objects.set(objectId(bucketKey, objectKey), obj);
   sendJson(res, 200, objectRecord(obj));
+}
+
+/** Waits until the response can take more, or is gone (a "drain" never comes after a close). */
+function drainOrClose(res: DevResponse): Promise<void> {
+  if (res.destroyed) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      res.off("drain", done);
+      res.off("close", done);
+      resolve();
+    };
+    res.on("drain", done);
+    res.on("close", done);
+  });
 }
 
 async function serveObject(cloud: DevCloud, req: DevRequest, res: DevResponse): Promise<void> {
@@ -283,7 +330,8 @@ async function serveObject(cloud: DevCloud, req: DevRequest, res: DevResponse): 
   try {
     let sent = 0;
     const buf = Buffer.alloc(chunkSize);
-    for (;;) {
+    // A client that leaves mid-download closes the response: stop there, the file is closed below.
+    while (!res.destroyed) {
       const { bytesRead } = await fd.read(buf, 0, chunkSize, sent);
       if (bytesRead === 0) break;
       let chunk = buf.subarray(0, bytesRead);
@@ -294,11 +342,11 @@ async function serveObject(cloud: DevCloud, req: DevRequest, res: DevResponse): 
         res.socket?.destroy();
         return;
       }
-      if (!res.write(Buffer.from(chunk))) await new Promise((r) => res.once("drain", r));
+      if (!res.write(Buffer.from(chunk))) await drainOrClose(res);
       sent += bytesRead;
       if (b.chunkDelayMs) await new Promise((r) => setTimeout(r, b.chunkDelayMs));
     }
-    res.end();
+    if (!res.destroyed) res.end();
   } finally {
     await fd.close();
   }
@@ -314,7 +362,8 @@ export const ossService: DevService = {
       const objectKey = req.params.objectKey ?? "";
       const parts = intParam(req, "parts", 1);
       const firstPart = intParam(req, "firstPart", 1);
-      if (parts < 1 || parts > MAX_LINKS || firstPart < 1) throw new HttpError(400, { error: "invalid_parts", max: MAX_LINKS });
+      if (parts < 1 || parts > MAX_LINKS || firstPart < 1)
+        throw new HttpError(400, { error: "invalid_parts", max: MAX_LINKS });
       const givenKey = req.query.get("uploadKey");
       let upload: OssUpload | undefined;
       if (givenKey) {
@@ -323,12 +372,23 @@ export const ossService: DevService = {
           throw new HttpError(400, { error: "invalid_upload_key" });
         }
       } else {
-        upload = { uploadKey: randomUUID(), bucketKey, objectKey, parts: new Map(), batches: [], completed: false };
+        upload = {
+          uploadKey: randomUUID(),
+          bucketKey,
+          objectKey,
+          parts: new Map(),
+          batches: [],
+          completed: false,
+        };
         s.uploads.set(upload.uploadKey, upload);
       }
       upload.batches.push({ parts, firstPart, withUploadKey: Boolean(givenKey) });
       const urls = Array.from({ length: parts }, (_, i) => partUrl(cloud, upload.uploadKey, firstPart + i));
-      sendJson(res, 200, { uploadKey: upload.uploadKey, urls, uploadExpiration: new Date(Date.now() + s.linkTtlSeconds * 1000).toISOString() });
+      sendJson(res, 200, {
+        uploadKey: upload.uploadKey,
+        urls,
+        uploadExpiration: new Date(Date.now() + s.linkTtlSeconds * 1000).toISOString(),
+      });
     });
     router.add("POST", OssRoutes.SIGNED_UPLOAD, (req, res) => completeUpload(cloud, req, res));
     router.add("PUT", OssRoutes.SIGNED_PART, (req, res) => storePart(cloud, req, res));
@@ -337,7 +397,12 @@ export const ossService: DevService = {
       await requireBearer(cloud, req);
       const obj = getObject(cloud, req.params.bucketKey ?? "", req.params.objectKey ?? "");
       if (!obj) throw new HttpError(404, { error: "NoSuchKey" });
-      sendJson(res, 200, { status: "complete", url: signDownloadUrl(cloud, obj.bucketKey, obj.objectKey), size: obj.size, sha1: obj.sha1 });
+      sendJson(res, 200, {
+        status: "complete",
+        url: signDownloadUrl(cloud, obj.bucketKey, obj.objectKey),
+        size: obj.size,
+        sha1: obj.sha1,
+      });
     });
     router.add("GET", OssRoutes.SIGNED_OBJECT, (req, res) => serveObject(cloud, req, res));
 
@@ -348,7 +413,12 @@ export const ossService: DevService = {
       const s = ossState(cloud);
       if (s.buckets.has(body.bucketKey)) throw new HttpError(409, { error: "BucketAlreadyExists" });
       const region = typeof req.headers["x-vlm-region"] === "string" ? req.headers["x-vlm-region"] : "US";
-      const record = { bucketKey: body.bucketKey, policyKey: body.policyKey ?? "transient", region, createdDate: Date.now() };
+      const record = {
+        bucketKey: body.bucketKey,
+        policyKey: body.policyKey ?? "transient",
+        region,
+        createdDate: Date.now(),
+      };
       s.buckets.set(body.bucketKey, record);
       sendJson(res, 200, record);
     });
