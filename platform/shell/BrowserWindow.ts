@@ -5,12 +5,12 @@ import type { BrowserContext, CDPSession, Frame, Page, Request, Route } from "pl
 import { APP_ORIGIN } from "../../common/appOrigin.js";
 import { BRIDGE_BINDING, BRIDGE_DELIVER, type BridgeAnswer, type BridgeDelivery } from "../../common/bridgeWire.js";
 import { log as logger } from "../base/log.js";
-import { appFolder, bridgeScriptFile, rendererFolder } from "./appFolders.js";
-import { chromiumArgs, chromiumExecutable, cloudIsOnLoopback, debugPort, isHeadless, runsAsRoot } from "./chromium.js";
+import { appFolder, rendererFolder } from "./appFolders.js";
+import { cloudIsOnLoopback, isHeadless } from "./chromium.js";
 import { openExternal } from "./externalShell.js";
 import { ipcMain, type IpcMainEvent } from "./ipcMain.js";
 import { resolvePageRequest } from "./pageServer.js";
-import { getPath } from "./paths.js";
+import { prepareWindowBrowser, windowBrowser } from "./windowBrowser.js";
 
 export interface BrowserWindowOptions {
   width?: number;
@@ -29,7 +29,22 @@ export interface CloseEvent {
 }
 
 let nextId = 1;
-const CONTEXT_FOLDER = "Chromium";
+const DEFAULT_WIDTH = 800;
+const DEFAULT_HEIGHT = 600;
+const DEFAULT_TITLE = "Trelvin";
+
+/**
+ * Starts the Chromium of the window these options will make while the caller goes on; the window
+ * made with the same options takes it. Not part of the desktop runtime's API.
+ */
+export function prepareWindow(options: BrowserWindowOptions = {}): void {
+  prepareWindowBrowser({
+    width: options.width ?? DEFAULT_WIDTH,
+    height: options.height ?? DEFAULT_HEIGHT,
+    title: options.title ?? DEFAULT_TITLE,
+    headless: isHeadless(),
+  });
+}
 
 /** The page side of a window: sends to the page and reports its loads. */
 export class WebContents extends EventEmitter {
@@ -130,9 +145,9 @@ export class BrowserWindow extends EventEmitter {
 
   constructor(options: BrowserWindowOptions = {}) {
     super();
-    this.width = options.width ?? 800;
-    this.height = options.height ?? 600;
-    this.title = options.title ?? "Trelvin";
+    this.width = options.width ?? DEFAULT_WIDTH;
+    this.height = options.height ?? DEFAULT_HEIGHT;
+    this.title = options.title ?? DEFAULT_TITLE;
     this.webContents = new WebContents(this);
     this.id = this.webContents.id;
     BrowserWindow.windows.add(this);
@@ -162,32 +177,8 @@ export class BrowserWindow extends EventEmitter {
   }
 
   private async start(): Promise<void> {
-    const bridgeFile = bridgeScriptFile();
-    if (!fs.existsSync(bridgeFile)) throw new Error(`The bridge script is not built: ${bridgeFile}`);
-    const bridgeSource = fs.readFileSync(bridgeFile, "utf8");
-    const userDataDir = path.join(getPath("userData"), CONTEXT_FOLDER);
-    fs.mkdirSync(userDataDir, { recursive: true, mode: 0o700 });
-    // Loaded here, by the window alone: a task's path never pays for the browser driver.
-    const { chromium } = await import("playwright-core");
-    const context = await chromium.launchPersistentContext(userDataDir, {
-      executablePath: chromiumExecutable(),
-      headless: this.headless,
-      chromiumSandbox: !runsAsRoot(),
-      args: chromiumArgs({
-        width: this.width,
-        height: this.height,
-        headless: this.headless,
-        debugPort: debugPort(),
-        sandboxed: !runsAsRoot(),
-        title: this.title,
-      }),
-      viewport: this.headless ? { width: this.width, height: this.height } : null,
-      acceptDownloads: false,
-      serviceWorkers: "block",
-      handleSIGINT: false,
-      handleSIGTERM: false,
-      handleSIGHUP: false,
-    });
+    const spec = { width: this.width, height: this.height, title: this.title, headless: this.headless };
+    const { context, bridgeSource } = await windowBrowser(spec);
     this.context = context;
     if (this.destroyed) {
       await context.close().catch(() => undefined);

@@ -9,6 +9,7 @@ import { debugPort } from "./chromium.js";
 import { powerMonitor } from "./misc.js";
 import { safeStorage } from "./safeStorage.js";
 import { lockSocketPath, SingleInstanceLock, type SecondInstanceMessage } from "./singleInstance.js";
+import { closePreparedWindowBrowser } from "./windowBrowser.js";
 import { windowsRegistry } from "./windowsRegistry.js";
 
 export interface PreventableEvent {
@@ -216,8 +217,10 @@ export class App extends EventEmitter {
     this.exiting = true;
     void (async () => {
       for (const w of BrowserWindow.getAllWindows()) w.destroy();
-      // Windows closed by quit() are already out of the list; their Chromium may still be exiting.
-      await Promise.race([BrowserWindow.whenAllClosed(), new Promise((r) => setTimeout(r, 5000).unref())]);
+      // Windows closed by quit() are already out of the list; their Chromium may still be exiting. A
+      // Chromium started ahead of a window that was never made goes too.
+      const closed = Promise.all([BrowserWindow.whenAllClosed(), closePreparedWindowBrowser()]);
+      await Promise.race([closed, new Promise((r) => setTimeout(r, 5000).unref())]);
       this.lock?.release();
       if (this.relaunchArgs) {
         const { execPath, args } = this.relaunchArgs;

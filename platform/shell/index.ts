@@ -1,7 +1,7 @@
 // The platform layer in the desktop web-shell's shape. Main-process code imports these names from
 // here only, so a build on the real runtime swaps this one module.
 export { app, App, type LoginItemSettings, type PreventableEvent } from "./app.js";
-export { BrowserWindow, WebContents, type BrowserWindowOptions, type CloseEvent } from "./BrowserWindow.js";
+export { BrowserWindow, WebContents, prepareWindow, type BrowserWindowOptions, type CloseEvent } from "./BrowserWindow.js";
 export { ipcMain, IpcMain, type IpcMainEvent, type IpcMainInvokeEvent, type IpcSender } from "./ipcMain.js";
 export { Tray, Menu, MenuItem, type MenuItemOptions } from "./tray.js";
 export { Notification, type NotificationOptions } from "./notification.js";

@@ -18,6 +18,8 @@ describe("the process entry", () => {
 
   beforeEach(() => {
     fake.current = createFakeShell();
+    // The window's browser is started ahead: recorded among the app's calls to show where.
+    Object.assign(fake.current, { prepareWindow: () => void fake.current.app.calls.push("prepareWindow") });
     AuthCallbackHolder.resetForTests();
     handleDeepLink = vi.fn();
     processPendingDeepLink = vi.fn();
@@ -34,7 +36,8 @@ describe("the process entry", () => {
   it("runs in order, holds a cold-start callback and passes the other arguments on", async () => {
     const argv = ["node", "main.js", CALLBACK, "trelvin://connect/abc?token=t", "--show"];
     await startMainProcess(argv);
-    expect(fake.current.app.calls).toEqual(["scheme:trelvin", "lock", "ready"]);
+    // Only the instance holding the lock starts a browser on the profile, before waiting for ready.
+    expect(fake.current.app.calls).toEqual(["scheme:trelvin", "lock", "prepareWindow", "ready"]);
     expect(AuthCallbackHolder.instance.take()).toBe(CALLBACK);
     expect(handleDeepLink).toHaveBeenCalledWith(["node", "main.js", "trelvin://connect/abc?token=t", "--show"]);
     expect(processPendingDeepLink).toHaveBeenCalled();

@@ -38,7 +38,7 @@ function runDeepLinks(urls: string[]): void {
   handleDeepLink(urls).catch((error: unknown) => logger.error("Deep link handling failed", { error }));
 }
 
-/** The process entry, in order: scheme, single instance, folders, held callback, handlers, ready. */
+/** The process entry, in order: scheme, single instance, folders, window browser, held callback, handlers, ready. */
 export async function startMainProcess(argv: string[] = process.argv): Promise<void> {
   const platform = shellPlatform();
   const { app, powerMonitor, nativeImage } = platform;
@@ -66,6 +66,8 @@ export async function startMainProcess(argv: string[] = process.argv): Promise<v
     }
   }
   Logger.instance.setUserIdProvider(() => AuthManager.instance.currentUser?.userId);
+  // The window's browser starts now (it takes a while) and is taken when start-up makes the window.
+  WindowManager.instance.prepareMainWindow();
 
   // 4. A sign-in callback the OS started us with waits for the page.
   const coldCallback = argv.filter(isAuthCallbackUrl).pop();

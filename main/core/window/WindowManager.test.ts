@@ -123,6 +123,10 @@ describe("WindowManager start-up", () => {
       this.loaded.push(f);
       page(this).send(IpcChannels.AUTH_LOGIN_COMPLETE, "tok-cached");
     });
+    // The browser started ahead at the process's start is taken only by a window of the same options.
+    const prepareWindow = vi.fn();
+    Object.assign(fake.current, { prepareWindow });
+    w.wm.prepareMainWindow();
     const started = firstValueFrom(w.wm.startTrelvinApplication());
     // No 180 s wait: the token already given counts.
     await vi.advanceTimersByTimeAsync(1000);
@@ -150,6 +154,7 @@ describe("WindowManager start-up", () => {
     // Registry writing blocked: the window is shown.
     expect(win().visible).toBe(true);
     expect(win().options).toMatchObject({ width: 1080, height: 720, show: false, resizable: false, title: "Trelvin" });
+    expect(prepareWindow.mock.calls).toEqual([[win().options]]);
     expect(await page().invoke(StateChannels.GET_REGISTRY_ACCESS)).toEqual({ canRead: true, canWrite: false });
   });
 

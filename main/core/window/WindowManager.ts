@@ -423,12 +423,8 @@ export class WindowManager {
     return this.appImageCache ?? undefined;
   }
 
-  /** Creates the window once; nothing while a live window exists. */
-  createMainApplicationWindow(): CoreWindow {
-    if (isLive(this.mainWindow)) return this.mainWindow;
-    const platform = shellPlatform();
-    AuthCallbackHolder.instance.resetForNewRenderer();
-    const win = new platform.BrowserWindow({
+  private mainWindowOptions() {
+    return {
       width: WINDOW_WIDTH,
       height: WINDOW_HEIGHT,
       show: false,
@@ -436,7 +432,23 @@ export class WindowManager {
       title: appShortName(),
       icon: this.appImage(),
       webPreferences: { preload: bridgeScriptFile(), contextIsolation: true, nodeIntegration: false },
-    }) as unknown as CoreWindow;
+    };
+  }
+
+  /**
+   * Has the platform start the window's browser now, while start-up goes on to the point where it
+   * makes the window; nothing is shown before then.
+   */
+  prepareMainWindow(): void {
+    shellPlatform().prepareWindow?.(this.mainWindowOptions());
+  }
+
+  /** Creates the window once; nothing while a live window exists. */
+  createMainApplicationWindow(): CoreWindow {
+    if (isLive(this.mainWindow)) return this.mainWindow;
+    const platform = shellPlatform();
+    AuthCallbackHolder.instance.resetForNewRenderer();
+    const win = new platform.BrowserWindow(this.mainWindowOptions()) as unknown as CoreWindow;
     this.mainWindow = win;
     this.pendingLoginToken = null;
     AuthManager.instance.initialize(win);

@@ -1,0 +1,129 @@
+// The Chromium behind a window: launched when the window is made, or ahead of it by
+// `prepareWindow` so that the browser starts while the application's own start-up runs.
+import fs from "node:fs";
+import { createRequire } from "node:module";
+import path from "node:path";
+import type { BrowserContext } from "playwright-core";
+import { bridgeScriptFile } from "./appFolders.js";
+import { chromiumArgs, chromiumExecutable, debugPort, runsAsRoot } from "./chromium.js";
+import { getPath } from "./paths.js";
+
+const CONTEXT_FOLDER = "Chromium";
+
+export interface WindowBrowserSpec {
+  width: number;
+  height: number;
+  title: string;
+  headless: boolean;
+}
+
+export interface WindowBrowser {
+  context: BrowserContext;
+  bridgeSource: string;
+}
+
+type Driver = typeof import("playwright-core");
+let driver: Driver | undefined;
+
+/**
+ * The browser driver, loaded by the window alone: a task's path never pays for it. Required rather
+ * than imported: an import has Node scan the driver's multi-megabyte bundle for its export names first.
+ */
+function loadDriver(): Driver {
+  return (driver ??= createRequire(import.meta.url)("playwright-core") as Driver);
+}
+
+async function launch(spec: WindowBrowserSpec): Promise<WindowBrowser> {
+  const bridgeFile = bridgeScriptFile();
+  if (!fs.existsSync(bridgeFile)) throw new Error(`The bridge script is not built: ${bridgeFile}`);
+  const bridgeSource = fs.readFileSync(bridgeFile, "utf8");
+  const userDataDir = path.join(getPath("userData"), CONTEXT_FOLDER);
+  fs.mkdirSync(userDataDir, { recursive: true, mode: 0o700 });
+  const sandboxed = !runsAsRoot();
+  const context = await loadDriver().chromium.launchPersistentContext(userDataDir, {
+    executablePath: chromiumExecutable(),
+    headless: spec.headless,
+    chromiumSandbox: sandboxed,
+    args: chromiumArgs({ ...spec, debugPort: debugPort(), sandboxed }),
+    viewport: spec.headless ? { width: spec.width, height: spec.height } : null,
+    acceptDownloads: false,
+    serviceWorkers: "block",
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
+  });
+  return { context, bridgeSource };
+}
+
+type PreparedState = "starting" | "running" | "failed" | "ended";
+
+interface Prepared {
+  spec: WindowBrowserSpec;
+  launched: Promise<WindowBrowser>;
+  /** "ended": Chromium ended before a window took it. */
+  state: PreparedState;
+}
+
+let prepared: Prepared | undefined;
+
+const sameSpec = (a: WindowBrowserSpec, b: WindowBrowserSpec) =>
+  a.width === b.width && a.height === b.height && a.title === b.title && a.headless === b.headless;
+
+/**
+ * Starts the Chromium of the window these options will make. Headless only: a headed launch puts a
+ * window on the screen, which must not appear before the application asks for it. There the driver
+ * is loaded ahead instead. A failed launch is reported by the window that takes it, as its own.
+ */
+export function prepareWindowBrowser(spec: WindowBrowserSpec): void {
+  if (prepared) return;
+  if (!spec.headless) {
+    setImmediate(() => {
+      try {
+        loadDriver();
+      } catch {
+        /* the window's own launch reports it */
+      }
+    });
+    return;
+  }
+  const entry: Prepared = { spec, launched: launch(spec), state: "starting" };
+  entry.launched.then(
+    ({ context }) => {
+      entry.state = "running";
+      context.on("close", () => (entry.state = "ended"));
+    },
+    () => (entry.state = "failed"),
+  );
+  prepared = entry;
+}
+
+/** The prepared Chromium when it was made for this window, else a new launch. */
+export async function windowBrowser(spec: WindowBrowserSpec): Promise<WindowBrowser> {
+  const entry = prepared;
+  prepared = undefined;
+  if (entry && sameSpec(entry.spec, spec)) {
+    const browser = await entry.launched;
+    if (entry.state !== "ended") return browser;
+  }
+  // One made for other settings, or ended before it was needed: its profile lock must be gone
+  // before the window starts its own on the same folder.
+  if (entry) await discard(entry);
+  return launch(spec);
+}
+
+async function discard(entry: Prepared): Promise<void> {
+  const browser = await entry.launched.catch(() => undefined);
+  await browser?.context.close().catch(() => undefined);
+}
+
+/** Closes a prepared Chromium no window took; resolves once it has exited. */
+export async function closePreparedWindowBrowser(): Promise<void> {
+  const entry = prepared;
+  prepared = undefined;
+  if (entry) await discard(entry);
+}
+
+/** Where a prepared Chromium no window has taken yet is, or "none" (tests). */
+export function preparedWindowBrowserState(): PreparedState | "none" {
+  return prepared?.state ?? "none";
+}
