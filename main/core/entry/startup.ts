@@ -66,8 +66,10 @@ export async function startMainProcess(argv: string[] = process.argv): Promise<v
     }
   }
   Logger.instance.setUserIdProvider(() => AuthManager.instance.currentUser?.userId);
-  // The window's browser starts now (it takes a while) and is taken when start-up makes the window.
+  // What start-up will wait for begins now: the window's browser (taken when start-up makes the
+  // window) and the loading of the modules start-up looks up.
   WindowManager.instance.prepareMainWindow();
+  WindowManager.instance.preloadCollaborators();
 
   // 4. A sign-in callback the OS started us with waits for the page.
   const coldCallback = argv.filter(isAuthCallbackUrl).pop();

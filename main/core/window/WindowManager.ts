@@ -29,7 +29,7 @@ import { Logger, logger } from "../logger/Logger.js";
 import { userMessageText, UserMessageCodes } from "../messages.js";
 import { coreIpc, shellPlatform } from "../shell.js";
 import { StateManager } from "../state/StateManager.js";
-import { emptyCollaborators, loadCollaborators, settle, type Collaborators } from "./collaborators.js";
+import { emptyCollaborators, loadCollaborators, preloadCollaboratorModules, settle, type Collaborators } from "./collaborators.js";
 import { isOpenableExternalUrl } from "./externalLinks.js";
 import {
   APP_IMAGE,
@@ -139,6 +139,11 @@ export class WindowManager {
 
   private ipc(): CoreIpcMain {
     return coreIpc();
+  }
+
+  /** Has the other areas' modules load while start-up waits; their singletons are made at the look-up. */
+  preloadCollaborators(): void {
+    if (!this.options.collaborators) preloadCollaboratorModules();
   }
 
   /** Resolves once the other areas' singletons have been looked up. */

@@ -83,6 +83,15 @@ export async function loadInstance(spec: string, exportName: string): Promise<un
   }
 }
 
+/**
+ * Starts loading the collaborators' modules without making their singletons, so that their
+ * loading overlaps what start-up waits for before it looks them up. A failure is reported by
+ * that look-up, which meets the same error.
+ */
+export function preloadCollaboratorModules(): void {
+  for (const [spec] of Object.values(MODULES)) void import(spec).catch(() => undefined);
+}
+
 /** Looks every collaborator up once. */
 export async function loadCollaborators(): Promise<Collaborators> {
   const names = Object.keys(MODULES) as (keyof Collaborators)[];
