@@ -116,6 +116,21 @@ describe.skipIf(process.platform !== "linux")("a window's Chromium started ahead
     }
   });
 
+  it("puts nothing on a screen: with a display it starts no Chromium before the window is made", () => {
+    const before = { DISPLAY: process.env.DISPLAY, TRELVIN_HEADLESS: process.env.TRELVIN_HEADLESS };
+    Object.assign(process.env, { DISPLAY: ":404", TRELVIN_HEADLESS: "0" });
+    try {
+      shell.prepareWindow(OPTIONS);
+      expect(ahead.preparedWindowBrowserState()).toBe("none");
+      expect(onProfile()).toEqual([]);
+    } finally {
+      for (const [k, v] of Object.entries(before)) {
+        if (v === undefined) delete process.env[k];
+        else process.env[k] = v;
+      }
+    }
+  });
+
   it.each([
     ["while it is still starting", false],
     ["once it runs", true],
