@@ -24,13 +24,14 @@ export interface WindowBrowser {
 
 type Driver = typeof import("playwright-core");
 let driver: Driver | undefined;
+const require = createRequire(import.meta.url);
 
 /**
  * The browser driver, loaded by the window alone: a task's path never pays for it. Required rather
  * than imported: an import has Node scan the driver's multi-megabyte bundle for its export names first.
  */
 function loadDriver(): Driver {
-  return (driver ??= createRequire(import.meta.url)("playwright-core") as Driver);
+  return (driver ??= require("playwright-core") as Driver);
 }
 
 async function launch(spec: WindowBrowserSpec): Promise<WindowBrowser> {
