@@ -24,6 +24,20 @@ describe("devcloud core", () => {
     expect(statuses).toEqual([503, 503, 200]);
   });
 
+  it("records when an exchange ends: answered with its status, or left by the client first", async () => {
+    await (await fetch(cloud.origin + CoreRoutes.HEALTH)).text();
+    await vi.waitFor(() => expect(cloud.requestsTo(CoreRoutes.HEALTH)[0]).toMatchObject({ status: 200, endedAt: expect.any(Number) }));
+
+    cloud.faults.script("GET", CoreRoutes.HEALTH, [{ delayMs: 30_000 }]);
+    const leave = new AbortController();
+    const asked = fetch(cloud.origin + CoreRoutes.HEALTH, { signal: leave.signal }).catch(() => "left");
+    await vi.waitFor(() => expect(cloud.faults.pending("GET", CoreRoutes.HEALTH)).toBe(0));
+    leave.abort();
+    expect(await asked).toBe("left");
+    await vi.waitFor(() => expect(cloud.requestsTo(CoreRoutes.HEALTH)[1]?.endedAt).toBeDefined(), { timeout: 10_000 });
+    expect(cloud.requestsTo(CoreRoutes.HEALTH)[1]!.status).toBeUndefined();
+  });
+
   it("resets a connection on request", async () => {
     cloud.faults.script("GET", CoreRoutes.HEALTH, [{ reset: true }]);
     await expect(fetch(cloud.origin + CoreRoutes.HEALTH)).rejects.toThrow();

@@ -20,6 +20,8 @@ export interface RecordedRequest {
   headers: Record<string, string | string[] | undefined>;
   status?: number;
   at: number;
+  /** When the exchange ended: answered (then `status` is set), or the client left first. */
+  endedAt?: number;
 }
 
 export interface DevCloudOptions {
@@ -165,6 +167,7 @@ export class DevCloud {
     };
     this.requests.push(record);
     res.on("finish", () => (record.status = res.statusCode));
+    res.on("close", () => (record.endedAt = Date.now()));
 
     const found = this.router.match(method, url.pathname);
     if (!found) return sendJson(res, 404, { error: "not_found", path: url.pathname });

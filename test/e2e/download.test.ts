@@ -276,6 +276,7 @@ describe("failures", () => {
     const many = Object.fromEntries(Array.from({ length: 3000 }, (_, i) => [`Services/Group ${i % 40}/Item ${i}.vtq`, "y".repeat(3000)]));
     await offerZip(await plainLibraryZip(path.join(zipDir, "many.zip"), { ...PLAIN_LIBRARY_FILES, ...many }));
     const task = new DownloadLibraryTask(kestrane);
+    const removals = vi.spyOn(CacheFolders, "deleteTempCacheForContentLibrary");
     const extracting = firstValueFrom(
       manager.taskProgress$.pipe(filter((r) => r.parentTaskId === task.taskId && r.taskStageDefinition.id === "EXTRACT_ZIP_FROM_BUFFER" && (r.progressInfo?.percentComplete ?? 0) > 75), take(1)),
     );
@@ -285,11 +286,13 @@ describe("failures", () => {
     expect(manager.cancelCancelableTasksByIds([task.taskId])).toBe(1);
     expect((await manager.whenCompleted(task.taskId)).completionState).toBe("Cancelled");
 
-    await vi.waitFor(() => expect(fs.existsSync(stagingFolder())).toBe(false), { timeout: 5000 });
-    await vi.waitFor(() => expect(fs.readdirSync(path.join(appData, "Velmora", ".staging")).filter((n) => n.endsWith(".zip"))).toEqual([]));
-    // Nothing lands there later either.
-    await new Promise((r) => setTimeout(r, 200));
+    // Two removals: the cancel's at once, and the stage's own as the last step of its work, which
+    // comes after every write of the extraction has settled. Once both are done nothing can land.
+    await vi.waitFor(() => expect(removals).toHaveBeenCalledTimes(2), { timeout: 10_000 });
+    await Promise.all(removals.mock.results.map((r) => r.value));
     expect(fs.existsSync(stagingFolder())).toBe(false);
+    expect(fs.readdirSync(path.join(appData, "Velmora", ".staging")).filter((n) => n.endsWith(".zip"))).toEqual([]);
+    expect(removals).toHaveBeenCalledTimes(2);
     expect(tree(cacheFolder())).toEqual(before);
     expect(stored().dataStatus).toBe("up-to-date");
   });

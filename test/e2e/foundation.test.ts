@@ -98,14 +98,17 @@ describe("the built application in Chromium", () => {
     const second = await app.runSecondInstance([link, "--probe-send=USER_NOTIFICATIONS", "--probe-send=ACTION_NAVIGATE"]);
     expect(second.code).toBe(0);
     expect(second.output).toContain("handed over the arguments");
-    await app.page.waitForFunction(() => (window as unknown as Api).got.length >= 3);
-    await new Promise((r) => setTimeout(r, 300));
+    // A later hand-over reaches the page after everything the first one sent: one queue to the page.
+    const marker = await app.runSecondInstance(["--hand-over-marker"]);
+    expect(marker.code).toBe(0);
+    await app.page.waitForFunction(() => (window as unknown as Api).got.some((g: unknown[]) => JSON.stringify(g).includes("--hand-over-marker")));
     const got = await app.page.evaluate(() => (window as unknown as Api).got);
     const payload = { argv: [link, "--probe-send=USER_NOTIFICATIONS", "--probe-send=ACTION_NAVIGATE"], links: [link] };
     expect(got).toEqual([
       ["kept", { channel: "AUTH_CALLBACK_RECEIVED" }, payload],
       ["removed", { channel: "USER_NOTIFICATIONS" }, payload],
       ["twice"],
+      ["kept", { channel: "AUTH_CALLBACK_RECEIVED" }, { argv: ["--hand-over-marker"], links: [] }],
     ]);
     await expect.poll(() => app.page.getByTestId("received").textContent()).toContain("trelvin://sync/1234");
     expect(app.hasExited()).toBe(false);
