@@ -24,16 +24,15 @@ function readFully(fd: number, length: number, position: number): Promise<Buffer
 }
 
 /**
- * A zip reader over one file descriptor. The central directory and the local headers (and small
- * entries' data) are read in large aligned blocks, a few kept at once, so that 20,000 entries are
- * a few dozen sequential reads rather than tens of thousands of small ones. Large entries stream
- * straight from the file.
+ * A zip reader over one file descriptor. The central directory and the local headers are read in
+ * large aligned blocks, a few kept at once, so that 20,000 entries are a few dozen sequential reads
+ * rather than tens of thousands of small ones. Large entries stream straight from the file.
  */
 export class BlockReader extends yauzl.RandomAccessReader {
   private readonly blocks = new Map<number, Promise<Buffer>>();
 
   constructor(
-    private readonly fd: number,
+    readonly fd: number,
     readonly size: number,
   ) {
     super();

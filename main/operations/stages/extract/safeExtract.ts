@@ -3,8 +3,10 @@ import os from "node:os";
 import path from "node:path";
 import yauzl from "yauzl";
 import { tryConfine } from "../download/confine.js";
-import { openZipFile } from "./blockReader.js";
-import { writeEntry, type FileEntry } from "./entryWriter.js";
+import { openZipFile, type BlockReader } from "./blockReader.js";
+import { MAX_WORKERS, writeInWorkers } from "./entryPool.js";
+import { writeStreamed } from "./entryWriter.js";
+import { isWholeEntry, type FileEntry } from "./wholeEntries.js";
 
 /** The exact text of the refusal, the name as the archive gives it. */
 export class BlockedPathTraversalError extends Error {
@@ -195,8 +197,9 @@ async function inspect(zip: yauzl.ZipFile, root: string, limits: ZipLimits, sign
 
 /**
  * Extracts `zipPath` into `root`, entry by entry. Every entry is checked before the first write;
- * folders are created first, one after another, then files are written at most `concurrency` at a
- * time: a small one inflated whole and written with one call, a large one streamed.
+ * folders are created first, one after another, then files are written: small ones inflated whole
+ * and written with one call in worker threads, large ones streamed, each side at most
+ * `concurrency` at a time.
  */
 export async function extractZipSafely(zipPath: string, root: string, options: ExtractOptions = {}): Promise<ExtractSummary> {
   const limits: ZipLimits = { ...DEFAULT_ZIP_LIMITS, ...options.limits };
@@ -224,13 +227,76 @@ export async function extractZipSafely(zipPath: string, root: string, options: E
   }
 }
 
+// Two entries for one file (or, on case-insensitive disks, names differing in case only) are
+// written one after the other, the later winning, never into the same file at once.
+const targetKey = (target: string) => (process.platform === "linux" ? target : target.toLowerCase());
+
+/** Small entries of their own target go to the workers; the rest (large or sharing a target) stream here. */
+function route(entries: readonly FileEntry[]): { whole: FileEntry[]; streamed: FileEntry[] } {
+  const uses = new Map<string, number>();
+  for (const entry of entries) uses.set(targetKey(entry.target), (uses.get(targetKey(entry.target)) ?? 0) + 1);
+  const whole: FileEntry[] = [];
+  const streamed: FileEntry[] = [];
+  for (const entry of entries) (isWholeEntry(entry) && uses.get(targetKey(entry.target)) === 1 ? whole : streamed).push(entry);
+  return { whole, streamed };
+}
+
 async function writeAll(
   entries: readonly FileEntry[],
-  reader: import("./blockReader.js").BlockReader,
+  reader: BlockReader,
   concurrency: number,
   step: () => void,
   signal?: AbortSignal,
 ): Promise<{ files: number; bytes: number }> {
+  const cancel = new AbortController();
+  const onAbort = () => cancel.abort();
+  signal?.addEventListener("abort", onAbort, { once: true });
+  if (signal?.aborted) cancel.abort();
+  let files = 0;
+  let bytes = 0;
+  let failure: { error: unknown } | undefined;
+  const written = (entry: FileEntry) => {
+    files += 1;
+    bytes += entry.size;
+    if (!failure) step();
+  };
+  // The first failure stops the others: workers before their next entry, streams at once; both let go.
+  const stopOnFailure = (error: unknown) => {
+    if (!failure) failure = { error };
+    cancel.abort();
+  };
+  const { whole, streamed } = route(entries);
+  try {
+    await Promise.all([
+      writeInWorkers(whole, {
+        fd: reader.fd,
+        fileSize: reader.size,
+        workers: Math.min(concurrency, MAX_WORKERS),
+        signal: cancel.signal,
+        onWritten: (batch) => batch.forEach(written),
+      }).catch(stopOnFailure),
+      writeStreams(streamed, reader, concurrency, written, cancel.signal, stopOnFailure),
+    ]);
+  } finally {
+    signal?.removeEventListener("abort", onAbort);
+  }
+  if (failure) throw failure.error;
+  if (signal?.aborted) throw abortError();
+  return { files, bytes };
+}
+
+/**
+ * Streams `entries`, at most `concurrency` at once; entries naming one file go in archive order.
+ * A failure goes to `fail` at once (which cancels the run) and ends this lane.
+ */
+async function writeStreams(
+  entries: readonly FileEntry[],
+  reader: BlockReader,
+  concurrency: number,
+  written: (entry: FileEntry) => void,
+  cancel: AbortSignal,
+  fail: (error: unknown) => void,
+): Promise<void> {
   // One pending creation per folder for the whole run.
   const folderCreation = new Map<string, Promise<unknown>>();
   const ensureFolder = (folder: string) => {
@@ -238,19 +304,8 @@ async function writeAll(
     if (!pending) folderCreation.set(folder, (pending = fs.promises.mkdir(folder, { recursive: true })));
     return pending;
   };
-  // Two entries for one file (or, on case-insensitive disks, names differing in case only) are
-  // written one after the other, the later winning, never into the same file at once.
   const writing = new Map<string, Promise<unknown>>();
-  const targetKey = (target: string) => (process.platform === "linux" ? target : target.toLowerCase());
-
-  const cancel = new AbortController();
-  const onAbort = () => cancel.abort();
-  signal?.addEventListener("abort", onAbort, { once: true });
-  if (signal?.aborted) cancel.abort();
   let next = 0;
-  let files = 0;
-  let bytes = 0;
-  let failure: { error: unknown } | undefined;
 
   const one = async (entry: FileEntry) => {
     const key = targetKey(entry.target);
@@ -258,7 +313,7 @@ async function writeAll(
     const mine = (async () => {
       if (before) await before.catch(() => undefined);
       await ensureFolder(path.dirname(entry.target));
-      await writeEntry(reader, entry, cancel.signal);
+      await writeStreamed(reader, entry, cancel);
     })();
     writing.set(key, mine);
     try {
@@ -267,30 +322,13 @@ async function writeAll(
       if (writing.get(key) === mine) writing.delete(key);
     }
   };
-  const worker = async () => {
-    while (!failure && next < entries.length) {
-      if (cancel.signal.aborted) throw abortError();
+  const lane = async () => {
+    while (next < entries.length) {
+      if (cancel.aborted) throw abortError();
       const entry = entries[next++]!;
       await one(entry);
-      files += 1;
-      bytes += entry.size;
-      if (!failure) step();
+      written(entry);
     }
   };
-  try {
-    await Promise.all(
-      Array.from({ length: Math.min(concurrency, Math.max(1, entries.length)) }, () =>
-        worker().catch((error: unknown) => {
-          // The first failure stops the others: their streams end and they let go.
-          if (!failure) failure = { error };
-          cancel.abort();
-        }),
-      ),
-    );
-  } finally {
-    signal?.removeEventListener("abort", onAbort);
-  }
-  if (failure) throw failure.error;
-  if (signal?.aborted) throw abortError();
-  return { files, bytes };
+  await Promise.all(Array.from({ length: Math.min(concurrency, entries.length) }, () => lane().catch(fail)));
 }
