@@ -23,9 +23,9 @@ const PAIRS = Math.max(1, Number(process.env.BENCH_PAIRS ?? 3));
 const DOWNLOADS = Number(process.env.BENCH_DOWNLOADS ?? 2_000);
 const DOWNLOAD_BYTES = 50_000;
 const LARGE = process.argv.includes("--large") || process.env.BENCH_LARGE === "1";
-// BENCH_ONLY=extract,checksum,downloads,sync,modules runs some groups only.
+// BENCH_ONLY=extract,checksum,downloads,sync,modules,large runs some groups only; --large adds the large group to them.
 const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(",")) : null;
-const wanted = (group) => !ONLY || ONLY.has(group);
+const wanted = (group) => !ONLY || ONLY.has(group) || (group === "large" && LARGE);
 
 function build() {
   // The compiled main process; type errors elsewhere in the tree do not stop the emit.

@@ -1,12 +1,10 @@
 import fs from "node:fs";
-import { Readable } from "node:stream";
 import yauzl from "yauzl";
 
-/** Reads of the central directory and the local headers are served from blocks this large. */
+/** Reads of the central directory are served from blocks this large. */
 export const BLOCK_BYTES = 1024 * 1024;
-/** Blocks kept at once: the entries in flight lie close together in the archive. */
+/** Blocks kept at once: the central directory is read front to back. */
 const CACHED_BLOCKS = 4;
-const STREAM_CHUNK_BYTES = 256 * 1024;
 
 function readFully(fd: number, length: number, position: number): Promise<Buffer> {
   const buffer = Buffer.allocUnsafe(length);
@@ -24,9 +22,9 @@ function readFully(fd: number, length: number, position: number): Promise<Buffer
 }
 
 /**
- * A zip reader over one file descriptor. The central directory and the local headers are read in
- * large aligned blocks, a few kept at once, so that 20,000 entries are a few dozen sequential reads
- * rather than tens of thousands of small ones. Large entries stream straight from the file.
+ * A zip reader over one file descriptor. The central directory is read in large aligned blocks,
+ * a few kept at once, so that 20,000 entries are a few dozen sequential reads rather than tens of
+ * thousands of small ones. The entries' data is read by the workers, through `fd`.
  */
 export class BlockReader extends yauzl.RandomAccessReader {
   private readonly blocks = new Map<number, Promise<Buffer>>();
@@ -64,31 +62,6 @@ export class BlockReader extends yauzl.RandomAccessReader {
     if (first === last) return head.subarray(from, from + length);
     const tail = await this.block(last);
     return Buffer.concat([head.subarray(from), tail.subarray(0, length - (head.length - from))]);
-  }
-
-  /** The bytes from `start` to `end` as a stream; the descriptor stays open when it ends. */
-  stream(start: number, end: number): Readable {
-    return this._readStreamForRange(start, end);
-  }
-
-  // Positional reads of our own: a destroyed fs.ReadStream closes its descriptor even when told not to.
-  override _readStreamForRange(start: number, end: number): Readable {
-    const fd = this.fd;
-    let position = start;
-    return new Readable({
-      highWaterMark: STREAM_CHUNK_BYTES,
-      read(size) {
-        const wanted = Math.min(Math.max(size, STREAM_CHUNK_BYTES), end - position);
-        if (wanted <= 0) return void this.push(null);
-        const chunk = Buffer.allocUnsafe(wanted);
-        fs.read(fd, chunk, 0, wanted, position, (err, bytesRead) => {
-          if (err) return void this.destroy(err);
-          if (bytesRead === 0) return void this.push(null);
-          position += bytesRead;
-          this.push(bytesRead < wanted ? chunk.subarray(0, bytesRead) : chunk);
-        });
-      },
-    });
   }
 
   override read(buffer: Buffer, offset: number, length: number, position: number, callback: (err: Error | null, bytesRead?: number) => void): void {

@@ -1,5 +1,14 @@
 import { Worker } from "node:worker_threads";
-import { revivedError, workerSource, type BatchReply, type FileEntry, type WorkerInput } from "./wholeEntries.js";
+import {
+  WHOLE_ENTRY_BYTES,
+  WRITE_BUFFER_BYTES,
+  isWholeEntry,
+  revivedError,
+  workerSource,
+  type BatchReply,
+  type FileEntry,
+  type WorkerInput,
+} from "./entryWorker.js";
 
 /** Workers at most: small files are bound by file creation, which gains little past this. */
 export const MAX_WORKERS = 4;
@@ -7,26 +16,80 @@ const BATCH_ENTRIES = 64;
 const BATCH_BYTES = 1024 * 1024;
 /** Batches handed to a worker ahead, so that it never waits for the next one. */
 const QUEUED_BATCHES = 2;
-// A worker holds one small entry at a time. A small young generation is collected often, and
-// with it each entry's inflated buffer; the old one is a bound against a fault.
-const RESOURCE_LIMITS = { maxYoungGenerationSizeMb: 2, maxOldGenerationSizeMb: 64 };
+/** Workers streaming a large entry at once. */
+const MAX_STREAMING = 1;
+// A small young generation is collected often, and with it the buffers each entry and chunk
+// leave behind: a worker's memory stays flat however much it writes. The old generation's bound
+// is against a fault.
+const RESOURCE_LIMITS = { maxYoungGenerationSizeMb: 1, maxOldGenerationSizeMb: 64 };
 
-/** Consecutive entries, at most 64 or 1 MiB (declared) a batch. */
-export function batchesOf(entries: readonly FileEntry[]): FileEntry[][] {
-  const batches: FileEntry[][] = [];
-  let batch: FileEntry[] = [];
+// Two entries for one file (or, on case-insensitive disks, names differing in case only) are
+// written one after the other, the later winning, never into the same file at once.
+const targetKey = (target: string) => (process.platform === "linux" ? target : target.toLowerCase());
+
+/** Batches of the run, a batch being entries one worker writes one after the other. */
+export interface Batches {
+  /** Runs of small entries, at most 64 or 1 MiB (declared) each. */
+  whole: FileEntry[][];
+  /** A large entry on its own, or all the entries naming one file, in their order. */
+  streamed: FileEntry[][];
+}
+
+export function batchesOf(entries: readonly FileEntry[]): Batches {
+  const uses = new Map<string, number>();
+  for (const entry of entries) uses.set(targetKey(entry.target), (uses.get(targetKey(entry.target)) ?? 0) + 1);
+  const shared = new Map<string, FileEntry[]>();
+  const batches: Batches = { whole: [], streamed: [] };
+  let run: FileEntry[] = [];
   let bytes = 0;
   for (const entry of entries) {
-    if (batch.length >= BATCH_ENTRIES || (batch.length > 0 && bytes + entry.size > BATCH_BYTES)) {
-      batches.push(batch);
-      batch = [];
-      bytes = 0;
+    const key = targetKey(entry.target);
+    if (uses.get(key)! > 1) {
+      const group = shared.get(key);
+      if (group) group.push(entry);
+      else {
+        shared.set(key, [entry]);
+        batches.streamed.push(shared.get(key)!);
+      }
+    } else if (!isWholeEntry(entry, WHOLE_ENTRY_BYTES)) {
+      batches.streamed.push([entry]);
+    } else {
+      if (run.length >= BATCH_ENTRIES || (run.length > 0 && bytes + entry.size > BATCH_BYTES)) {
+        batches.whole.push(run);
+        run = [];
+        bytes = 0;
+      }
+      run.push(entry);
+      bytes += entry.size;
     }
-    batch.push(entry);
-    bytes += entry.size;
   }
-  if (batch.length > 0) batches.push(batch);
+  if (run.length > 0) batches.whole.push(run);
   return batches;
+}
+
+/**
+ * Hands out the batches: a streamed one first while fewer than `MAX_STREAMING` are in flight, else
+ * a whole one. Stream buffers are garbage collected late; fewer at once keeps memory flat.
+ */
+function scheduler(batches: Batches) {
+  let whole = 0;
+  let streamed = 0;
+  let streaming = 0;
+  return {
+    take(): { entries: FileEntry[]; streamed: boolean } | null {
+      if (streaming < MAX_STREAMING && streamed < batches.streamed.length) {
+        streaming += 1;
+        return { entries: batches.streamed[streamed++]!, streamed: true };
+      }
+      return whole < batches.whole.length ? { entries: batches.whole[whole++]!, streamed: false } : null;
+    },
+    done(batch: { streamed: boolean }) {
+      if (batch.streamed) streaming -= 1;
+    },
+    get count() {
+      return batches.whole.length + batches.streamed.length;
+    },
+  };
 }
 
 export interface PoolRun {
@@ -34,57 +97,71 @@ export interface PoolRun {
   fd: number;
   fileSize: number;
   workers: number;
-  /** Stops the run: each worker ends its batch before the next entry. */
-  signal: AbortSignal;
-  /** Each batch's entries written, in archive order within the batch. */
+  /** Stops the run: each worker ends before its next entry or chunk. */
+  signal?: AbortSignal;
+  /** Each batch's entries written, in archive order within the batch; not called after a failure. */
   onWritten: (entries: readonly FileEntry[]) => void;
 }
 
 /**
- * Writes small entries in worker threads, each inflating and writing whole with blocking calls:
- * no trip through the thread pool per open, write and close, and the main thread stays free.
- * Resolves when every worker is idle and gone (also when stopped); rejects with the first
- * entry's error, after the other workers have stopped.
+ * Writes the entries in worker threads, one entry at a time each: small ones inflated and written
+ * whole with blocking calls (no trip through the thread pool per open, write and close, the main
+ * thread free), large ones streamed. Resolves when every worker is idle and gone, also when
+ * stopped; rejects with the first entry's error, once the other workers have stopped.
  */
 export function writeInWorkers(entries: readonly FileEntry[], run: PoolRun): Promise<void> {
-  const batches = batchesOf(entries);
-  const count = Math.min(Math.max(1, run.workers), batches.length);
+  const batches = scheduler(batchesOf(entries));
+  const count = Math.min(Math.max(1, run.workers), batches.count);
   if (count === 0) return Promise.resolve();
   const stop = new Int32Array(new SharedArrayBuffer(4));
   const halt = () => Atomics.store(stop, 0, 1);
   const stopped = () => Atomics.load(stop, 0) !== 0;
-  const input: WorkerInput = { fd: run.fd, fileSize: run.fileSize, stop: stop.buffer as SharedArrayBuffer };
+  const input: WorkerInput = {
+    fd: run.fd,
+    fileSize: run.fileSize,
+    stop: stop.buffer as SharedArrayBuffer,
+    wholeEntryBytes: WHOLE_ENTRY_BYTES,
+    writeBufferBytes: WRITE_BUFFER_BYTES,
+  };
   const source = workerSource();
-  let next = 0;
   let failure: { error: unknown } | undefined;
   const fail = (error: unknown) => {
     failure ??= { error };
     halt();
   };
-  run.signal.addEventListener("abort", halt, { once: true });
-  if (run.signal.aborted) halt();
+  run.signal?.addEventListener("abort", halt, { once: true });
+  if (run.signal?.aborted) halt();
 
   const one = () =>
     new Promise<void>((resolve) => {
-      const worker = new Worker(source, { eval: true, workerData: input, resourceLimits: RESOURCE_LIMITS });
-      const queue: FileEntry[][] = [];
+      let worker: Worker;
+      try {
+        worker = new Worker(source, { eval: true, workerData: input, resourceLimits: RESOURCE_LIMITS });
+      } catch (error) {
+        // The others stop; the run settles once they have.
+        fail(error);
+        return resolve();
+      }
+      const queue: { entries: FileEntry[]; streamed: boolean }[] = [];
       let over = false;
       const finish = () => {
         if (over) return;
         over = true;
         void worker.terminate().then(() => resolve(), () => resolve());
       };
+      // A worker left with nothing goes: what remains is a streamed batch that the worker
+      // streaming now takes next.
       const feed = () => {
-        while (!stopped() && queue.length < QUEUED_BATCHES && next < batches.length) {
-          const batch = batches[next++]!;
+        for (let batch; !stopped() && queue.length < QUEUED_BATCHES && (batch = batches.take()); ) {
           queue.push(batch);
-          worker.postMessage(batch);
+          worker.postMessage(batch.entries);
         }
         if (queue.length === 0) finish();
       };
       worker.on("message", (reply: BatchReply) => {
         const batch = queue.shift()!;
-        if (reply.done > 0 && !failure) run.onWritten(batch.slice(0, reply.done));
+        batches.done(batch);
+        if (reply.done > 0 && !failure) run.onWritten(batch.entries.slice(0, reply.done));
         if (reply.error) fail(revivedError(reply.error));
         feed();
       });
@@ -92,14 +169,14 @@ export function writeInWorkers(entries: readonly FileEntry[], run: PoolRun): Pro
       worker.on("exit", () => {
         if (over) return;
         fail(new Error("The extraction worker stopped before its work was done"));
-        queue.length = 0;
+        for (const batch of queue.splice(0)) batches.done(batch);
         finish();
       });
       feed();
     });
 
   return Promise.all(Array.from({ length: count }, one)).then(() => {
-    run.signal.removeEventListener("abort", halt);
+    run.signal?.removeEventListener("abort", halt);
     if (failure) throw failure.error;
   });
 }

@@ -21,6 +21,20 @@ async function listFiles(root: string): Promise<string[]> {
   return out.sort();
 }
 
+const noisy = (n: number, seed: number) => Buffer.from(Array.from({ length: n }, (_, i) => (i * 31 + seed * 7 + (i >> 5)) & 0xff));
+
+/** Many small entries over a few folders, stored and deflated, some empty: enough for several batches per worker. */
+const bulk = (count: number, prefix = "bulk") =>
+  Array.from({ length: count }, (_, i) => ({ name: `${prefix}/D${i % 7}/f${i}.vtq`, content: i % 11 === 0 ? "" : noisy(100 + ((i * 97) % 3000), i), store: i % 3 === 0 }));
+
+/** Overwrites the first byte of the entry's data: as deflate, a block of the reserved type. */
+async function corruptData(zipPath: string, name: string): Promise<void> {
+  const bytes = await fs.promises.readFile(zipPath);
+  const header = bytes.indexOf(Buffer.from(name)) - 30;
+  bytes[header + 30 + bytes.readUInt16LE(header + 26) + bytes.readUInt16LE(header + 28)] = 0xff;
+  await fs.promises.writeFile(zipPath, bytes);
+}
+
 describe("extractZipSafely", () => {
   it("streams every entry into the folder and reports each step", async () => {
     const zip = await plainLibraryZip(path.join(tmp, "plain.zip"));
@@ -76,7 +90,6 @@ describe("extractZipSafely", () => {
   });
 
   it("writes small entries whole and large ones streamed, stored or deflated, byte for byte", async () => {
-    const noisy = (n: number, seed: number) => Buffer.from(Array.from({ length: n }, (_, i) => (i * 31 + seed * 7 + (i >> 5)) & 0xff));
     const entries = [
       { name: "small-deflated.vtq", content: noisy(20_000, 1) },
       { name: "small-stored.vtq", content: noisy(5_000, 2), store: true },
@@ -99,14 +112,66 @@ describe("extractZipSafely", () => {
     await expect(extractZipSafely(zip.path, path.join(tmp, "out"))).rejects.toThrow("size mismatch");
   });
 
-  it("writes two entries of one name one after the other, the later winning", async () => {
-    const big = (c: string) => c.repeat(2_000_000);
+  it.each([
+    ["large", 2_000_000],
+    ["small", 2_000],
+  ])("writes two %s entries of one name one after the other, the later winning", async (_, length) => {
     const zip = await writeZip(path.join(tmp, "dup.zip"), [
-      { name: "a.txt", content: big("1") },
-      { name: "a.txt", content: big("2") },
+      { name: "a.txt", content: "1".repeat(length) },
+      ...bulk(200),
+      { name: "a.txt", content: "2".repeat(length) },
     ]);
     await extractZipSafely(zip.path, path.join(tmp, "out"));
-    expect(await fs.promises.readFile(path.join(tmp, "out", "a.txt"), "utf8")).toBe(big("2"));
+    expect(await fs.promises.readFile(path.join(tmp, "out", "a.txt"), "utf8")).toBe("2".repeat(length));
+  });
+
+  it("writes a mix of many small entries, large ones, folders and a long name byte for byte, with every step reported", async () => {
+    const entries = [
+      { name: "Empty Folder/" },
+      ...bulk(700),
+      { name: "big/deflated.rpt", content: noisy(1024 * 1024 + 17, 5) },
+      // Longer than what one read takes with the header: the data is read on its own.
+      { name: `${"n".repeat(200)}/${"m".repeat(200)}/${"o".repeat(200)}.vtq`, content: noisy(4_000, 6) },
+      { name: "big/stored.rpt", content: noisy(300 * 1024, 7), store: true },
+      ...bulk(300, "tail"),
+    ];
+    const zip = await writeZip(path.join(tmp, "many.zip"), entries);
+    const steps: number[] = [];
+    const summary = await extractZipSafely(zip.path, path.join(tmp, "out"), { concurrency: 3, onProgress: (done) => steps.push(done) });
+    const files = entries.filter((e) => e.content !== undefined);
+    for (const e of files) expect((await fs.promises.readFile(path.join(tmp, "out", e.name))).equals(Buffer.from(e.content!))).toBe(true);
+    expect(fs.statSync(path.join(tmp, "out", "Empty Folder")).isDirectory()).toBe(true);
+    expect(summary).toEqual({ entries: entries.length, files: files.length, folders: 1, bytes: files.reduce((n, e) => n + Buffer.byteLength(e.content!), 0) });
+    expect(steps).toEqual(entries.map((_, i) => i + 1));
+  });
+
+  it.each([
+    ["small (in a worker)", 20_000],
+    ["large (streamed)", 3 * 1024 * 1024],
+  ])("fails on a corrupt %s entry with zlib's error code, and later entries stop", async (_, length) => {
+    const zip = await writeZip(path.join(tmp, "corrupt.zip"), [{ name: "bad.vtq", content: noisy(length, 8) }, ...bulk(2_000)]);
+    await corruptData(zip.path, "bad.vtq");
+    await expect(extractZipSafely(zip.path, path.join(tmp, "out"), { concurrency: 1 })).rejects.toMatchObject({ code: "Z_DATA_ERROR", message: "invalid block type" });
+    expect((await listFiles(path.join(tmp, "out"))).length).toBeLessThan(2_000);
+  });
+
+  it("fails with the system error's code when a file stands where a folder must be", async () => {
+    const zip = await writeZip(path.join(tmp, "clash.zip"), [{ name: "a", content: "file" }, ...bulk(100, "a")]);
+    await expect(extractZipSafely(zip.path, path.join(tmp, "out"), { concurrency: 1 })).rejects.toMatchObject({ code: expect.stringMatching(/^E[A-Z]+$/), syscall: expect.any(String) });
+  });
+
+  it("stops soon when aborted mid-way, its writes done by the time it rejects", async () => {
+    const zip = await writeZip(path.join(tmp, "many.zip"), [...bulk(3_000), { name: "big/deflated.rpt", content: noisy(2 * 1024 * 1024, 9) }]);
+    const controller = new AbortController();
+    const target = path.join(tmp, "out");
+    const run = extractZipSafely(zip.path, target, { signal: controller.signal, onProgress: (done) => done === 1 && controller.abort() });
+    await expect(run).rejects.toThrow(/abort/i);
+    const written = await listFiles(target);
+    expect(written.length).toBeLessThan(3_000);
+    // Nothing is still writing: removing the folder now leaves it gone.
+    await fs.promises.rm(target, { recursive: true });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(fs.existsSync(target)).toBe(false);
   });
 
   it("stops on abort", async () => {

@@ -5,8 +5,7 @@ import yauzl from "yauzl";
 import { tryConfine } from "../download/confine.js";
 import { openZipFile, type BlockReader } from "./blockReader.js";
 import { MAX_WORKERS, writeInWorkers } from "./entryPool.js";
-import { writeStreamed } from "./entryWriter.js";
-import { isWholeEntry, type FileEntry } from "./wholeEntries.js";
+import type { FileEntry } from "./entryWorker.js";
 
 /** The exact text of the refusal, the name as the archive gives it. */
 export class BlockedPathTraversalError extends Error {
@@ -47,7 +46,7 @@ export const DEFAULT_ZIP_LIMITS: ZipLimits = {
   freeSpaceMarginShare: 0.05,
 };
 
-export const WRITE_BUFFER_BYTES = 262_144;
+export { WRITE_BUFFER_BYTES } from "./entryWorker.js";
 
 /** min(max(cores, 4), 16); 4 when the core count is unknown. */
 export function extractionConcurrency(cores: number | undefined = availableCores()): number {
@@ -197,9 +196,9 @@ async function inspect(zip: yauzl.ZipFile, root: string, limits: ZipLimits, sign
 
 /**
  * Extracts `zipPath` into `root`, entry by entry. Every entry is checked before the first write;
- * folders are created first, one after another, then files are written: small ones inflated whole
- * and written with one call in worker threads, large ones streamed, each side at most
- * `concurrency` at a time.
+ * folders are created first, one after another, then files are written in worker threads, at most
+ * `concurrency` (and 4) at a time: a small one inflated whole and written with one call, a large
+ * one streamed.
  */
 export async function extractZipSafely(zipPath: string, root: string, options: ExtractOptions = {}): Promise<ExtractSummary> {
   const limits: ZipLimits = { ...DEFAULT_ZIP_LIMITS, ...options.limits };
@@ -227,20 +226,6 @@ export async function extractZipSafely(zipPath: string, root: string, options: E
   }
 }
 
-// Two entries for one file (or, on case-insensitive disks, names differing in case only) are
-// written one after the other, the later winning, never into the same file at once.
-const targetKey = (target: string) => (process.platform === "linux" ? target : target.toLowerCase());
-
-/** Small entries of their own target go to the workers; the rest (large or sharing a target) stream here. */
-function route(entries: readonly FileEntry[]): { whole: FileEntry[]; streamed: FileEntry[] } {
-  const uses = new Map<string, number>();
-  for (const entry of entries) uses.set(targetKey(entry.target), (uses.get(targetKey(entry.target)) ?? 0) + 1);
-  const whole: FileEntry[] = [];
-  const streamed: FileEntry[] = [];
-  for (const entry of entries) (isWholeEntry(entry) && uses.get(targetKey(entry.target)) === 1 ? whole : streamed).push(entry);
-  return { whole, streamed };
-}
-
 async function writeAll(
   entries: readonly FileEntry[],
   reader: BlockReader,
@@ -248,87 +233,21 @@ async function writeAll(
   step: () => void,
   signal?: AbortSignal,
 ): Promise<{ files: number; bytes: number }> {
-  const cancel = new AbortController();
-  const onAbort = () => cancel.abort();
-  signal?.addEventListener("abort", onAbort, { once: true });
-  if (signal?.aborted) cancel.abort();
   let files = 0;
   let bytes = 0;
-  let failure: { error: unknown } | undefined;
-  const written = (entry: FileEntry) => {
-    files += 1;
-    bytes += entry.size;
-    if (!failure) step();
-  };
-  // The first failure stops the others: workers before their next entry, streams at once; both let go.
-  const stopOnFailure = (error: unknown) => {
-    if (!failure) failure = { error };
-    cancel.abort();
-  };
-  const { whole, streamed } = route(entries);
-  try {
-    await Promise.all([
-      writeInWorkers(whole, {
-        fd: reader.fd,
-        fileSize: reader.size,
-        workers: Math.min(concurrency, MAX_WORKERS),
-        signal: cancel.signal,
-        onWritten: (batch) => batch.forEach(written),
-      }).catch(stopOnFailure),
-      writeStreams(streamed, reader, concurrency, written, cancel.signal, stopOnFailure),
-    ]);
-  } finally {
-    signal?.removeEventListener("abort", onAbort);
-  }
-  if (failure) throw failure.error;
+  await writeInWorkers(entries, {
+    fd: reader.fd,
+    fileSize: reader.size,
+    workers: Math.min(concurrency, MAX_WORKERS),
+    signal,
+    onWritten: (batch) => {
+      for (const entry of batch) {
+        files += 1;
+        bytes += entry.size;
+        step();
+      }
+    },
+  });
   if (signal?.aborted) throw abortError();
   return { files, bytes };
-}
-
-/**
- * Streams `entries`, at most `concurrency` at once; entries naming one file go in archive order.
- * A failure goes to `fail` at once (which cancels the run) and ends this lane.
- */
-async function writeStreams(
-  entries: readonly FileEntry[],
-  reader: BlockReader,
-  concurrency: number,
-  written: (entry: FileEntry) => void,
-  cancel: AbortSignal,
-  fail: (error: unknown) => void,
-): Promise<void> {
-  // One pending creation per folder for the whole run.
-  const folderCreation = new Map<string, Promise<unknown>>();
-  const ensureFolder = (folder: string) => {
-    let pending = folderCreation.get(folder);
-    if (!pending) folderCreation.set(folder, (pending = fs.promises.mkdir(folder, { recursive: true })));
-    return pending;
-  };
-  const writing = new Map<string, Promise<unknown>>();
-  let next = 0;
-
-  const one = async (entry: FileEntry) => {
-    const key = targetKey(entry.target);
-    const before = writing.get(key);
-    const mine = (async () => {
-      if (before) await before.catch(() => undefined);
-      await ensureFolder(path.dirname(entry.target));
-      await writeStreamed(reader, entry, cancel);
-    })();
-    writing.set(key, mine);
-    try {
-      await mine;
-    } finally {
-      if (writing.get(key) === mine) writing.delete(key);
-    }
-  };
-  const lane = async () => {
-    while (next < entries.length) {
-      if (cancel.aborted) throw abortError();
-      const entry = entries[next++]!;
-      await one(entry);
-      written(entry);
-    }
-  };
-  await Promise.all(Array.from({ length: Math.min(concurrency, entries.length) }, () => lane().catch(fail)));
 }
