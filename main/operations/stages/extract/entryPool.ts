@@ -103,80 +103,95 @@ export interface PoolRun {
   onWritten: (entries: readonly FileEntry[]) => void;
 }
 
+/** What the workers of one run share. */
+interface Shared {
+  batches: ReturnType<typeof scheduler>;
+  input: WorkerInput;
+  source: string;
+  stopped: () => boolean;
+  /** The first failure is kept; every failure stops the run. */
+  fail: (error: unknown) => void;
+  failed: () => boolean;
+  onWritten: PoolRun["onWritten"];
+}
+
+/** One worker, fed batches until none is left for it or the run stops; resolves once it is gone. */
+function runWorker(shared: Shared): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const { batches } = shared;
+    let worker: Worker;
+    try {
+      worker = new Worker(shared.source, { eval: true, workerData: shared.input, resourceLimits: RESOURCE_LIMITS });
+    } catch (error) {
+      // The others stop; the run settles once they have.
+      shared.fail(error);
+      return resolve();
+    }
+    const queue: { entries: FileEntry[]; streamed: boolean }[] = [];
+    let over = false;
+    const finish = () => {
+      if (over) return;
+      over = true;
+      void worker.terminate().then(() => resolve(), () => resolve());
+    };
+    // A worker left with nothing goes: what remains is a streamed batch that the worker
+    // streaming now takes next.
+    const feed = () => {
+      for (let batch; !shared.stopped() && queue.length < QUEUED_BATCHES && (batch = batches.take()); ) {
+        queue.push(batch);
+        worker.postMessage(batch.entries);
+      }
+      if (queue.length === 0) finish();
+    };
+    worker.on("message", (reply: BatchReply) => {
+      const batch = queue.shift()!;
+      batches.done(batch);
+      if (reply.done > 0 && !shared.failed()) shared.onWritten(batch.entries.slice(0, reply.done));
+      if (reply.error) shared.fail(revivedError(reply.error));
+      feed();
+    });
+    worker.on("error", shared.fail);
+    worker.on("exit", () => {
+      if (over) return;
+      shared.fail(new Error("The extraction worker stopped before its work was done"));
+      for (const batch of queue.splice(0)) batches.done(batch);
+      finish();
+    });
+    feed();
+  });
+}
+
 /**
  * Writes the entries in worker threads, one entry at a time each: small ones inflated and written
  * whole with blocking calls (no trip through the thread pool per open, write and close, the main
  * thread free), large ones streamed. Resolves when every worker is idle and gone, also when
  * stopped; rejects with the first entry's error, once the other workers have stopped.
  */
-export function writeInWorkers(entries: readonly FileEntry[], run: PoolRun): Promise<void> {
+export async function writeInWorkers(entries: readonly FileEntry[], run: PoolRun): Promise<void> {
   const batches = scheduler(batchesOf(entries));
   const count = Math.min(Math.max(1, run.workers), batches.count);
-  if (count === 0) return Promise.resolve();
+  if (count === 0) return;
   const stop = new Int32Array(new SharedArrayBuffer(4));
   const halt = () => Atomics.store(stop, 0, 1);
-  const stopped = () => Atomics.load(stop, 0) !== 0;
-  const input: WorkerInput = {
-    fd: run.fd,
-    fileSize: run.fileSize,
-    stop: stop.buffer as SharedArrayBuffer,
-    wholeEntryBytes: WHOLE_ENTRY_BYTES,
-    writeBufferBytes: WRITE_BUFFER_BYTES,
-  };
-  const source = workerSource();
   let failure: { error: unknown } | undefined;
-  const fail = (error: unknown) => {
-    failure ??= { error };
-    halt();
+  const shared: Shared = {
+    batches,
+    input: { fd: run.fd, fileSize: run.fileSize, stop: stop.buffer as SharedArrayBuffer, wholeEntryBytes: WHOLE_ENTRY_BYTES, writeBufferBytes: WRITE_BUFFER_BYTES },
+    source: workerSource(),
+    stopped: () => Atomics.load(stop, 0) !== 0,
+    fail: (error) => {
+      failure ??= { error };
+      halt();
+    },
+    failed: () => failure !== undefined,
+    onWritten: run.onWritten,
   };
   run.signal?.addEventListener("abort", halt, { once: true });
   if (run.signal?.aborted) halt();
-
-  const one = () =>
-    new Promise<void>((resolve) => {
-      let worker: Worker;
-      try {
-        worker = new Worker(source, { eval: true, workerData: input, resourceLimits: RESOURCE_LIMITS });
-      } catch (error) {
-        // The others stop; the run settles once they have.
-        fail(error);
-        return resolve();
-      }
-      const queue: { entries: FileEntry[]; streamed: boolean }[] = [];
-      let over = false;
-      const finish = () => {
-        if (over) return;
-        over = true;
-        void worker.terminate().then(() => resolve(), () => resolve());
-      };
-      // A worker left with nothing goes: what remains is a streamed batch that the worker
-      // streaming now takes next.
-      const feed = () => {
-        for (let batch; !stopped() && queue.length < QUEUED_BATCHES && (batch = batches.take()); ) {
-          queue.push(batch);
-          worker.postMessage(batch.entries);
-        }
-        if (queue.length === 0) finish();
-      };
-      worker.on("message", (reply: BatchReply) => {
-        const batch = queue.shift()!;
-        batches.done(batch);
-        if (reply.done > 0 && !failure) run.onWritten(batch.entries.slice(0, reply.done));
-        if (reply.error) fail(revivedError(reply.error));
-        feed();
-      });
-      worker.on("error", fail);
-      worker.on("exit", () => {
-        if (over) return;
-        fail(new Error("The extraction worker stopped before its work was done"));
-        for (const batch of queue.splice(0)) batches.done(batch);
-        finish();
-      });
-      feed();
-    });
-
-  return Promise.all(Array.from({ length: count }, one)).then(() => {
+  try {
+    await Promise.all(Array.from({ length: count }, () => runWorker(shared)));
+  } finally {
     run.signal?.removeEventListener("abort", halt);
-    if (failure) throw failure.error;
-  });
+  }
+  if (failure) throw failure.error;
 }
