@@ -19,9 +19,8 @@ const QUEUED_BATCHES = 2;
 /** Workers streaming a large entry at once. */
 const MAX_STREAMING = 1;
 // A small young generation is collected often, and with it the buffers each entry and chunk
-// leave behind: a worker's memory stays flat however much it writes. The old generation's bound
-// is against a fault.
-const RESOURCE_LIMITS = { maxYoungGenerationSizeMb: 1, maxOldGenerationSizeMb: 64 };
+// leave behind: a worker's memory stays flat however much it writes.
+const RESOURCE_LIMITS = { maxYoungGenerationSizeMb: 1 };
 
 // Two entries for one file (or, on case-insensitive disks, names differing in case only) are
 // written one after the other, the later winning, never into the same file at once.
