@@ -10,8 +10,11 @@ import {
   type WorkerInput,
 } from "./entryWorker.js";
 
-/** Workers at most: small files are bound by file creation, which gains little past this. */
-export const MAX_WORKERS = 4;
+/**
+ * Workers at most. Each brings its own heap and buffers (some 15 MiB); two write small files at about
+ * twice the pace of unzip and keep the peak where the main thread alone had it.
+ */
+export const MAX_WORKERS = 2;
 const BATCH_ENTRIES = 64;
 const BATCH_BYTES = 1024 * 1024;
 /** Batches handed to a worker ahead, so that it never waits for the next one. */
