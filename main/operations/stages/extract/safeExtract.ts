@@ -196,9 +196,9 @@ async function inspect(zip: yauzl.ZipFile, root: string, limits: ZipLimits, sign
 
 /**
  * Extracts `zipPath` into `root`, entry by entry. Every entry is checked before the first write;
- * folders are created first, one after another, then files are written in worker threads, at most
- * `concurrency` (and `MAX_WORKERS`) at a time: a small one inflated whole and written with one call, a large
- * one streamed.
+ * folders are created first, one after another, then files are written in worker threads, at
+ * most `concurrency` (and `MAX_WORKERS`) at a time: a small one inflated whole and written with
+ * one call, a large one streamed.
  */
 export async function extractZipSafely(zipPath: string, root: string, options: ExtractOptions = {}): Promise<ExtractSummary> {
   const limits: ZipLimits = { ...DEFAULT_ZIP_LIMITS, ...options.limits };
