@@ -28,6 +28,8 @@ function startCloud() {
     const { ossState } = await import(${JSON.stringify(path.join(dist, "devcloud/services/oss.js"))});
     const cloud = await DevCloud.start();
     ossState(cloud).storeParts = false;
+    // Closing removes devcloud's scratch folder.
+    process.once("SIGTERM", () => cloud.close().then(() => process.exit(0)));
     console.log(cloud.origin);
   `;
   const child = spawn(process.execPath, ["--input-type=module", "-e", code], { stdio: ["ignore", "pipe", "inherit"] });
@@ -91,6 +93,8 @@ try {
   console.log(`upload-memory: buffers before ${mb(base.arrayBuffers)}, peak ${mb(peakBuffers)}; heap peak ${mb(peakHeap)}`);
   console.log(`upload-memory: rss growth is ${(((peakRss - base.rss) / SIZE) * 100).toFixed(1)} % of the file size`);
 } finally {
+  const exited = new Promise((r) => child.once("exit", r));
   child.kill();
+  await exited;
   fs.rmSync(dir, { recursive: true, force: true });
 }
