@@ -14,6 +14,8 @@ Object.assign(process.env, {
   TRELVIN_APP_DATA: path.join(tmp, "data"),
   TRELVIN_RENDERER_DIR: path.join(tmp, "page"),
   TRELVIN_HEADLESS: "1",
+  // A Chromium killed here leaves its singleton folder in the temp folder: keep it inside ours.
+  TMPDIR: tmp,
 });
 
 type Shell = typeof import("../../platform/shell/index.js");
