@@ -11,10 +11,11 @@ import {
 } from "./entryWorker.js";
 
 /**
- * Workers at most. Each brings its own heap and buffers (some 15 MiB); two write small files at about
- * twice the pace of unzip and keep the peak where the main thread alone had it.
+ * Workers at most. Each brings its own heap and buffers (some 15 MiB), on top of what the zip's
+ * download leaves in the main thread's allocator (which a worker cannot reuse); one writes small
+ * files faster than unzip and keeps a full sync's peak under 150 MB, two would pass it.
  */
-export const MAX_WORKERS = 2;
+export const MAX_WORKERS = 1;
 const BATCH_ENTRIES = 64;
 const BATCH_BYTES = 1024 * 1024;
 /** Batches handed to a worker ahead, so that it never waits for the next one. */
@@ -29,39 +30,67 @@ const RESOURCE_LIMITS = { maxYoungGenerationSizeMb: 1 };
 // written one after the other, the later winning, never into the same file at once.
 const targetKey = (target: string) => (process.platform === "linux" ? target : target.toLowerCase());
 
-/** Batches of the run, a batch being entries one worker writes one after the other. */
-export interface Batches {
-  /** Runs of small entries, at most 64 or 1 MiB (declared) each. */
-  whole: FileEntry[][];
-  /** A large entry on its own, or all the entries naming one file, in their order. */
-  streamed: FileEntry[][];
+/**
+ * A 53-bit number for the target's key, so that no string per entry is kept while batching. Two
+ * targets sharing one (rare) are merely written one after the other.
+ */
+function keyHash(target: string): number {
+  const key = targetKey(target);
+  let a = 0x811c9dc5;
+  let b = 0x9747b28c;
+  for (let i = 0; i < key.length; i++) {
+    const c = key.charCodeAt(i);
+    a = Math.imul(a ^ c, 0x01000193);
+    b = Math.imul(b ^ c, 0x5bd1e995);
+  }
+  return (a >>> 0) * 0x200000 + (b >>> 11);
 }
 
-export function batchesOf(entries: readonly FileEntry[]): Batches {
-  const uses = new Map<string, number>();
-  for (const entry of entries) uses.set(targetKey(entry.target), (uses.get(targetKey(entry.target)) ?? 0) + 1);
-  const shared = new Map<string, FileEntry[]>();
+/** The run's entries, by index, in archive order. */
+export interface EntryList {
+  readonly length: number;
+  at(i: number): FileEntry;
+  target(i: number): string;
+}
+
+/** Batches of the run (entry indices), a batch being entries one worker writes one after the other. */
+export interface Batches {
+  /** Runs of small entries, at most 64 or 1 MiB (declared) each. */
+  whole: number[][];
+  /** A large entry on its own, or all the entries naming one file, in their order. */
+  streamed: number[][];
+}
+
+export function batchesOf(entries: EntryList): Batches {
+  const keys = new Float64Array(entries.length);
+  const uses = new Map<number, number>();
+  for (let i = 0; i < entries.length; i++) {
+    keys[i] = keyHash(entries.target(i));
+    uses.set(keys[i]!, (uses.get(keys[i]!) ?? 0) + 1);
+  }
+  const shared = new Map<number, number[]>();
   const batches: Batches = { whole: [], streamed: [] };
-  let run: FileEntry[] = [];
+  let run: number[] = [];
   let bytes = 0;
-  for (const entry of entries) {
-    const key = targetKey(entry.target);
+  for (let i = 0; i < entries.length; i++) {
+    const entry = entries.at(i);
+    const key = keys[i]!;
     if (uses.get(key)! > 1) {
       const group = shared.get(key);
-      if (group) group.push(entry);
+      if (group) group.push(i);
       else {
-        shared.set(key, [entry]);
+        shared.set(key, [i]);
         batches.streamed.push(shared.get(key)!);
       }
     } else if (!isWholeEntry(entry, WHOLE_ENTRY_BYTES)) {
-      batches.streamed.push([entry]);
+      batches.streamed.push([i]);
     } else {
       if (run.length >= BATCH_ENTRIES || (run.length > 0 && bytes + entry.size > BATCH_BYTES)) {
         batches.whole.push(run);
         run = [];
         bytes = 0;
       }
-      run.push(entry);
+      run.push(i);
       bytes += entry.size;
     }
   }
@@ -70,20 +99,22 @@ export function batchesOf(entries: readonly FileEntry[]): Batches {
 }
 
 /**
- * Hands out the batches: a streamed one first while fewer than `MAX_STREAMING` are in flight, else
- * a whole one. Stream buffers are garbage collected late; fewer at once keeps memory flat.
+ * Hands out the batches, their entries made as they go: a streamed one first while fewer than
+ * `MAX_STREAMING` are in flight, else a whole one. Stream buffers are garbage collected late;
+ * fewer at once keeps memory flat.
  */
-function scheduler(batches: Batches) {
+function scheduler(entries: EntryList, batches: Batches) {
   let whole = 0;
   let streamed = 0;
   let streaming = 0;
+  const made = (indices: number[]) => indices.map((i) => entries.at(i));
   return {
     take(): { entries: FileEntry[]; streamed: boolean } | null {
       if (streaming < MAX_STREAMING && streamed < batches.streamed.length) {
         streaming += 1;
-        return { entries: batches.streamed[streamed++]!, streamed: true };
+        return { entries: made(batches.streamed[streamed++]!), streamed: true };
       }
-      return whole < batches.whole.length ? { entries: batches.whole[whole++]!, streamed: false } : null;
+      return whole < batches.whole.length ? { entries: made(batches.whole[whole++]!), streamed: false } : null;
     },
     done(batch: { streamed: boolean }) {
       if (batch.streamed) streaming -= 1;
@@ -169,8 +200,8 @@ function runWorker(shared: Shared): Promise<void> {
  * thread free), large ones streamed. Resolves when every worker is idle and gone, also when
  * stopped; rejects with the first entry's error, once the other workers have stopped.
  */
-export async function writeInWorkers(entries: readonly FileEntry[], run: PoolRun): Promise<void> {
-  const batches = scheduler(batchesOf(entries));
+export async function writeInWorkers(entries: EntryList, run: PoolRun): Promise<void> {
+  const batches = scheduler(entries, batchesOf(entries));
   const count = Math.min(Math.max(1, run.workers), batches.count);
   if (count === 0) return;
   const stop = new Int32Array(new SharedArrayBuffer(4));

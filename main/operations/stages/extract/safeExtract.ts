@@ -4,8 +4,8 @@ import path from "node:path";
 import yauzl from "yauzl";
 import { tryConfine } from "../download/confine.js";
 import { openZipFile, type BlockReader } from "./blockReader.js";
-import { MAX_WORKERS, writeInWorkers } from "./entryPool.js";
-import type { FileEntry } from "./entryWorker.js";
+import { MAX_WORKERS, writeInWorkers, type EntryList } from "./entryPool.js";
+import { EntryTable } from "./entryTable.js";
 
 /** The exact text of the refusal, the name as the archive gives it. */
 export class BlockedPathTraversalError extends Error {
@@ -153,7 +153,7 @@ async function checkFreeSpace(root: string, declared: number, limits: ZipLimits)
 async function inspect(zip: yauzl.ZipFile, root: string, limits: ZipLimits, signal?: AbortSignal) {
   if (zip.entryCount > limits.maxEntries) throw new ZipLimitError(`Zip has too many entries: ${zip.entryCount}`);
   const folders: string[] = [];
-  const files: FileEntry[] = [];
+  const files = new EntryTable();
   let entries = 0;
   let total = 0;
   const onAbort = () => zip.emit("error", abortError());
@@ -170,7 +170,7 @@ async function inspect(zip: yauzl.ZipFile, root: string, limits: ZipLimits, sign
         if (checked.isFolder) folders.push(checked.target);
         else {
           total += entry.uncompressedSize;
-          files.push({
+          files.add({
             target: checked.target,
             offset: entry.relativeOffsetOfLocalHeader,
             compressedSize: entry.compressedSize,
@@ -227,7 +227,7 @@ export async function extractZipSafely(zipPath: string, root: string, options: E
 }
 
 async function writeAll(
-  entries: readonly FileEntry[],
+  entries: EntryList,
   reader: BlockReader,
   concurrency: number,
   step: () => void,
