@@ -2,11 +2,13 @@ import { Worker } from "node:worker_threads";
 import {
   WHOLE_ENTRY_BYTES,
   WRITE_BUFFER_BYTES,
+  WRITES_IN_FLIGHT,
   isWholeEntry,
   revivedError,
   workerSource,
   type BatchReply,
   type FileEntry,
+  type WorkerBatch,
   type WorkerInput,
 } from "./entryWorker.js";
 
@@ -172,7 +174,8 @@ function runWorker(shared: Shared): Promise<void> {
     const feed = () => {
       for (let batch; !shared.stopped() && queue.length < QUEUED_BATCHES && (batch = batches.take()); ) {
         queue.push(batch);
-        worker.postMessage(batch.entries);
+        const message: WorkerBatch = { entries: batch.entries, distinct: !batch.streamed };
+        worker.postMessage(message);
       }
       if (queue.length === 0) finish();
     };
@@ -209,7 +212,7 @@ export async function writeInWorkers(entries: EntryList, run: PoolRun): Promise<
   let failure: { error: unknown } | undefined;
   const shared: Shared = {
     batches,
-    input: { fd: run.fd, fileSize: run.fileSize, stop: stop.buffer as SharedArrayBuffer, wholeEntryBytes: WHOLE_ENTRY_BYTES, writeBufferBytes: WRITE_BUFFER_BYTES },
+    input: { fd: run.fd, fileSize: run.fileSize, stop: stop.buffer as SharedArrayBuffer, wholeEntryBytes: WHOLE_ENTRY_BYTES, writeBufferBytes: WRITE_BUFFER_BYTES, writesInFlight: WRITES_IN_FLIGHT },
     source: workerSource(),
     stopped: () => Atomics.load(stop, 0) !== 0,
     fail: (error) => {

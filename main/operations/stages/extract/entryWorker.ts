@@ -19,6 +19,12 @@ export interface FileEntry {
 /** Entries up to this size are inflated whole and written with one call; larger ones stream (memory stays flat with entry size). */
 export const WHOLE_ENTRY_BYTES = 256 * 1024;
 export const WRITE_BUFFER_BYTES = 262_144;
+/**
+ * Small files of a batch written through the thread pool at once, while the worker inflates the
+ * next ones: each write is three trips (open, write, close), so it takes many to keep the pool
+ * busy. A batch's bytes bound what they hold.
+ */
+export const WRITES_IN_FLIGHT = 16;
 
 export interface WorkerInput {
   /** The zip's open descriptor, shared with the main thread: positional reads only. */
@@ -28,6 +34,13 @@ export interface WorkerInput {
   stop: SharedArrayBuffer;
   wholeEntryBytes: number;
   writeBufferBytes: number;
+  writesInFlight: number;
+}
+
+/** One message to a worker: entries to write in their order or, when `distinct` (no two share a file), small ones overlapping. */
+export interface WorkerBatch {
+  entries: FileEntry[];
+  distinct: boolean;
 }
 
 /** What crosses back to the main thread of an error: its name, text, stack and system fields. */
@@ -102,10 +115,11 @@ function ensureFolder(m: WorkerModules, state: WorkerState, target: string): voi
 }
 
 /**
- * Checks, inflates and writes one small entry: open, one write, close. Names and extra fields
- * are nearly always short, so one read takes the local header and the data together.
+ * Checks and inflates one small entry. Names and extra fields are nearly always short, so one read
+ * takes the local header and the data together. A stored entry's bytes may be the worker's read
+ * buffer, valid until the next read: `owned` copies them.
  */
-function writeWholeSync(m: WorkerModules, input: WorkerInput, entry: FileEntry, state: WorkerState): void {
+function inflateWhole(m: WorkerModules, input: WorkerInput, entry: FileEntry, state: WorkerState, owned: boolean): Buffer {
   const span = Math.max(0, Math.min(input.fileSize - entry.offset, 30 + 512 + entry.compressedSize));
   if (state.scratch.length < span) state.scratch = Buffer.allocUnsafe(span);
   const got = readFullySync(m, input.fd, state.scratch, span, entry.offset);
@@ -120,9 +134,15 @@ function writeWholeSync(m: WorkerModules, input: WorkerInput, entry: FileEntry, 
   // Inflating stops one byte past the declared size: a longer entry fails without being held. One
   // output chunk of that size is all a sound entry needs.
   const options = { maxOutputLength: entry.size + 1, chunkSize: Math.max(64, entry.size + 1) };
-  const data = entry.deflated ? m.zlib.inflateRawSync(raw, options) : raw;
+  const data = entry.deflated ? m.zlib.inflateRawSync(raw, options) : owned ? Buffer.from(raw) : raw;
   if (data.length !== entry.size) throw entrySizeError(entry, data.length);
   ensureFolder(m, state, entry.target);
+  return data;
+}
+
+/** Writes one small entry with blocking calls: open, one write, close. */
+function writeWholeSync(m: WorkerModules, input: WorkerInput, entry: FileEntry, state: WorkerState): void {
+  const data = inflateWhole(m, input, entry, state, false);
   const out = m.fs.openSync(entry.target, "w");
   let failure: unknown = null;
   try {
@@ -188,6 +208,45 @@ async function writeStreamed(m: WorkerModules, input: WorkerInput, entry: FileEn
   else await m.pipeline(source, declaredSize(m, entry, stopped), sink);
 }
 
+/** Writes one small entry, already inflated, through the thread pool. */
+function writeWholeAsync(m: WorkerModules, target: string, data: Buffer): Promise<void> {
+  return new Promise((resolve, reject) => m.fs.writeFile(target, data, (err) => (err ? reject(err) : resolve())));
+}
+
+/**
+ * Writes a batch of small entries for distinct files, inflating each on this thread while up to
+ * `writesInFlight` writes run in the thread pool. Answers how many entries from the first are
+ * written and the failure of the earliest entry that failed; none starts after a failure or the
+ * stop, and all started are over when it resolves.
+ */
+async function writeOverlapping(m: WorkerModules, input: WorkerInput, batch: FileEntry[], state: WorkerState, stopped: () => boolean) {
+  const written = new Uint8Array(batch.length);
+  let failure: { index: number; error: unknown } | null = null;
+  const fail = (index: number, error: unknown) => {
+    // Stopped: the run is ending for another reason, not this entry's.
+    if (!stopped() && (!failure || index < failure.index)) failure = { index, error };
+  };
+  const inFlight = new Set<Promise<void>>();
+  for (let i = 0; i < batch.length && !failure && !stopped(); i++) {
+    try {
+      const data = inflateWhole(m, input, batch[i]!, state, true);
+      const write: Promise<void> = writeWholeAsync(m, batch[i]!.target, data).then(
+        () => void (written[i] = 1),
+        (e: unknown) => fail(i, e),
+      );
+      inFlight.add(write);
+      void write.then(() => inFlight.delete(write));
+      if (inFlight.size >= input.writesInFlight) await Promise.race(inFlight);
+    } catch (e) {
+      fail(i, e);
+    }
+  }
+  await Promise.all(inFlight);
+  let done = 0;
+  while (done < batch.length && written[done] === 1) done += 1;
+  return { done, failure: failure as { index: number; error: unknown } | null };
+}
+
 function plainError(e: unknown): PlainError {
   const error = e instanceof Error ? e : new Error(String(e));
   const fields: Record<string, string | number> = {};
@@ -203,12 +262,19 @@ function serveBatches(m: WorkerModules, port: MessagePort, input: WorkerInput): 
   const stop = new Int32Array(input.stop);
   const stopped = () => Atomics.load(stop, 0) !== 0;
   const state: WorkerState = { folders: new Set(), scratch: Buffer.allocUnsafe(64 * 1024) };
-  const queue: FileEntry[][] = [];
+  const queue: WorkerBatch[] = [];
   let failed = false;
   let draining = false;
-  const runBatch = async (batch: FileEntry[]): Promise<BatchReply> => {
+  const runBatch = async ({ entries, distinct }: WorkerBatch): Promise<BatchReply> => {
+    if (failed || stopped()) return { done: 0 };
+    if (distinct) {
+      const { done, failure } = await writeOverlapping(m, input, entries, state, stopped);
+      if (!failure) return { done };
+      failed = true;
+      return { done, error: plainError(failure.error) };
+    }
     const reply: BatchReply = { done: 0 };
-    for (const entry of batch) {
+    for (const entry of entries) {
       if (failed || stopped()) break;
       try {
         if (isWholeEntry(entry, input.wholeEntryBytes)) writeWholeSync(m, input, entry, state);
@@ -228,7 +294,7 @@ function serveBatches(m: WorkerModules, port: MessagePort, input: WorkerInput): 
     while (queue.length > 0) port.postMessage(await runBatch(queue.shift()!));
     draining = false;
   };
-  port.on("message", (batch: FileEntry[]) => {
+  port.on("message", (batch: WorkerBatch) => {
     queue.push(batch);
     if (!draining) void drain();
   });
@@ -236,7 +302,7 @@ function serveBatches(m: WorkerModules, port: MessagePort, input: WorkerInput): 
 
 /** The worker's script: the functions above from their source, then the loop. */
 export function workerSource(): string {
-  const parts = [isWholeEntry, dataStartFrom, entrySizeError, readFullySync, ensureFolder, writeWholeSync, rangeStream, declaredSize, writeStreamed, plainError];
+  const parts = [isWholeEntry, dataStartFrom, entrySizeError, readFullySync, ensureFolder, inflateWhole, writeWholeSync, rangeStream, declaredSize, writeStreamed, writeWholeAsync, writeOverlapping, plainError];
   return [
     ...parts.map((f) => f.toString()),
     `const threads = require("node:worker_threads");`,
