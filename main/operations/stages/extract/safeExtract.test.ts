@@ -155,8 +155,11 @@ describe("extractZipSafely", () => {
     expect((await listFiles(path.join(tmp, "out"))).length).toBeLessThan(2_000);
   });
 
-  it("fails with the system error's code when a file stands where a folder must be", async () => {
-    const zip = await writeZip(path.join(tmp, "clash.zip"), [{ name: "a", content: "file" }, ...bulk(100, "a")]);
+  it.each([
+    ["a file stands where a folder must be", [{ name: "a", content: "file" }, ...bulk(100, "a")]],
+    ["a folder stands where a file must be", [{ name: "a/" }, ...bulk(100), { name: "a", content: "file" }, ...bulk(100, "tail")]],
+  ])("fails with the system error's code when %s", async (_, entries) => {
+    const zip = await writeZip(path.join(tmp, "clash.zip"), entries);
     await expect(extractZipSafely(zip.path, path.join(tmp, "out"), { concurrency: 1 })).rejects.toMatchObject({ code: expect.stringMatching(/^E[A-Z]+$/), syscall: expect.any(String) });
   });
 
