@@ -115,9 +115,9 @@ function ensureFolder(m: WorkerModules, state: WorkerState, target: string): voi
 }
 
 /**
- * Checks and inflates one small entry. Names and extra fields are nearly always short, so one read
- * takes the local header and the data together. A stored entry's bytes may be the worker's read
- * buffer, valid until the next read: `owned` copies them.
+ * Checks and inflates one small entry, its folder made. Names and extra fields are nearly always
+ * short, so one read takes the local header and the data together. A stored entry's bytes may be
+ * the worker's read buffer, valid until the next read: `owned` copies them.
  */
 function inflateWhole(m: WorkerModules, input: WorkerInput, entry: FileEntry, state: WorkerState, owned: boolean): Buffer {
   const span = Math.max(0, Math.min(input.fileSize - entry.offset, 30 + 512 + entry.compressedSize));
