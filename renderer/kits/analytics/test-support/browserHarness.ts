@@ -4,6 +4,7 @@ import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { createServer, type ViteDevServer } from "vite";
 import { DevCloud } from "../../../../devcloud/server.js";
+import { loadPage } from "../../../../test/support/pageLoad.js";
 import { tempDir } from "../../../../test/support/tempDir.js";
 
 const root = fileURLToPath(new URL("./browser", import.meta.url));
@@ -42,11 +43,20 @@ export function useAnalyticsBrowser(): AnalyticsBrowser {
     await env.server.listen();
     const { port } = env.server.httpServer!.address() as import("node:net").AddressInfo;
     const pageUrl = `http://127.0.0.1:${port}/index.html`;
-    env.browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ["--no-sandbox"] });
+    env.browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: ["--no-sandbox"],
+    });
     env.newPage = async (context) => {
       const page = await (context ?? (await env.browser.newContext())).newPage();
-      await page.goto(pageUrl);
-      await page.waitForFunction(() => (window as unknown as { kitReady?: boolean }).kitReady === true);
+      await loadPage(page, pageUrl, (timeout) =>
+        page.waitForFunction(
+          () => (window as unknown as { kitReady?: boolean }).kitReady === true,
+          undefined,
+          { timeout },
+        ),
+      );
       return page;
     };
   });

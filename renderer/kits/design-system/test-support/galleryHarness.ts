@@ -5,6 +5,7 @@ import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { createServer, type ViteDevServer } from "vite";
+import { loadPage } from "../../../../test/support/pageLoad.js";
 
 export const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../../..");
 
@@ -66,8 +67,9 @@ export async function startGalleryHarness(gallery: GalleryPage): Promise<Gallery
     async open({ viewport = gallery.viewport, beforeLoad }: OpenOptions = {}) {
       const page = await browser.newPage({ viewport });
       await beforeLoad?.(page);
-      await page.goto(origin + gallery.path);
-      await page.getByTestId(gallery.readyTestId).waitFor();
+      await loadPage(page, origin + gallery.path, (timeout) =>
+        page.getByTestId(gallery.readyTestId).waitFor({ timeout }),
+      );
       return page;
     },
     async close() {

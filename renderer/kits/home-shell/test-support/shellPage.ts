@@ -1,6 +1,7 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
+import { loadPage } from "../../../../test/support/pageLoad.js";
 import { startGalleryHarness, type GalleryHarness } from "../../design-system/test-support/galleryHarness.js";
 
 export {
@@ -31,8 +32,9 @@ export async function startShellHarness(): Promise<ShellHarness> {
     ...harness,
     async scene(page, name, viewport) {
       if (viewport) await page.setViewportSize(viewport);
-      await page.goto(`${harness.origin}${shellPagePath}?scene=${name}`);
-      await page.locator("#root > *").first().waitFor();
+      await loadPage(page, `${harness.origin}${shellPagePath}?scene=${name}`, (timeout) =>
+        page.locator("#root > *").first().waitFor({ timeout }),
+      );
     },
   };
 }

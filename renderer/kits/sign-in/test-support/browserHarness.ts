@@ -4,6 +4,7 @@ import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { createServer, type ViteDevServer } from "vite";
 import { DevCloud } from "../../../../devcloud/server.js";
+import { loadPage } from "../../../../test/support/pageLoad.js";
 import { tempDir } from "../../../../test/support/tempDir.js";
 
 /** `chromium` as found on PATH. */
@@ -43,15 +44,24 @@ export async function startHarness(): Promise<Harness> {
   await server.listen();
   const address = server.httpServer!.address() as import("node:net").AddressInfo;
   const pageUrl = `http://127.0.0.1:${address.port}/index.html`;
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ["--no-sandbox"] });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ["--no-sandbox"],
+  });
   return {
     browser,
     server,
     pageUrl,
     async newPage(context) {
       const page = await (context ?? (await browser.newContext())).newPage();
-      await page.goto(pageUrl);
-      await page.waitForFunction(() => (window as unknown as { kitReady?: boolean }).kitReady === true);
+      await loadPage(page, pageUrl, (timeout) =>
+        page.waitForFunction(
+          () => (window as unknown as { kitReady?: boolean }).kitReady === true,
+          undefined,
+          { timeout },
+        ),
+      );
       return page;
     },
     async close() {
