@@ -1,4 +1,5 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
+import { featureFlags } from "../../common/test-support/featureFlags.js";
 import { userEvent } from "@testing-library/user-event";
 import { IpcChannels, StateChannels } from "../../common/channels.js";
 import { App } from "./App.js";
@@ -8,7 +9,7 @@ import { SignInManager } from "./signIn/SignInManager.js";
 import { FakeMain, followSignIn, identityKnobs, resetKit, startIdentityCloud, stopIdentityCloud, type DevCloud } from "./test-support/fakeMain.js";
 import { englishTable } from "./test-support/localeFiles.js";
 
-const flags = { isAppDisabled: false, isAppMinimumVersionOrAbove: true, isAppLatest: true, maintenanceData: null, upgradeData: null, criticalIncident: false };
+const flags = featureFlags();
 
 let cloud: DevCloud;
 let main: FakeMain;

@@ -1,20 +1,11 @@
 import { StateChannels } from "../../../common/channels.js";
-import type { FeatureFlagData } from "../../../common/state.js";
+import { featureFlags as flags } from "../../../common/test-support/featureFlags.js";
 import { createFakeShell, FakeBrowserWindow, pageOf, type FakeShell } from "../test-support/fakeShell.js";
 import { StateManager } from "./StateManager.js";
 
 const fake = vi.hoisted(() => ({ current: null as unknown as FakeShell }));
 vi.mock("../shell.js", () => ({ shellPlatform: () => fake.current, coreIpc: () => fake.current.ipcMain }));
 
-const flags = (over: Partial<FeatureFlagData> = {}): FeatureFlagData => ({
-  isAppDisabled: false,
-  isAppMinimumVersionOrAbove: true,
-  isAppLatest: true,
-  maintenanceData: null,
-  upgradeData: null,
-  criticalIncident: false,
-  ...over,
-});
 
 describe("StateManager", () => {
   let win: FakeBrowserWindow;

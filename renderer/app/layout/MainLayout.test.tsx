@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { featureFlags as flags } from "../../../common/test-support/featureFlags.js";
 import { MemoryRouter } from "react-router";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { IpcChannels, NotificationChannels, StateChannels } from "../../../common/channels.js";
@@ -8,15 +9,6 @@ import { loadEnglish } from "../tasks/test-support/english.js";
 import { FakeBridge } from "../test-support/fakeBridge.js";
 import { MainLayout } from "./MainLayout.js";
 
-const flags = (more: Partial<FeatureFlagData> = {}): FeatureFlagData => ({
-  isAppDisabled: false,
-  isAppMinimumVersionOrAbove: true,
-  isAppLatest: true,
-  maintenanceData: null,
-  upgradeData: null,
-  criticalIncident: false,
-  ...more,
-});
 
 // One bridge for the file: the page's singletons keep the bridge they first met.
 const bridge = new FakeBridge();

@@ -1,4 +1,5 @@
 import { BehaviorSubject, EMPTY, Subject } from "rxjs";
+import { featureFlags as flags } from "../../../common/test-support/featureFlags.js";
 import { describe, expect, it, vi } from "vitest";
 import type {
   ApplicationData,
@@ -10,15 +11,6 @@ import type { ActionNavigation } from "../../../common/tasks.js";
 import type { ModalMessage } from "../services/userMessageTypes.js";
 import { startLayout, type LayoutStartDeps } from "./layoutStart.js";
 
-const flags = (more: Partial<FeatureFlagData> = {}): FeatureFlagData => ({
-  isAppDisabled: false,
-  isAppMinimumVersionOrAbove: true,
-  isAppLatest: true,
-  maintenanceData: null,
-  upgradeData: null,
-  criticalIncident: false,
-  ...more,
-});
 
 function harness() {
   const s = {

@@ -1,11 +1,12 @@
 import { firstValueFrom } from "rxjs";
+import { featureFlags } from "../../../common/test-support/featureFlags.js";
 import { IpcChannels, StateChannels } from "../../../common/channels.js";
 import { FakeBridge } from "../test-support/fakeBridge.js";
 import { ClientManager, SIGN_OUT_REVOKE_LIMIT_MS } from "./ClientManager.js";
 
 const user = { userId: "u1", emailId: "a@b.c", firstName: "A", lastName: "B", profileImages: null };
 const appData = { product: { org: "Velmora", name: "Trelvin", versionNumber: "6.0.0", link: "https://x" }, maxLibraries: { kestraneMep: 5 }, analytics: null };
-const flags = { isAppDisabled: false, isAppMinimumVersionOrAbove: true, isAppLatest: true, maintenanceData: null, upgradeData: null, criticalIncident: false };
+const flags = featureFlags();
 
 let bridge: FakeBridge;
 let uninstall: () => void;
