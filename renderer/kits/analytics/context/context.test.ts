@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import SparkMD5 from "spark-md5";
+import { createHash } from "node:crypto";
 import { ContextService } from "./ContextService.js";
 import { browserType, Fingerprint } from "./Fingerprint.js";
 import { normaliseLocale, resolveLocale } from "./locale.js";
 import { log } from "../common/logger.js";
 import type { ProductFacet } from "../records/structs.js";
 
-const md5 = (s: string) => SparkMD5.hash(s);
+const md5 = (s: string) => createHash("md5").update(s, "utf8").digest("hex");
 
 /** A window-like environment with the navigator and screen a test wants. */
 function env(nav: Partial<Navigator> & Record<string, unknown>, screenProps: Record<string, unknown> = {}): Window {
