@@ -1,4 +1,4 @@
-import { execFile, spawn, spawnSync } from "node:child_process";
+import { execFile, spawn, spawnSync, type StdioOptions } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 
@@ -12,7 +12,7 @@ export type Spawner = (command: string, args: readonly string[], options?: Spawn
 
 export const detachedSpawner: Spawner = (command, args, options = {}) =>
   new Promise((resolve, reject) => {
-    const stdio = options.showOutput ? ["ignore", "inherit", "inherit"] : "ignore";
+    const stdio: StdioOptions = options.showOutput ? ["ignore", "inherit", "inherit"] : "ignore";
     const child = spawn(command, [...args], { detached: true, stdio, shell: false, windowsHide: true });
     child.once("error", reject);
     child.once("spawn", () => {
