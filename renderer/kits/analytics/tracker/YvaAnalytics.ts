@@ -33,7 +33,7 @@ import { UserConsentStatus } from "../consent/status.js";
 import { getHostProduct, setHostProduct as answerHostProduct, type ComponentInfo } from "../page/hostProduct.js";
 import { appendProductToURL } from "../page/productReferral.js";
 import { maskUrlSearchParameters } from "../page/maskUrl.js";
-import { reportSdkLoadEntry } from "../observability/reports.js";
+import { reportSdkLoadEntry, reportSdkLoadFailure, reportSdkLoadSuccess } from "../observability/reports.js";
 import { SendPath, type SendEventRequest } from "./sendPath.js";
 import { startAutoPageCapture } from "./autoPage.js";
 import type { UserConsentGPCService } from "./standins.js";
@@ -301,9 +301,22 @@ export class YvaAnalytics implements TrackerServices {
     } catch (e) {
       log.debug("Unable to report SDK load entry observability", e);
     }
+    const report = { dynatraceErrorReports: this.config.dynatraceErrorReports, operationContext: operation, pageUrl };
     this.runSetup(product).then(
-      () => this.resolveSetup(),
-      (e: unknown) => this.rejectSetup(e),
+      () => {
+        this.resolveSetup();
+        reportSdkLoadSuccess({ ...report, getPendingCount: () => this.messageStorageService.getPendingCount() }).catch((e: unknown) =>
+          log.debug("Unable to report SDK load success observability", e),
+        );
+      },
+      (e: unknown) => {
+        this.rejectSetup(e);
+        try {
+          reportSdkLoadFailure({ ...report, error: e });
+        } catch (err) {
+          log.debug("Unable to report SDK load failure observability", err);
+        }
+      },
     );
     return this;
   }
