@@ -1,9 +1,8 @@
 import "fake-indexeddb/auto";
-import http from "node:http";
-import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { useTrackerPage } from "../test-support/trackerPage.js";
 import { collector, issueConsentToken, type DevCloud } from "../test-support/cloud.js";
+import { startTokenEndpoint, type TokenEndpoint } from "../test-support/tokenEndpoint.js";
 import { log } from "../common/logger.js";
 import { Yva } from "./Yva.js";
 import type { YvaAnalytics } from "./YvaAnalytics.js";
@@ -20,31 +19,20 @@ function tracker(): YvaAnalytics {
   return t;
 }
 
-// The application's own token endpoint: answers the next scripted status and body.
-let tokenServer: http.Server;
-let tokenUrl: string;
-const tokenAnswers: { status: number; body: string }[] = [];
-const tokenRequests: { method?: string; authorization?: string }[] = [];
+let endpoint: TokenEndpoint;
 beforeAll(async () => {
-  tokenServer = http.createServer((req, res) => {
-    tokenRequests.push({ method: req.method, authorization: req.headers.authorization });
-    const next = tokenAnswers.shift() ?? { status: 500, body: "no answer scripted" };
-    res.writeHead(next.status, { "content-type": "text/plain" });
-    res.end(next.body);
-  });
-  await new Promise<void>((r) => tokenServer.listen(0, "127.0.0.1", r));
-  tokenUrl = `http://127.0.0.1:${(tokenServer.address() as AddressInfo).port}/token`;
+  endpoint = await startTokenEndpoint();
 });
-afterAll(() => new Promise<void>((r) => tokenServer.close(() => r())));
+afterAll(() => endpoint.close());
 
 describe("setApiTokenProvider", () => {
   it("takes the token from the fetched body, with the given options, as source api", async () => {
-    tokenAnswers.push({ status: 200, body: `${await issueConsentToken(cloud, "api-user", product.id)}\n` });
-    const t = tracker().setApiTokenProvider(tokenUrl, { method: "POST", headers: { authorization: "Session s1" } });
+    endpoint.answers.push({ status: 200, body: `${await issueConsentToken(cloud, "api-user", product.id)}\n` });
+    const t = tracker().setApiTokenProvider(endpoint.url, { method: "POST", headers: { authorization: "Session s1" } });
     t.load(product);
     await t.onReady();
     await vi.waitFor(() => expect(t.contextService.context.facets.user?.info?.[0]).toMatchObject({ provider_name: "QVZ", user_id: "api-user" }));
-    expect(tokenRequests.at(-1)).toEqual({ method: "POST", authorization: "Session s1" });
+    expect(endpoint.requests.at(-1)).toEqual({ method: "POST", authorization: "Session s1" });
     expect((t.contextService.context.authProvider as { source(): string }).source()).toBe("api");
     // An application's provider is not replaced by the token handed to the consent read.
     await t.loadUserConsentPreferences("other.token.here");
@@ -56,8 +44,8 @@ describe("setApiTokenProvider", () => {
     ["a failed request", { status: 401, body: "<html>sign in</html>" }],
     ["no server", undefined],
   ])("%s is reported and gives no user", async (_name, answer) => {
-    if (answer) tokenAnswers.push(answer);
-    const t = tracker().setApiTokenProvider(answer ? tokenUrl : "http://127.0.0.1:1/token");
+    if (answer) endpoint.answers.push(answer);
+    const t = tracker().setApiTokenProvider(answer ? endpoint.url : "http://127.0.0.1:1/token");
     const hook = vi.fn();
     t.on("error", hook);
     t.load(product);
