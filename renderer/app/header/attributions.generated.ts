@@ -96,6 +96,11 @@ export const pageAttributions: readonly AttributionGroup[] = [
         "holders": "Copyright (c) 2018 Filip Skokan"
       },
       {
+        "name": "re2js",
+        "version": "2.12.0",
+        "holders": "Copyright (c) 2023 Oleksii Vasyliev"
+      },
+      {
         "name": "react",
         "version": "19.3.1",
         "holders": "Copyright (c) Meta Platforms, Inc. and affiliates."
