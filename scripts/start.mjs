@@ -19,7 +19,7 @@ const sources = ["common", "main", "bridge", "platform", "devcloud", "renderer",
 
 function newestMtime(dir) {
   let newest = 0;
-  let entries = [];
+  let entries;
   try {
     entries = fs.readdirSync(dir, { withFileTypes: true });
   } catch {

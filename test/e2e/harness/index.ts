@@ -137,7 +137,7 @@ export class RunningApp {
 
   /** Records of a log file ("combined" or "error") written so far. */
   logRecords(kind: "combined" | "error" = "combined"): LogRecord[] {
-    let files: string[] = [];
+    let files: string[];
     try {
       files = fs.readdirSync(this.folders.logs).filter((f) => f.startsWith(`${kind}-`) && f.endsWith(".log"));
     } catch {
