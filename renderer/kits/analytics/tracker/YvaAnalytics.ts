@@ -509,7 +509,7 @@ export class YvaAnalytics implements TrackerServices {
 
   private setInternalAuthProviderIfNeeded(token: string | undefined, source: string): void {
     const current = this.contextService.context.authProvider as AuthProvider | undefined;
-    let currentSource = "";
+    let currentSource: string;
     try {
       currentSource = current?.source() ?? "";
     } catch {
