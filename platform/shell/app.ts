@@ -7,6 +7,7 @@ import { readAutostart, removeProtocolHandler, writeAutostart, writeProtocolHand
 import { getPath, setPath, type PathName } from "./paths.js";
 import { debugPort } from "./chromium.js";
 import { powerMonitor } from "./misc.js";
+import { askParentToRelaunch, relaunchedByParent } from "./relaunch.js";
 import { safeStorage } from "./safeStorage.js";
 import { lockSocketPath, SingleInstanceLock, type SecondInstanceMessage } from "./singleInstance.js";
 import { closePreparedWindowBrowser } from "./windowBrowser.js";
@@ -80,6 +81,8 @@ export class App extends EventEmitter {
       });
     });
     BrowserWindow.registry.on("window-closed", () => this.onWindowClosed());
+    // The channel to a relaunching parent must not keep the process alive by itself.
+    if (relaunchedByParent()) process.channel?.unref();
     // Kept for the whole run: a repeated signal (the process group's and a parent's) must not end
     // the process before its windows, lock and logs are closed.
     const onSignal = (signal: NodeJS.Signals) => {
@@ -240,7 +243,10 @@ export class App extends EventEmitter {
       const closed = Promise.all([BrowserWindow.whenAllClosed(), closePreparedWindowBrowser()]);
       await within(closed, WINDOWS_CLOSE_BOUND_MS);
       this.lock?.release();
-      if (this.relaunchArgs) {
+      // `npm start` runs the successor itself, so its devcloud and console follow the run.
+      if (this.relaunchArgs?.execPath === process.execPath && (await askParentToRelaunch(this.relaunchArgs.args))) {
+        logger.info("app: relaunch handed to the parent");
+      } else if (this.relaunchArgs) {
         const { execPath, args } = this.relaunchArgs;
         try {
           // Same process group off Windows: whoever ends this app's group ends its successor too.
