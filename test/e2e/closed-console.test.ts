@@ -3,7 +3,7 @@
 // with its last record in the file.
 import fs from "node:fs";
 import path from "node:path";
-import { MAIN_ENTRY, poll, startApp, type RunningApp } from "./harness/index.js";
+import { MAIN_ENTRY, startApp, type RunningApp } from "./harness/index.js";
 
 let app: RunningApp | undefined;
 afterAll(async () => {
