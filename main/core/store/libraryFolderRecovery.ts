@@ -159,7 +159,7 @@ export async function recoverLibraryFolders(
       await recoverAsides(folder, log).catch((error: unknown) => log?.warn("Failed to recover a library folder", { folder, error }));
     }
   }
-  let leftovers: string[] = [];
+  let leftovers: string[];
   try {
     leftovers = (await fs.promises.readdir(stagingRoot)).filter((n) => !keep(n));
   } catch {

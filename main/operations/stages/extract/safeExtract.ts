@@ -94,9 +94,7 @@ const OPEN_OPTIONS: yauzl.Options = {
 export function rawEntryName(entry: yauzl.Entry): string {
   const raw = entry.fileName as unknown;
   if (typeof raw === "string") return raw;
-  // The typings lag behind yauzl 3, which has this helper.
-  const lowLevel = (yauzl as unknown as { getFileNameLowLevel: (flag: number, name: Buffer, extra: unknown, strict: boolean) => string }).getFileNameLowLevel;
-  return lowLevel(entry.generalPurposeBitFlag, raw as Buffer, entry.extraFields, true);
+  return yauzl.getFileNameLowLevel(entry.generalPurposeBitFlag, raw as Buffer, entry.extraFields, true);
 }
 
 interface CheckedEntry {
