@@ -30,6 +30,22 @@ function preventable(): PreventableEvent {
   };
 }
 
+/** How long quitting waits for windows, then for the last log records; a signal's backstop is both. */
+const WINDOWS_CLOSE_BOUND_MS = 5000;
+const LOG_FLUSH_BOUND_MS = 3000;
+const QUIT_BOUND_MS = WINDOWS_CLOSE_BOUND_MS + LOG_FLUSH_BOUND_MS + 1000;
+
+function within<T>(p: Promise<T>, ms: number): Promise<T | undefined> {
+  let timer: NodeJS.Timeout | undefined;
+  return Promise.race([
+    p.finally(() => clearTimeout(timer)),
+    new Promise<undefined>((r) => {
+      timer = setTimeout(() => r(undefined), ms);
+      timer.unref();
+    }),
+  ]);
+}
+
 export interface LoginItemSettings {
   openAtLogin?: boolean;
   openAsHidden?: boolean;
@@ -72,6 +88,8 @@ export class App extends EventEmitter {
     const onSignal = (signal: NodeJS.Signals) => {
       if (this.exiting) return;
       logger.info("app: quitting on a signal", { signal });
+      // Whatever the quit path waits on, a signal ends the process within its bound.
+      setTimeout(() => this.endProcess(0), QUIT_BOUND_MS).unref();
       this.exit(0);
     };
     process.on("SIGTERM", onSignal);
@@ -223,7 +241,7 @@ export class App extends EventEmitter {
       // Windows closed by quit() are already out of the list; their Chromium may still be exiting. A
       // Chromium started ahead of a window that was never made goes too.
       const closed = Promise.all([BrowserWindow.whenAllClosed(), closePreparedWindowBrowser()]);
-      await Promise.race([closed, new Promise((r) => setTimeout(r, 5000).unref())]);
+      await within(closed, WINDOWS_CLOSE_BOUND_MS);
       this.lock?.release();
       // `npm start` runs the successor itself, so its devcloud and console follow the run.
       if (this.relaunchArgs?.execPath === process.execPath && (await askParentToRelaunch(this.relaunchArgs.args))) {
@@ -237,7 +255,10 @@ export class App extends EventEmitter {
           logger.error("app: relaunch failed", { error });
         }
       }
-      await logger.flush().catch(() => undefined);
+      await within(
+        logger.flush().catch(() => undefined),
+        LOG_FLUSH_BOUND_MS,
+      );
       this.endProcess(code);
     })();
   }
