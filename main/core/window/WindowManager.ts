@@ -548,7 +548,7 @@ export class WindowManager {
       await shellPlatform().shell.openExternal(url);
     });
     handle(IpcChannels.OPEN_EXTERNAL_LINK, async (_e, url: unknown) => {
-      if (!isOpenableExternalUrl(url)) throw new Error("Only https: and mailto: links can be opened");
+      if (!isOpenableExternalUrl(url)) throw new Error("Only https: and mailto: links (and http: on loopback) can be opened");
       await shellPlatform().shell.openExternal(url);
     });
     handle(IpcChannels.SEND_EXIT_CONFIRMATION_RESULT, (_e, hide: unknown) => this.onExitConfirmation(hide));

@@ -4,6 +4,8 @@ import { BackGroundTaskManager } from "../../tasks/BackGroundTaskManager.js";
 export interface FolderDialogAnswer {
   canceled: boolean;
   filePaths: string[];
+  /** No picker exists on this machine. */
+  unavailable?: true;
 }
 
 export interface FolderPicker {
