@@ -154,7 +154,9 @@ export async function getJSON(
     const description = typeof error_description === "string" && error_description ? error_description : `HTTP error. Unable to fetch ${url}`;
     kitLogger.error(description);
     if (error === "mfa_required") throw new MfaRequiredError(description, typeof rest.mfa_token === "string" ? rest.mfa_token : undefined);
-    const err = new AuthError(typeof error === "string" && error ? error : "request_error", description) as AuthError & { dpopNonce?: string };
+    const err = new AuthError(typeof error === "string" && error ? error : "request_error", description) as AuthError & { dpopNonce?: string; status?: number };
+    // The caller tells an outage (5xx) from a refusal (4xx) by it.
+    err.status = raw.status;
     if (raw.status === 400 || raw.status === 401) {
       const nonce = dpopNonceOf(raw);
       if (nonce) {
