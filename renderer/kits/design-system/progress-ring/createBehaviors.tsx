@@ -32,7 +32,7 @@ export function createRingBehaviors({ findSegments, classNamesPrefix }: RingBeha
   function useRing(mode: RingMode, percentComplete: unknown) {
     const nodeRef = useRef<HTMLDivElement | null>(null);
     const loopRef = useRef<RingLoop | null>(null);
-    loopRef.current ??= new RingLoop(mode, () => findSegments(nodeRef.current));
+    loopRef.current ??= new RingLoop(mode, () => findSegments(nodeRef.current), () => nodeRef.current);
     const loop = loopRef.current;
     useLayoutEffect(() => {
       loop.setPercentComplete(percentComplete);
