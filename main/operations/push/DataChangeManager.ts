@@ -24,6 +24,7 @@ import type { MessagingListener, MessagingMessageEvent } from "./MessagingClient
 import { MessagingClientManager } from "./MessagingClientManager.js";
 import * as effects from "./pushEffects.js";
 import { renameRegistryKeys } from "./registryRename.js";
+import { remoteRequestIntake } from "./remoteRequestIntake.js";
 import { SystemTrayNotifier } from "./SystemTrayNotifier.js";
 import { fetchUserChannelId } from "./userChannel.js";
 
@@ -207,10 +208,8 @@ export class DataChangeManager {
         return effects.onLibraryAdded(record as LibraryAddedMessage, ctx);
       case UserMessageSubTypes.LIBRARY_CANCELLED:
         return effects.onLibraryCancelled(record as LibraryCancelledMessage);
-      case UserMessageSubTypes.DESKTOP_ACTION_REQUEST: {
-        const { DeepLinkManager } = await import("../remote/DeepLinkManager.js");
-        return DeepLinkManager.instance.handleRemoteRequest(record, channel);
-      }
+      case UserMessageSubTypes.DESKTOP_ACTION_REQUEST:
+        return remoteRequestIntake().handleRemoteRequest(record, channel);
       default:
         return;
     }
