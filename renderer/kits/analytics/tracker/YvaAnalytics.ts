@@ -37,7 +37,7 @@ import { maskUrlSearchParameters } from "../page/maskUrl.js";
 import { reportSdkLoadEntry, reportSdkLoadFailure, reportSdkLoadSuccess } from "../observability/reports.js";
 import { SendPath, type SendEventRequest } from "./sendPath.js";
 import { startAutoPageCapture } from "./autoPage.js";
-import type { UserConsentGPCService } from "./standins.js";
+import type { UserConsentGPCService } from "../consent/gpc.js";
 import type { InProductMessageUIService, MessageOptions } from "../remote/InProductMessageUIService.js";
 import type { ClickCaptureService } from "../capture/ClickCaptureService.js";
 import type { ScrollCaptureService } from "../capture/ScrollCaptureService.js";

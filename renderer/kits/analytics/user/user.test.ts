@@ -8,6 +8,8 @@ import { LocalDataService } from "../session/storage.js";
 import { CookieObserver, CookieService } from "../session/cookies.js";
 import { RestService } from "../transport/RestService.js";
 import { UserVexqConsentService } from "../consent/productFamily.js";
+import { UserWebConsentService } from "../consent/webFamily.js";
+import { UserConsentGPCService } from "../consent/gpc.js";
 
 function jwt(payload: unknown): string {
   const b = (o: unknown) => btoa(String.fromCharCode(...new TextEncoder().encode(JSON.stringify(o)))).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
@@ -112,7 +114,8 @@ describe("user set-up", () => {
     const local = new LocalDataService(() => ctx.context.facets.product);
     const cookies = new CookieService();
     const rest = new RestService(ctx);
-    const user = new UserService(ctx, local, rest, cookies, new UserVexqConsentService(ctx, cookies, local, rest));
+    const web = new UserWebConsentService(ctx, cookies, local, rest, new UserConsentGPCService(ctx, cookies));
+    const user = new UserService(ctx, local, rest, cookies, new UserVexqConsentService(ctx, cookies, local, rest), web);
     return { ctx, user };
   }
 
