@@ -31,7 +31,7 @@ export function wirePorts(): void {
   handProcessingChannels(stageChannels);
   provideDialogWindow(() => BackGroundTaskManager.instance.mainWindow);
   handRemoteRequestIntake({ handleRemoteRequest: (message, channel) => DeepLinkManager.instance.handleRemoteRequest(message, channel) });
-  provideNotificationSender({ sendNotification: (notification) => DeepLinkNotifier.instance.sendNotification(notification) });
+  provideNotificationSender(DeepLinkNotifier.instance);
 }
 
 /** Hands every port its implementation; returns what the window manager drives. */

@@ -35,10 +35,6 @@ import {
   stored,
   type PushApp,
 } from "../../../test/support/pushHarness.js";
-import { wirePorts } from "../../core/entry/wiring.js";
-
-// The rooms above hand their ports in as start-up does.
-wirePorts();
 
 const LIB = { id: "lib-0001", name: "Duct Standards" };
 const OTHER = { id: "lib-0002", name: "Pipework Specs" };
