@@ -321,9 +321,11 @@ export class BackGroundTaskManager {
     const chain = concat(
       concat(...steps).pipe(
         catchError((error: unknown) => {
-          logger.error("Task stage resulted in an error", {
-            error: error instanceof StageEndedError ? error.record : error,
-          });
+          // A stage that ended "Cancelled" (the user closed the folder picker, or there is none) is
+          // no failure of this machine: it is recorded, not reported as an error.
+          const cancelled = error instanceof StageEndedError && error.record.completionState === TaskCompletionState.Cancelled;
+          const log = cancelled ? logger.info.bind(logger) : logger.error.bind(logger);
+          log("Task stage resulted in an error", { error: error instanceof StageEndedError ? error.record : error });
           return EMPTY;
         }),
       ),

@@ -3,6 +3,8 @@ import { dialog } from "../../../../platform/shell/index.js";
 export interface FolderDialogAnswer {
   canceled: boolean;
   filePaths: string[];
+  /** No picker exists on this machine. */
+  unavailable?: true;
 }
 
 export interface FolderPicker {
