@@ -112,6 +112,8 @@ export class WindowManager {
   private quitting = false;
   private errorHandlerInstalled = false;
   private errorDialogOpen = false;
+  /** The store's place taken by a folder has been reported (once a run). */
+  private storePathReported = false;
 
   // Sign-in hand-over from the page.
   private readonly loginToken$ = new Subject<string>();
@@ -256,9 +258,33 @@ export class WindowManager {
   private async initialiseLocalStore(userId: string): Promise<void> {
     const db = this.collab.localDb;
     if (!db) return;
-    await settle(
-      db.initialiseDb(appFolder(), environment(), productData(), userId, isLocalBuild(shellPlatform().app.isPackaged)),
-    );
+    try {
+      await settle(
+        db.initialiseDb(appFolder(), environment(), productData(), userId, isLocalBuild(shellPlatform().app.isPackaged)),
+      );
+    } catch (error) {
+      await this.reportStorePathTaken(error);
+      throw error;
+    }
+  }
+
+  /**
+   * A folder in the store file's place is something only the user can move: said once a run, in
+   * the log and to the user, with where it is and what to do.
+   */
+  private async reportStorePathTaken(error: unknown): Promise<void> {
+    if ((error as Error | null)?.name !== "StorePathNotAFileError" || this.storePathReported) return;
+    this.storePathReported = true;
+    const file = String((error as { file?: unknown }).file ?? "");
+    logger.error(`The local library store cannot be opened: a folder stands at ${file}. Move or rename that folder, then start Trelvin again.`, { file });
+    const i18n = I18nManager.instance;
+    const title = i18n.t("store-path-taken.title", { ns: "errors" });
+    const message = i18n.t("store-path-taken.description", { ns: "errors", file });
+    try {
+      await shellPlatform().dialog.showMessageBox({ type: "error", title, message, buttons: [], icon: this.appImage() });
+    } catch (dialogError) {
+      logger.error("WindowManager: unable to show the store path message", { error: dialogError });
+    }
   }
 
   private async startNotifiers(): Promise<void> {
