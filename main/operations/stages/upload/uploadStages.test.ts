@@ -21,6 +21,10 @@ import { tempZipPath } from "./tempZip.js";
 import type { UploadFilterResult } from "./UploadFilterResult.js";
 import { ValidateKestraneConfigStructureTaskStage, vorlixRulesHold } from "./ValidateKestraneConfigStructureTaskStage.js";
 import { ZipFilesTaskStage } from "./ZipFilesTaskStage.js";
+import { wirePorts } from "../../../core/entry/wiring.js";
+
+// The rooms above hand their ports in as start-up does.
+wirePorts();
 
 const ctx = useRoad();
 const folders: string[] = [];
