@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from "node:crypto";
 import type { JWK } from "jose";
-import { settingsForCloud } from "../../main/core/settings.js";
+import { APP_CLIENT_ID, SIGN_IN_CALLBACK_PATH } from "../../common/signInClient.js";
 import { HttpError, redirect, sendJson, sendText, type DevRequest } from "../http.js";
 import { APP_CALLBACK_URL, IdentityRoutes } from "../routes/identity.js";
 import type { FaultStep } from "../faults.js";
@@ -69,6 +69,11 @@ export interface IdentityKnobs {
   refreshIdTokens: boolean;
   /** The subject of refresh answers' ID tokens when it should not be the grant's user. */
   refreshIdTokenSubject: string | undefined;
+  /**
+   * "unsupported_token_type": /revoke refuses access tokens (JWTs) with that RFC 7009 error, as
+   * providers may that leave them to expire; refresh tokens are revoked as ever.
+   */
+  accessTokenRevocation: "revoke" | "unsupported_token_type";
 }
 
 export interface IdentityState {
@@ -84,10 +89,10 @@ const CODE_LIFETIME_MS = 10 * 60 * 1000;
 const VERIFIER = /^[A-Za-z0-9\-._~]{43,128}$/;
 
 function freshState(cloud: DevCloud): IdentityState {
-  const settings = settingsForCloud(cloud.origin || "http://127.0.0.1");
+  const origin = (cloud.origin || "http://127.0.0.1").replace(/\/+$/, "");
   const seeded = (cloud.fixture.extra.identity as { clients?: IdentityClient[] } | undefined)?.clients ?? [];
   const clients = new Map<string, IdentityClient>();
-  for (const c of [{ clientId: settings.clientId, redirectUris: [settings.redirectUri] }, ...seeded]) clients.set(c.clientId, { ...c });
+  for (const c of [{ clientId: APP_CLIENT_ID, redirectUris: [`${origin}${SIGN_IN_CALLBACK_PATH}`] }, ...seeded]) clients.set(c.clientId, { ...c });
   return {
     clients,
     codes: new Map(),
@@ -106,6 +111,7 @@ function freshState(cloud: DevCloud): IdentityState {
       formEncodedRedirects: false,
       refreshIdTokens: false,
       refreshIdTokenSubject: undefined,
+      accessTokenRevocation: "revoke",
     },
   };
 }
@@ -353,7 +359,9 @@ async function revoke(cloud: DevCloud, req: DevRequest, res: import("../http.js"
   st.revocations.push({ token: t, tokenTypeHint: form.get("token_type_hint") ?? undefined, clientId, at: Date.now() });
   const g = st.refreshTokens.get(t);
   if (g && g.clientId === clientId) revokeGrant(cloud, g);
-  else {
+  else if (!g && st.knobs.accessTokenRevocation === "unsupported_token_type" && (await cloud.auth.verifyAccessToken(t))) {
+    throw oauthError(400, "unsupported_token_type", "The authorization server does not support the revocation of access tokens");
+  } else {
     const claims = await cloud.auth.verifyAccessToken(t);
     if (claims && claims.client_id === clientId) cloud.auth.revoked.add(t);
   }

@@ -1,6 +1,6 @@
 import { createRequire } from "node:module";
 import type { AxiosError, AxiosInstance, AxiosRequestConfig, AxiosResponse, InternalAxiosRequestConfig } from "axios";
-import { axios, AxiosHeaders, CanceledError } from "./axios.js";
+import { axios, AxiosHeaders, CanceledError } from "../core/axios.js";
 import { RequestThrottle } from "./RequestThrottle.js";
 import { ResilienceHelper } from "./ResilienceHelper.js";
 import type { ResiliencePolicy } from "./ResiliencePolicy.js";
@@ -145,7 +145,7 @@ export class ResilientHttpClient {
       if (typeof mod.createHTTP2Adapter !== "function") throw new Error(`${HTTP2_ADAPTER_MODULE} has no createHTTP2Adapter`);
       return mod.createHTTP2Adapter(adapterOptions);
     } catch (e) {
-      throw new Error(`HTTP/2 support needs the ${HTTP2_ADAPTER_MODULE} transport: ${e instanceof Error ? e.message : String(e)}`);
+      throw new Error(`HTTP/2 support needs the ${HTTP2_ADAPTER_MODULE} transport: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
     }
   }
 

@@ -1,6 +1,6 @@
 import type { Readable } from "node:stream";
 import { logger } from "../core/logger/Logger.js";
-import { cancelConfig, type CancelHandle } from "./AuthenticatedHttpClient.js";
+import { cancelConfig, wasCancelled, type CancelHandle } from "./AuthenticatedHttpClient.js";
 import { ResilientHttpClient } from "./ResilientHttpClient.js";
 
 export interface StreamDownload {
@@ -27,6 +27,8 @@ export class StorageDownloadClient {
       baseURL: "",
       timeout: 0,
       logError: (error) => {
+        // A cancel is the caller's to tell.
+        if (wasCancelled(error)) return undefined;
         logger.error("StorageDownloadClient: request failed", { error });
         return undefined;
       },
@@ -40,7 +42,7 @@ export class StorageDownloadClient {
       const n = header === undefined || header === null || header === "" ? NaN : Number(header);
       return { stream: response.data, contentLength: Number.isFinite(n) ? n : null };
     } catch (error) {
-      logger.error("Error downloading from S3", { error });
+      if (!wasCancelled(error, cancelToken)) logger.error("Error downloading from S3", { error });
       return { stream: null, contentLength: null };
     }
   }

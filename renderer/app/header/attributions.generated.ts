@@ -86,6 +86,11 @@ export const pageAttributions: readonly AttributionGroup[] = [
         "holders": "Copyright (c) Emotion team and other contributors"
       },
       {
+        "name": "@noble/hashes",
+        "version": "2.5.1",
+        "holders": "Copyright (c) 2022 Paul Miller (https://paulmillr.com)"
+      },
+      {
         "name": "i18next",
         "version": "26.7.2",
         "holders": "Copyright (c) 2011-present i18next"
@@ -94,6 +99,11 @@ export const pageAttributions: readonly AttributionGroup[] = [
         "name": "jose",
         "version": "6.3.1",
         "holders": "Copyright (c) 2018 Filip Skokan"
+      },
+      {
+        "name": "re2js",
+        "version": "2.12.0",
+        "holders": "Copyright (c) 2023 Oleksii Vasyliev"
       },
       {
         "name": "react",
@@ -121,11 +131,6 @@ export const pageAttributions: readonly AttributionGroup[] = [
         "holders": "Copyright (c) Meta Platforms, Inc. and affiliates."
       },
       {
-        "name": "spark-md5",
-        "version": "3.0.2",
-        "holders": "Copyright (C) 2015 André Cruz <amdfcruz@gmail.com>"
-      },
-      {
         "name": "stylis",
         "version": "4.2.0",
         "holders": "Copyright (c) 2016-present Sultan Tarimo"
@@ -142,7 +147,7 @@ export const pageAttributions: readonly AttributionGroup[] = [
       },
       {
         "name": "zod",
-        "version": "3.25.76",
+        "version": "4.6.7",
         "holders": "Copyright (c) 2025 Colin McDonnell"
       }
     ]
@@ -230,11 +235,6 @@ export const kitAttributions: readonly AttributionGroup[] = [
         "holders": "Copyright (c) 2025 Cody Olsen"
       },
       {
-        "name": "dom-helpers",
-        "version": "5.2.1",
-        "holders": "Copyright (c) 2015 Jason Quense"
-      },
-      {
         "name": "downshift",
         "version": "9.5.0",
         "holders": "Copyright (c) 2017 PayPal"
@@ -250,11 +250,6 @@ export const kitAttributions: readonly AttributionGroup[] = [
         "holders": "Copyright (c) Meta Platforms, Inc. and affiliates."
       },
       {
-        "name": "react-dom",
-        "version": "19.3.1",
-        "holders": "Copyright (c) Meta Platforms, Inc. and affiliates."
-      },
-      {
         "name": "react-is",
         "version": "18.3.1",
         "holders": "Copyright (c) Facebook, Inc. and its affiliates."
@@ -263,16 +258,6 @@ export const kitAttributions: readonly AttributionGroup[] = [
         "name": "stylis",
         "version": "4.2.0",
         "holders": "Copyright (c) 2016-present Sultan Tarimo"
-      }
-    ]
-  },
-  {
-    "licence": "BSD-3-Clause",
-    "packages": [
-      {
-        "name": "react-transition-group",
-        "version": "4.4.5",
-        "holders": "Copyright (c) 2018, React Community"
       }
     ]
   }
@@ -366,7 +351,7 @@ export const mainProcessAttributions: readonly AttributionGroup[] = [
       },
       {
         "name": "@napi-rs/keyring",
-        "version": "1.3.0",
+        "version": "2.1.3",
         "holders": "Copyright (c) 2020 N-API for Rust"
       },
       {
@@ -476,7 +461,7 @@ export const mainProcessAttributions: readonly AttributionGroup[] = [
       },
       {
         "name": "chokidar",
-        "version": "4.0.3",
+        "version": "6.0.1",
         "holders": "Copyright (c) 2012 Paul Miller (https://paulmillr.com), Elan Shanker"
       },
       {
@@ -671,7 +656,7 @@ export const mainProcessAttributions: readonly AttributionGroup[] = [
       },
       {
         "name": "iconv-lite",
-        "version": "0.6.3",
+        "version": "1.1.0",
         "holders": "Copyright (c) 2011 Alexander Shtuchkin"
       },
       {
@@ -790,6 +775,11 @@ export const mainProcessAttributions: readonly AttributionGroup[] = [
         "holders": "Copyright (C) 2016-2018 Rob Wu <rob@robwu.nl>"
       },
       {
+        "name": "proxy-from-env",
+        "version": "2.1.0",
+        "holders": "Copyright (C) 2016-2018 Rob Wu <rob@robwu.nl>"
+      },
+      {
         "name": "punycode",
         "version": "2.3.1",
         "holders": "Copyright Mathias Bynens <https://mathiasbynens.be/>"
@@ -806,7 +796,7 @@ export const mainProcessAttributions: readonly AttributionGroup[] = [
       },
       {
         "name": "readdirp",
-        "version": "4.1.2",
+        "version": "5.1.1",
         "holders": "Copyright (c) 2012-2019 Thorsten Lorenz, Paul Miller (https://paulmillr.com)"
       },
       {
@@ -818,11 +808,6 @@ export const mainProcessAttributions: readonly AttributionGroup[] = [
         "name": "safe-stable-stringify",
         "version": "2.5.0",
         "holders": "Copyright (c) Ruben Bridgewater"
-      },
-      {
-        "name": "safer-buffer",
-        "version": "2.1.2",
-        "holders": "Copyright (c) 2018 Nikita Skovoroda <chalkerx@gmail.com>"
       },
       {
         "name": "smart-buffer",
@@ -911,7 +896,7 @@ export const mainProcessAttributions: readonly AttributionGroup[] = [
       },
       {
         "name": "zod",
-        "version": "3.25.76",
+        "version": "4.6.7",
         "holders": "Copyright (c) 2025 Colin McDonnell"
       }
     ]

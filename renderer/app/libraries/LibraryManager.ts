@@ -22,6 +22,7 @@ import type { ContentLibraryItem, DbChangeEvent } from "../../../common/library.
 import type { ApplicationData } from "../../../common/state.js";
 import {
   TaskCompletionState,
+  isNoFolderPickerResult,
   isTaskResult,
   type TaskDefinition,
   type TaskRecord,
@@ -34,11 +35,13 @@ import type { PageTaskRequest } from "../tasks/pageTaskRequest.js";
 import type { TaskOperation, TaskSource } from "../tasks/taskTypes.js";
 import { applyDataChange, type AutomaticStart } from "./dataChanges.js";
 import { pageLibraryServices } from "./pageLibraryServices.js";
+import type { ModalMessage } from "../services/userMessageTypes.js";
 import { EmptyStateType, type ContentLibraryResult, type CreateLibrarySetupData } from "./libraryTypes.js";
 
 export interface LibraryManagerServices extends TaskRunnerServices {
   applicationData: () => ApplicationData | null;
   isRegistryAccessBlocked: () => boolean;
+  postCustomModalMessage: (message: ModalMessage) => void;
   isOnline: () => Observable<boolean>;
   verifyConnection: () => Observable<boolean>;
   translate: (key: string, ns: "progress") => string;
@@ -58,6 +61,8 @@ interface LibraryTaskSpec {
 export const REGISTRY_ACCESS_BLOCKED_MESSAGE = 26;
 const LIMIT_MESSAGE_KESTRANE = 9;
 const LIMIT_MESSAGE_OTHER = 10;
+/** Keys of "user-messages": this machine cannot show the folder picker, and how to get one. */
+const NO_FOLDER_PICKER_MESSAGE: ModalMessage = { title: "noFolderPicker.title", description: "noFolderPicker.description" };
 
 /** The page's libraries of every content type and the tasks it starts for them. */
 export class LibraryManager extends PageTaskRunner {
@@ -539,6 +544,7 @@ export class LibraryManager extends PageTaskRunner {
         ),
       ),
     );
+    if (selection && isNoFolderPickerResult(selection.result)) this.services.postCustomModalMessage(NO_FOLDER_PICKER_MESSAGE);
     if (!selection || selection.completionState !== TaskCompletionState.Complete) return null;
     const setup: CreateLibrarySetupData = {
       assetData: selection.result as CreateLibrarySetupData["assetData"],

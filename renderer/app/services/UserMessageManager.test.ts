@@ -1,6 +1,6 @@
 import { NotificationChannels } from "../../../common/channels.js";
 import { FakeBridge } from "../test-support/fakeBridge.js";
-import { UserMessageManager } from "./UserMessageManager.js";
+import { NOTIFICATION_LIMIT, UserMessageManager } from "./UserMessageManager.js";
 import { UserMessageTable } from "./UserMessageTable.js";
 import type { MessageParams, ModalMessage, UserNotification } from "./userMessageTypes.js";
 
@@ -52,5 +52,15 @@ describe("UserMessageManager", () => {
     const [a, b] = lists[1]!;
     expect(a!.id).not.toBe(b!.id);
     expect(a!.type).toBe("primary");
+  });
+
+  it("keeps the latest 200 of 300 notices, the oldest dropped first", () => {
+    const m = manager();
+    let last: UserNotification[] = [];
+    m.notifications.subscribe((l) => (last = l));
+    for (let i = 1; i <= 300; i++) m.postNotification(`notice ${i}`);
+    expect(NOTIFICATION_LIMIT).toBe(200);
+    expect(last).toHaveLength(200);
+    expect([last[0]!.content, last[199]!.content]).toEqual(["notice 300", "notice 101"]);
   });
 });

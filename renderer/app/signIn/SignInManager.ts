@@ -119,6 +119,7 @@ export class SignInManager {
       cacheLocation: "localstorage",
       cacheStorage: this.cacheStorage,
       scope: SCOPE,
+      sleep: this.deps.sleep,
     });
   }
 
@@ -130,7 +131,7 @@ export class SignInManager {
   }
 
   private async restoreCache(): Promise<void> {
-    let restored = false;
+    let restored: boolean;
     try {
       const answer: unknown = await this.api.auth.loadAuthCache();
       restored = restoreCacheEntries(this.cacheStorage, answer, this.clientId);
@@ -254,6 +255,11 @@ export class SignInManager {
     const token = await client.getAccessTokenSilently();
     await this.persistCacheToEncryptedStore();
     return token;
+  }
+
+  /** A pause between sign-in tries (the page's sleep, which tests replace). */
+  wait(ms: number): Promise<void> {
+    return this.deps.sleep(ms);
   }
 
   /** Hands a callback to the waiting sign-in, else keeps it (the latest one) for the next login. */

@@ -78,7 +78,9 @@ export class DownloadConfigZipTaskStage extends TaskStage<string | null> {
         succeeded = true;
         return this.complete(target, { progressInfo: this.progress(this.band.end), messageCode: 0 });
       } catch (error) {
-        logger.error("Error downloading config zip file", { error });
+        // The user's cancel: one line, not a failure.
+        if (signal.aborted) logger.info("Config zip download cancelled", { libraryId: data?.contentLibraryItem?.id });
+        else logger.error("Error downloading config zip file", { error });
         return this.error(null, 8, { progressInfo: this.progress(this.band.start) });
       } finally {
         if (!succeeded) {

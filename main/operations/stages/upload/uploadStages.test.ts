@@ -26,6 +26,10 @@ import { WHOLE_ENTRY_BYTES } from "./zipArchive.js";
 import { checkUploadNames } from "./uploadNames.js";
 import { spawnSync } from "node:child_process";
 import crypto from "node:crypto";
+import { wirePorts } from "../../../core/entry/wiring.js";
+
+// The rooms above hand their ports in as start-up does.
+wirePorts();
 
 const ctx = useRoad();
 const folders: string[] = [];

@@ -34,6 +34,12 @@ import { TaskDefinitions } from "../TaskDefinitions.js";
 import { MemoryIpcMain, MemoryWindow } from "../test-support/MemoryTransport.js";
 import { cancelUploadOrExtraction } from "./cancelUploadOrExtraction.js";
 import { GetLibraryProgressStatusTask } from "./GetLibraryProgressStatusTask.js";
+import { wirePorts } from "../../../core/entry/wiring.js";
+import { taskCatalogue } from "./index.js";
+
+// The rooms above hand their ports in as start-up does; the registry holds the whole catalogue.
+wirePorts();
+BackGroundTaskRegistry.useCatalogue(taskCatalogue);
 
 const ctx = useRoad();
 const folders: string[] = [];

@@ -47,6 +47,7 @@ export const AUTH_SOURCE_INTERNAL = "@internal";
 export const AUTH_SOURCE = {
   GENERIC: "generic",
   MXV: "mxv",
+  API: "api",
   LOAD_USER_CONSENT_PREFERENCES: "@internal/loadUserConsentPreferences",
   SET_USER_CONSENT_PREFERENCES: "@internal/setUserConsentPreferences",
   SET_USER_TOKEN_PROVIDER: "@internal/setUserTokenProvider",
@@ -68,6 +69,9 @@ export const PRIVACY_MAPPING = {
 } as const;
 
 export const GPC_COUNTRY_SCOPE_FALLBACK = ["us"];
+
+/** Globals in which a host page may bake a default consent copy (JSON text), one per family. */
+export const BAKED_CONSENT_COPY_GLOBAL = { PRODUCT: "__YVA_DEFAULT_CONSENT_COPY__", WEB: "__YVA_DEFAULT_WEB_CONSENT_COPY__" } as const;
 
 export const MXV_EVENT_CLIENT_ID = "yva-web-sdk";
 export const MXV_AUTH_EVENT = "mxv.auth.session-state-change";

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { FacetFilterExpEvaluator } from "./FacetFilterExpEvaluator.js";
 import { doFilter, doWhitelistFiltering, keyTest, type WhitelistEntry } from "./whitelist.js";
-import { isTextMatch, matchPattern } from "./textMatch.js";
+import { isTextMatch, matchPattern, resetPatternCacheForTests } from "./textMatch.js";
+import { log } from "../common/logger.js";
 import { FacetFilterService } from "./FacetFilterService.js";
 import { ContextService } from "../context/ContextService.js";
 import { RestService } from "../transport/RestService.js";
@@ -65,13 +66,52 @@ describe("expressions", () => {
     expect(ev.holds(c)).toBe(expected);
   });
 
-  it("caps patterns and expressions and refuses nested quantifiers", () => {
+  it("caps patterns and expressions; a nested quantifier does not match a near miss", () => {
     expect(matchPattern("aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa!", "(a+)+")).toBe(false);
     expect(matchPattern("x", "x".repeat(257))).toBe(false);
     expect(ev.holds(`a == a ${"&& a == a ".repeat(120)}`)).toBe(false);
     const err = vi.spyOn(console, "error").mockImplementation(() => {});
     expect(isTextMatch("a", "[a")).toBe(false);
     err.mockRestore();
+  });
+});
+
+describe("patterns from the service", () => {
+  const long = "a".repeat(1024);
+  const nearMiss = "a".repeat(1023) + "!";
+
+  // Each pattern runs on a text of the longest allowed length; backtracking engines take seconds
+  // (or for ever) on the near misses of the first four.
+  it.each([
+    ["(a|a)*", long, true],
+    ["(a|a)*", nearMiss, false],
+    ["((a+))+", long, true],
+    ["((a+))+", nearMiss, false],
+    ["(a*)*b", nearMiss, false],
+    ["(x+x+)+y", "x".repeat(1024), false],
+    ["A[a]+", long, true],
+    ["(foo|bar)-[0-9]+", "BAR-42", true],
+    ["(foo|bar)-[0-9]+", "baz-42", false],
+  ])("%s on %d characters: %s", (pattern, text, expected) => {
+    expect(matchPattern(text, pattern)).toBe(expected);
+  });
+
+  it.each([
+    ["(a)\\1", "aa"],
+    ["(?=a)a", "a"],
+    ["(?<=a)b", "ab"],
+    ["[a", "[a"],
+  ])("a refused pattern %s matches nothing and is logged once", (pattern, text) => {
+    resetPatternCacheForTests();
+    const err = vi.spyOn(log, "error").mockImplementation(() => {});
+    try {
+      expect(matchPattern(text, pattern)).toBe(false);
+      expect(matchPattern(text, pattern)).toBe(false);
+      expect(isTextMatch(text, `!${pattern}`)).toBe(true);
+      expect(err.mock.calls.filter((c) => c[0] === "Invalid RegExp" && c[1] === pattern)).toHaveLength(1);
+    } finally {
+      err.mockRestore();
+    }
   });
 });
 
