@@ -11,7 +11,6 @@ import { isLive, type CoreIpcEvent, type CoreIpcMain, type CoreWindow } from "..
 import type { AppSetupData, ContentTypeSetupData } from "./AppSetupData.js";
 import { AuthCacheFile, type SecureStorage } from "./authCache.js";
 import { parseSetupData } from "./parseSetupData.js";
-import { requestSetupData } from "./setupRequest.js";
 
 export const TOKEN_WAIT_MS = 10_000;
 export const KEYCHAIN_SERVICE = "velmora-trelvin";
@@ -24,12 +23,21 @@ export interface AuthManagerDeps {
   fetchSetupData: () => Promise<unknown>;
 }
 
+// The setup request goes through the authenticated client of cloud/, which is above the core (it
+// borrows this manager's token): start-up hands it in.
+let setupDataSource: () => Promise<unknown> = () => Promise.reject(new Error("No setup-data source was handed to AuthManager"));
+
+/** Start-up: how the setup data is fetched. */
+export function handSetupDataSource(fetch: () => Promise<unknown>): void {
+  setupDataSource = fetch;
+}
+
 const defaultDeps: AuthManagerDeps = {
   ipc: () => coreIpc(),
   storage: () => shellPlatform().safeStorage as SecureStorage,
   userDataFolder: () => shellPlatform().app.getPath("userData"),
   deleteKeychainEntry: (service, account) => deletePassword(service, account),
-  fetchSetupData: requestSetupData,
+  fetchSetupData: () => setupDataSource(),
 };
 
 /** The keychain service of the sign-in entry; the environment is appended outside production. */
