@@ -456,7 +456,7 @@ export const mainProcessAttributions: readonly AttributionGroup[] = [
       },
       {
         "name": "chardet",
-        "version": "2.2.1",
+        "version": "2.2.3",
         "holders": "Copyright (C) 2024 Dmitry Shirokov"
       },
       {

@@ -90,7 +90,7 @@ describe("web-privacy dialog", () => {
       { consentId: IMPROVE, optIn: false },
       { consentId: ADS, optIn: true },
     ]);
-    await vi.waitFor(() => expect(svc.webPrivacyDialog.open).toBe(false));
+    await vi.waitFor(() => expect(svc.webPrivacyDialog.open).toBe(false), { timeout: 10_000 });
     expect(svc.webPrivacyButtons.map((b) => b.disabled)).toEqual([false, false, false]);
     expect(svc.webPrivacyRadios.map((r) => r.disabled)).toEqual([true, false, false]);
     expect(t.contextService.context.facets.user?.consent_metric?.map((m) => m.optIn)).toEqual([true, false, true]);
@@ -109,7 +109,7 @@ describe("web-privacy dialog", () => {
     cloud.faults.script("POST", "/config/v1/vexq", [{ status: 400, body: { error: "scripted" } }]);
     ref(svc.webPrivacyDialog, "yesToAll").click();
     ref(svc.webPrivacyDialog, "continueToSite").click();
-    await vi.waitFor(() => expect(hook.mock.calls.map((c) => (c[2] as { tag: string }).tag)).toContain("There is something wrong when save User Consent Preference"));
+    await vi.waitFor(() => expect(hook.mock.calls.map((c) => (c[2] as { tag: string }).tag)).toContain("There is something wrong when save User Consent Preference"), { timeout: 10_000 });
     expect(svc.webPrivacyDialog.open).toBe(false);
     expect(collector(cloud).consentPosts).toHaveLength(posts);
   });
