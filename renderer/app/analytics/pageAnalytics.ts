@@ -1,6 +1,5 @@
 import type { Observable } from "rxjs";
 import type { ApplicationData } from "../../../common/state.js";
-import { Yva } from "../../kits/analytics/index.js";
 import { ClientManager } from "../services/ClientManager.js";
 import { RendererLogger } from "../services/RendererLogger.js";
 import { SignInManager } from "../signIn/SignInManager.js";
@@ -10,7 +9,7 @@ import { PAGE_ANALYTICS_SETTINGS } from "./analyticsSettings.js";
 /** The page's singletons as the analytics manager uses them, each looked up when needed. */
 export function pageAnalyticsDeps(): AnalyticsManagerDeps {
   return {
-    createTracker: () => Yva(),
+    createTracker: () => import("../../kits/analytics/index.js").then((kit) => kit.Yva()),
     currentUser: () => ClientManager.instance.currentUser,
     getAccessToken: () => SignInManager.instance.getAccessToken(),
     log: {

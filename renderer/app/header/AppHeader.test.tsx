@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen, waitFor, within } from "@testing-librar
 import { userEvent } from "@testing-library/user-event";
 import { of } from "rxjs";
 import { IpcChannels } from "../../../common/channels.js";
-import { DebugMode, ExternalLinks } from "../constants/pageConstants.js";
 import { LibraryManager } from "../libraries/LibraryManager.js";
 import { ClientManager } from "../services/ClientManager.js";
 import { UserMessageManager } from "../services/UserMessageManager.js";
@@ -12,7 +11,10 @@ import { FakeBridge } from "../test-support/fakeBridge.js";
 import { DEFAULT_DISMISS_TITLE } from "../../kits/design-system/notifications/tables.js";
 import { AppHeader } from "./AppHeader.js";
 
-const MODES = [DebugMode.SIMULATE_NETWORK_FAILURE, DebugMode.SIMULATE_BLOCKED_REGISTRY_ACCESS, "Simulate unknown login error"];
+const NETWORK_FAILURE = "Simulate network failure";
+const BLOCKED_REGISTRY = "Simulate blocked registry access";
+const MODES = [NETWORK_FAILURE, BLOCKED_REGISTRY, "Simulate unknown login error"];
+const HELP_PAGE = "https://help.brenlow.velmora.com/";
 const USER = { userId: "u-1", firstName: "Dana", lastName: "Other", emailId: "dana@example.com", profileImages: null };
 
 // One bridge for the file: the page's singletons keep the bridge they first met.
@@ -53,8 +55,8 @@ const selectorField = () => screen.getByPlaceholderText("Debug Modes");
 
 describe("the debug-mode selector", () => {
   it.each([
-    ["Simulate network failure", DebugMode.SIMULATE_NETWORK_FAILURE, 1],
-    ["another mode", DebugMode.SIMULATE_BLOCKED_REGISTRY_ACCESS, 0],
+    ["Simulate network failure", NETWORK_FAILURE, 1],
+    ["another mode", BLOCKED_REGISTRY, 0],
   ])("turning on %s (%s) submits the list and reloads the libraries %d time(s) after the answer", async (_, mode, reloads) => {
     const reload = vi.spyOn(LibraryManager.instance, "loadAvailableContentLibraries").mockReturnValue(of(undefined));
     await shown();
@@ -99,9 +101,9 @@ describe("the help menu", () => {
     };
     await chooseHelp();
     await chooseHelp();
-    await waitFor(() => expect(opened()).toEqual([ExternalLinks.BRENX_HELP]));
+    await waitFor(() => expect(opened()).toEqual([HELP_PAGE]));
     await chooseHelp();
-    await waitFor(() => expect(opened()).toEqual([ExternalLinks.BRENX_HELP, ExternalLinks.BRENX_HELP]));
+    await waitFor(() => expect(opened()).toEqual([HELP_PAGE, HELP_PAGE]));
   });
 });
 
@@ -135,7 +137,8 @@ describe("the notifications", () => {
     await user.click(screen.getByTitle("View notifications"));
     const entries = await screen.findAllByTestId("notification");
     expect(entries.map((e) => e.querySelector("p")!.textContent)).toEqual(["Newer notice", "Older notice"]);
-    await user.click(screen.getByText("Read more"));
+    // The panel takes the pointer only once its opening transition is over: a click of the link itself.
+    act(() => fireEvent.click(screen.getByText("Read more")));
     expect(action).toHaveBeenCalledTimes(1);
     if (!screen.queryAllByTestId("notification").length) await user.click(screen.getByTitle("View notifications"));
     const older = screen.getByText("Older notice").closest<HTMLElement>("[role=listitem]")!;
