@@ -6,7 +6,7 @@ import { pipeline } from "node:stream/promises";
 import type { AxiosError, AxiosRequestConfig, CancelToken, GenericAbortSignal } from "axios";
 import { AuthManager } from "../core/auth/AuthManager.js";
 import { logger } from "../core/logger/Logger.js";
-import { axios } from "./axios.js";
+import { axios } from "../core/axios.js";
 import { ResilientHttpClient } from "./ResilientHttpClient.js";
 import { apiOrigins } from "./tokenOrigins.js";
 
