@@ -1,6 +1,7 @@
 import os from "node:os";
 import { defer, from, map, catchError, of, type Observable } from "rxjs";
 import { IpcChannels } from "../../../common/channels.js";
+import { sharePending } from "../../../common/sharePending.js";
 import type { CurrentUser } from "../../../common/state.js";
 import { deletePassword } from "../../../platform/keychain/index.js";
 import { logger } from "../logger/Logger.js";
@@ -66,7 +67,8 @@ export class AuthManager {
 
   private window: CoreWindow | null = null;
   private accessToken: string | null = null;
-  private inFlight: Promise<string> | null = null;
+  // Concurrent callers share the one request in flight (called once the window is there).
+  private readonly sharedTokenRequest = sharePending(() => this.requestTokenFromRenderer(this.window!));
   private signedOut = false;
   private _appSetupData: AppSetupData | null = null;
   private _currentUser: CurrentUser | null = null;
@@ -108,9 +110,7 @@ export class AuthManager {
       return Promise.resolve(this.accessToken ?? "");
     }
     if (this.signedOut) return Promise.resolve("");
-    return (this.inFlight ??= this.requestTokenFromRenderer(this.window).finally(() => {
-      this.inFlight = null;
-    }));
+    return this.sharedTokenRequest();
   }
 
   private requestTokenFromRenderer(window: CoreWindow): Promise<string> {
