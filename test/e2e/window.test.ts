@@ -95,6 +95,9 @@ describe.skipIf(!xvfbAvailable())("the application window on a display", () => {
   });
 
   it("quits on the exit path and logs why", async () => {
+    // A quit while a local task runs asks the page first; start-up's library loading is one, and on
+    // a loaded machine it can still be running here.
+    await app.waitForLog((r) => r.message === "ActionManager.loadLibraries: all content types loaded", 30_000);
     await app.page.evaluate(() => (window as unknown as { trelvinAPI: { ipcRenderer: { invoke(c: string): Promise<unknown> } } }).trelvinAPI.ipcRenderer.invoke("QUIT_APP")).catch(() => undefined);
     expect(await app.waitForExit(20_000)).toBe(0);
     expect(app.logRecords().find((r) => r.message === "Quitting")).toMatchObject({ reason: "quit requested by the page" });
