@@ -13,6 +13,7 @@ import type { CurrentUser } from "../../../common/state.js";
 import { usePageT } from "../i18n.js";
 import { ClientManager } from "../services/ClientManager.js";
 import { RendererConnectionManager } from "../services/RendererConnectionManager.js";
+import { LibraryGrid } from "./LibraryGrid.js";
 import { LibraryItem, type LibraryCardServices } from "./LibraryItem.js";
 import { LibraryManager } from "./LibraryManager.js";
 import { LibraryNameDialog } from "./LibraryNameDialog.js";
@@ -27,12 +28,6 @@ import { EmptyState } from "../dialogs/EmptyState.js";
 
 const page = css({ padding: "16px 24px", display: "flex", flexDirection: "column", gap: "16px" });
 const toolbar = css({ display: "flex", justifyContent: "flex-end" });
-const grid = css({
-  display: "grid",
-  gridTemplateColumns: "repeat(auto-fill, minmax(240px, 1fr))",
-  gap: "16px",
-  padding: "12px 0",
-});
 
 type Groups = Record<string, boolean>;
 
@@ -200,9 +195,11 @@ export function ContentLibrariesPage(props: ContentLibrariesPageProps) {
                   </span>
                 }
               >
-                {ofRole.length ? (
-                  <div className={grid}>
-                    {ofRole.map((library) => (
+                {/* A collapsed group mounts no cards. */}
+                {groups[role] !== false ? null : ofRole.length ? (
+                  <LibraryGrid
+                    libraries={ofRole}
+                    renderCard={(library) => (
                       <LibraryItem
                         key={library.id}
                         definition={definition}
@@ -215,8 +212,8 @@ export function ContentLibrariesPage(props: ContentLibrariesPageProps) {
                         libraryManager={manager}
                         {...(props.cardServices ? { services: props.cardServices } : {})}
                       />
-                    ))}
-                  </div>
+                    )}
+                  />
                 ) : (
                   <Typography elementType="p">
                     {t(definition.noContentOfTypeAvailableMessage, "content-types")}
