@@ -5,7 +5,8 @@ import type { CurrentUser } from "../../../common/state.js";
 import { usePageT } from "../i18n.js";
 import { ClientManager } from "../services/ClientManager.js";
 
-const row = css({ display: "flex", justifyContent: "space-evenly", gap: "8px" });
+// The kit puts its children right under the e-mail line; the row keeps its own distance from it.
+const row = css({ display: "flex", justifyContent: "space-evenly", gap: "8px", marginTop: "12px" });
 const contents = css({ display: "contents" });
 const drop = { error: () => undefined };
 

@@ -28,7 +28,7 @@ import { SessionServiceEventType } from "../session/SessionService.js";
 import { traceOperation } from "../session/trace.js";
 import type { UserService, AuthProvider } from "../user/UserService.js";
 import type { UserConsentDialogService } from "../dialogs/UserConsentDialogService.js";
-import type { ConsentDialogStyle } from "../dialogs/VexqConsentDialog.js";
+import type { ConsentDialogStyle } from "../dialogs/BaseConsentDialog.js";
 import type { UserConsentPreferenceInput } from "../consent/records.js";
 import { UserConsentStatus } from "../consent/status.js";
 import { getHostProduct, setHostProduct as answerHostProduct, type ComponentInfo } from "../page/hostProduct.js";

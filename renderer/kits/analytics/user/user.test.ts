@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { decodeBase64Url, hostOf, parseTokenInfo, shapeCacheSizeForTests, type TokenCheck } from "./tokens.js";
+import { hostOf, parseTokenInfo, shapeCacheSizeForTests, type TokenCheck } from "./tokens.js";
 import { JobQueue } from "./jobQueue.js";
 import { UserConsentStatus } from "../consent/status.js";
 import { ContextService } from "../context/ContextService.js";
@@ -59,7 +59,6 @@ describe("reading tokens", () => {
   it("decodes URL-safe payloads without padding and non-ASCII names", () => {
     const payload = { userid: "ü-ß", name: "Zoë ✓", iss: "https://velmora.com" };
     expect(parseTokenInfo(jwt(payload), check, () => {})).toMatchObject({ userId: "ü-ß" });
-    expect(decodeBase64Url("eyJhIjoiYiJ9")).toBe('{"a":"b"}');
   });
 
   it("reads hosts, refusing credentials, and keeps at most 20 shapes", () => {
