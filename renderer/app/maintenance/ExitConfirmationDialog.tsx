@@ -15,6 +15,7 @@ import { usePageT } from "../i18n.js";
 import { UserMessageManager } from "../services/UserMessageManager.js";
 
 const withinView: ModalStylesheet = dialogWithinView(sizedWindow());
+const contents = css({ display: "contents" });
 const buttons = css({ display: "flex", justifyContent: "flex-end", gap: "10px", marginTop: "15px" });
 
 /**
@@ -37,34 +38,41 @@ export function ExitConfirmationDialog({
     if (quitWhenSafe !== null) messages.confirmAppExit(quitWhenSafe);
   };
   useDialogFocus(open, "exit-confirmation-dialog", { onEscape: () => answer(null) });
+  // The section keeps the dialog's own header from counting as the page's banner.
   return (
-    <Modal
-      open={open}
-      title={t("appProcessingExit.title", "confirmation")}
-      onCloseClick={() => answer(null)}
-      stylesheet={withinView}
-      className="exit-confirmation-dialog"
-    >
-      {open && (
-        <div data-testid="exit-confirmation-dialog" className={dialogContent}>
-          <div className={dialogScrolling}>
-            <Typography elementType="p">{t("appProcessingExit.description", "confirmation")}</Typography>
+    <section className={contents}>
+      <Modal
+        open={open}
+        title={t("appProcessingExit.title", "confirmation")}
+        onCloseClick={() => answer(null)}
+        stylesheet={withinView}
+        className="exit-confirmation-dialog"
+      >
+        {open && (
+          <div data-testid="exit-confirmation-dialog" className={dialogContent}>
+            <div className={dialogScrolling}>
+              <Typography elementType="p">{t("appProcessingExit.description", "confirmation")}</Typography>
+            </div>
+            <div className={cx(buttons, dialogButtons)}>
+              <Button
+                type="outline"
+                title={t("titles.cancel", "confirmation")}
+                onClick={() => answer(null)}
+              />
+              <Button
+                type="outline"
+                title={t("titles.quitNow", "confirmation")}
+                onClick={() => answer(false)}
+              />
+              <Button
+                type="primary"
+                title={t("titles.quitWhenSafe", "confirmation")}
+                onClick={() => answer(true)}
+              />
+            </div>
           </div>
-          <div className={cx(buttons, dialogButtons)}>
-            <Button type="outline" title={t("titles.cancel", "confirmation")} onClick={() => answer(null)} />
-            <Button
-              type="outline"
-              title={t("titles.quitNow", "confirmation")}
-              onClick={() => answer(false)}
-            />
-            <Button
-              type="primary"
-              title={t("titles.quitWhenSafe", "confirmation")}
-              onClick={() => answer(true)}
-            />
-          </div>
-        </div>
-      )}
-    </Modal>
+        )}
+      </Modal>
+    </section>
   );
 }
