@@ -34,7 +34,7 @@ export default defineConfig({
             "devcloud/**/*.test.ts",
             "scripts/**/*.test.ts",
           ],
-          globalSetup: ["./test/support/tempRoot.ts"],
+          globalSetup: ["./test/support/tempRoot.ts", "./test/support/mainBuild.ts"],
           setupFiles: ["./test/support/loadedMachineWaits.ts", "./test/setup-node.ts"],
           testTimeout: 30_000,
           hookTimeout: 30_000,

@@ -16,7 +16,10 @@ export interface FixtureLibrary {
   status: string;
   mode: string;
   lockedBy: { userId: string; deviceId: string; [k: string]: unknown } | null;
+  /** The owner's user id. */
   owner: string;
+  /** The owner's name as the service shows it; without it, the fixture user's name, else the id. */
+  ownerName?: string;
   [extra: string]: unknown;
 }
 
@@ -42,9 +45,9 @@ export function defaultFixture(): Fixture {
     ],
     libraries: [
       { id: "lib-0001", name: "Duct Standards", contentType: "kestraneMep", status: "complete", mode: "web", lockedBy: null, owner: DEMO_USER_ID },
-      { id: "lib-0002", name: "Pipework Specs", contentType: "kestraneMep", status: "complete", mode: "web", lockedBy: null, owner: "u-other-0002" },
-      { id: "lib-0003", name: "Insulation Rates", contentType: "kestraneMep", status: "complete", mode: "web", lockedBy: null, owner: "u-other-0002" },
-      { id: "lib-0004", name: "Reference Dampers", contentType: "kestraneMep", status: "complete", mode: "web", lockedBy: null, owner: "u-other-0003" },
+      { id: "lib-0002", name: "Pipework Specs", contentType: "kestraneMep", status: "complete", mode: "web", lockedBy: null, owner: "u-other-0002", ownerName: "Priya Raman" },
+      { id: "lib-0003", name: "Insulation Rates", contentType: "kestraneMep", status: "complete", mode: "web", lockedBy: null, owner: "u-other-0002", ownerName: "Priya Raman" },
+      { id: "lib-0004", name: "Reference Dampers", contentType: "kestraneMep", status: "complete", mode: "web", lockedBy: null, owner: "u-other-0003", ownerName: "Tomás Ferreira" },
     ],
     // The analytics service gives the fixture's own users a settled consent (see analyticsState); a
     // test that wants the dialog seeds `extra.analytics` of its own.

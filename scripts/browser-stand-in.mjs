@@ -7,11 +7,12 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const url = process.argv[2];
 if (!url) process.exit(0);
-const { openInStandIn } = await import(pathToFileURL(path.join(root, "dist/platform/shell/browserStandIn.js")).href);
+const { addressForConsole, openInStandIn } = await import(pathToFileURL(path.join(root, "dist/platform/shell/browserStandIn.js")).href);
+// One line a request, on the console of the run, so the user sees what a link asked for.
+const asked = `browser stand-in: asked to open ${addressForConsole(url)}`;
 try {
-  const done = await openInStandIn(url);
-  console.log(`browser stand-in: ${done}`);
+  console.log(`${asked}: ${await openInStandIn(url)}`);
 } catch (error) {
-  console.error(`browser stand-in: ${error instanceof Error ? error.message : String(error)}`);
+  console.error(`${asked}: ${error instanceof Error ? error.message : String(error)}`);
   process.exit(1);
 }

@@ -1,5 +1,6 @@
 // `npm start`: builds when the build is missing or older than the sources, starts devcloud with
-// the demo user and libraries, runs the application against it and stops devcloud when it exits.
+// the demo user and libraries, runs the application against it (and again at each of its own
+// restarts) and stops devcloud when it quits.
 // Arguments after `npm start --` go to the application; the window is shown unless `--hidden`
 // is among them. While one runs, a second `npm start` hands its arguments to it and ends.
 import { spawn, spawnSync } from "node:child_process";
@@ -12,12 +13,13 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const at = (p) => path.join(root, p);
 const MAIN = at("dist/main/index.js");
 const LOCK = at("dist/platform/shell/singleInstance.js");
-const outputs = [at("dist/devcloud/server.js"), at("dist/bridge/trelvin-bridge.js"), at("dist/renderer/index.html"), MAIN, LOCK];
+const RELAUNCH = at("dist/platform/shell/relaunch.js");
+const outputs = [at("dist/devcloud/server.js"), at("dist/bridge/trelvin-bridge.js"), at("dist/renderer/index.html"), MAIN, LOCK, RELAUNCH];
 const sources = ["common", "main", "bridge", "platform", "devcloud", "renderer", "locales"];
 
 function newestMtime(dir) {
   let newest = 0;
-  let entries = [];
+  let entries;
   try {
     entries = fs.readdirSync(dir, { withFileTypes: true });
   } catch {
@@ -81,25 +83,46 @@ console.log(`logs:        ${logs}`);
 const headless = (!process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) || ["1", "true"].includes(String(process.env.TRELVIN_HEADLESS).toLowerCase());
 console.log(headless ? "window:      headless (no display)" : "window:      on the display");
 
-const child = spawn(process.execPath, [MAIN, ...args], {
-  cwd: root,
-  stdio: "inherit",
-  env: {
-    // The system browser of this build signs in at devcloud and hands the link back to the app.
-    TRELVIN_BROWSER: at("scripts/browser-stand-in.mjs"),
-    ...process.env,
-    TRELVIN_CLOUD_URL: cloud.origin,
-    TRELVIN_APP_DATA: appData,
-    TRELVIN_USER_DATA: userData,
-  },
-});
+const { RELAUNCH_BY_PARENT_ENV, isRelaunchMessage } = await import(pathToFileURL(RELAUNCH).href);
+const childEnv = {
+  // The system browser of this build signs in at devcloud and hands the link back to the app.
+  TRELVIN_BROWSER: at("scripts/browser-stand-in.mjs"),
+  ...process.env,
+  TRELVIN_CLOUD_URL: cloud.origin,
+  TRELVIN_APP_DATA: appData,
+  TRELVIN_USER_DATA: userData,
+  // A run from the checkout registers no login item (the store stays in the run's data folder).
+  TRELVIN_LOCAL_RUN: "1",
+  // The application's own restarts (sign-out, Retry, screen unlock) come back here to be run, so
+  // devcloud and this console stay with the run until the user quits or presses Ctrl-C.
+  [RELAUNCH_BY_PARENT_ENV]: "1",
+};
 
-const stop = () => child.kill("SIGTERM");
+let stopping = false;
+let child;
+function runApplication(appArgs) {
+  let successor;
+  child = spawn(process.execPath, appArgs, { cwd: root, stdio: ["inherit", "inherit", "inherit", "ipc"], env: childEnv });
+  child.on("message", (m) => {
+    if (isRelaunchMessage(m)) successor = m.args;
+  });
+  child.on("exit", (code, signal) => {
+    if (successor && !stopping) {
+      console.log(`application: restarting (${successor.slice(1).join(" ")})`);
+      runApplication(successor);
+      return;
+    }
+    void cloud.close().finally(() => {
+      if (run.temporary) fs.rmSync(run.folder, { recursive: true, force: true });
+      process.exit(code ?? (signal ? 1 : 0));
+    });
+  });
+}
+
+const stop = () => {
+  stopping = true;
+  child.kill("SIGTERM");
+};
 process.on("SIGINT", stop);
 process.on("SIGTERM", stop);
-child.on("exit", (code, signal) => {
-  void cloud.close().finally(() => {
-    if (run.temporary) fs.rmSync(run.folder, { recursive: true, force: true });
-    process.exit(code ?? (signal ? 1 : 0));
-  });
-});
+runApplication([MAIN, ...args]);

@@ -32,6 +32,20 @@ describe("devcloud content-management service", () => {
     ]);
   });
 
+  it("names each library's owner as a person, not by user id", async () => {
+    cloud.fixture.libraries.push({ id: "lib-0009", name: "Unnamed owner", contentType: "kestraneMep", status: "complete", mode: "web", lockedBy: null, owner: "u-gone-0009" });
+    cloud.fixture.users[0]!.roles["lib-0009"] = "read";
+    const body = (await (await fetch(cloud.origin + libraries, { headers: auth })).json()) as { libraries: { id: string; owner: string }[] };
+    expect(Object.fromEntries(body.libraries.map((l) => [l.id, l.owner]))).toEqual({
+      "lib-0001": "Demo User",
+      "lib-0002": "Priya Raman",
+      "lib-0003": "Priya Raman",
+      "lib-0004": "Tomás Ferreira",
+      // An owner the fixture does not know keeps the id the service would have nothing better for.
+      "lib-0009": "u-gone-0009",
+    });
+  });
+
   it("keeps the lock for one user on one device", async () => {
     const base = { libraryId: "lib-0001", collectionId: DEV_COLLECTION_ID, force: false };
     expect((await mode({ ...base, newMode: "desktop-lock" })).status).toBe(400);

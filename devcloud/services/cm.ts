@@ -138,6 +138,13 @@ function imageUrlOf(cloud: DevCloud, lib: FixtureLibrary): string {
   return lib.image ? `${cloud.origin}/brenx/cm/images/${encodeURIComponent(lib.id)}.png` : "";
 }
 
+/** The service puts the owner's name, not the user id, in `owner`. */
+function ownerName(cloud: DevCloud, lib: FixtureLibrary): string {
+  if (typeof lib.ownerName === "string") return lib.ownerName;
+  const user = cloud.fixture.users.find((u) => u.id === lib.owner);
+  return user ? `${user.firstName} ${user.lastName}`.trim() : lib.owner;
+}
+
 function libraryInfo(cloud: DevCloud, lib: FixtureLibrary, role: string): Record<string, unknown> {
   const s = libraryCloudState(cloud, lib.id);
   return {
@@ -152,7 +159,7 @@ function libraryInfo(cloud: DevCloud, lib: FixtureLibrary, role: string): Record
     notificationId: text(lib.notificationId, `library-${lib.id}`),
     status: lib.status,
     role,
-    owner: lib.owner,
+    owner: ownerName(cloud, lib),
     unitType: text(lib.unitType, "metric"),
     mode: s.mode,
     lockedBy: s.lockedBy,
@@ -175,7 +182,7 @@ function publicEntry(cloud: DevCloud, lib: FixtureLibrary, role: string): Record
     notificationId: info.notificationId,
     status: lib.status,
     role,
-    owner: lib.owner,
+    owner: info.owner,
     unitType: info.unitType,
     mode: info.mode,
     lockedBy: info.lockedBy,

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from "node:crypto";
 import type { JWK } from "jose";
-import { settingsForCloud } from "../../main/core/settings.js";
+import { APP_CLIENT_ID, SIGN_IN_CALLBACK_PATH } from "../../common/signInClient.js";
 import { HttpError, redirect, sendJson, sendText, type DevRequest } from "../http.js";
 import { APP_CALLBACK_URL, IdentityRoutes } from "../routes/identity.js";
 import type { FaultStep } from "../faults.js";
@@ -84,10 +84,10 @@ const CODE_LIFETIME_MS = 10 * 60 * 1000;
 const VERIFIER = /^[A-Za-z0-9\-._~]{43,128}$/;
 
 function freshState(cloud: DevCloud): IdentityState {
-  const settings = settingsForCloud(cloud.origin || "http://127.0.0.1");
+  const origin = (cloud.origin || "http://127.0.0.1").replace(/\/+$/, "");
   const seeded = (cloud.fixture.extra.identity as { clients?: IdentityClient[] } | undefined)?.clients ?? [];
   const clients = new Map<string, IdentityClient>();
-  for (const c of [{ clientId: settings.clientId, redirectUris: [settings.redirectUri] }, ...seeded]) clients.set(c.clientId, { ...c });
+  for (const c of [{ clientId: APP_CLIENT_ID, redirectUris: [`${origin}${SIGN_IN_CALLBACK_PATH}`] }, ...seeded]) clients.set(c.clientId, { ...c });
   return {
     clients,
     codes: new Map(),

@@ -145,7 +145,7 @@ export class ResilientHttpClient {
       if (typeof mod.createHTTP2Adapter !== "function") throw new Error(`${HTTP2_ADAPTER_MODULE} has no createHTTP2Adapter`);
       return mod.createHTTP2Adapter(adapterOptions);
     } catch (e) {
-      throw new Error(`HTTP/2 support needs the ${HTTP2_ADAPTER_MODULE} transport: ${e instanceof Error ? e.message : String(e)}`);
+      throw new Error(`HTTP/2 support needs the ${HTTP2_ADAPTER_MODULE} transport: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
     }
   }
 

@@ -1,5 +1,6 @@
 // Deployment settings. Production values are constants of the build; TRELVIN_CLOUD_URL points every
 // cloud address at one origin (devcloud in tests and in the local run). There is no configuration file.
+import { APP_CLIENT_ID, SIGN_IN_CALLBACK_PATH } from "../../common/signInClient.js";
 
 export interface DeploymentSettings {
   environment: string;
@@ -35,8 +36,8 @@ const PRODUCTION: DeploymentSettings = {
   apiBaseUrl: "https://api.brenlow.velmora.com",
   // Where the page's sign-in kit sends its production authorize, token and key requests.
   identityBaseUrl: "https://developer.api.velmora.com/authentication/v2",
-  clientId: "Q7mW2xK9pL4vN8rT3yB6cF1hJ5dS0gZaE2uI7oP9kM4nX6wR",
-  redirectUri: "https://brenlow.velmora.com/auth/callback/index.html",
+  clientId: APP_CLIENT_ID,
+  redirectUri: `https://brenlow.velmora.com${SIGN_IN_CALLBACK_PATH}`,
   brenxWebUrl: "https://brenlow.velmora.com",
   analyticsUrl: "https://yva.velmora.com",
   consentUrl: "https://consent.velmora.com",
@@ -58,7 +59,7 @@ export function settingsForCloud(origin: string): DeploymentSettings {
     ...PRODUCTION,
     apiBaseUrl: o,
     identityBaseUrl: `${o}/identity`,
-    redirectUri: `${o}/auth/callback/index.html`,
+    redirectUri: `${o}${SIGN_IN_CALLBACK_PATH}`,
     brenxWebUrl: o,
     analyticsUrl: `${o}/analytics`,
     consentUrl: `${o}/consent`,

@@ -43,7 +43,10 @@ export class OsKeychain implements Keychain {
     // service is an expected answer here, and only its message is read.
     process.env.RUST_LIB_BACKTRACE ??= "0";
     const { AsyncEntry } = await import("@napi-rs/keyring");
-    return new AsyncEntry(service, account);
+    // Without a Secret Service the library falls back to the kernel keyring, which forgets the
+    // key at the next restart and with it every secret sealed under it; unavailable instead,
+    // so that the key goes to the user's key file.
+    return new AsyncEntry(service, account, { linux: { store: "secret-service" } });
   }
 
   async getPassword(service: string, account: string): Promise<string | null> {

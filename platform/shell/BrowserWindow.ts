@@ -1,15 +1,13 @@
 import { EventEmitter } from "node:events";
-import fs from "node:fs";
 import path from "node:path";
-import type { BrowserContext, CDPSession, Frame, Page, Request, Route } from "playwright-core";
+import type { BrowserContext, CDPSession, Frame, Page } from "playwright-core";
 import { APP_ORIGIN } from "../../common/appOrigin.js";
 import { BRIDGE_BINDING, BRIDGE_DELIVER, type BridgeAnswer, type BridgeDelivery } from "../../common/bridgeWire.js";
 import { log as logger } from "../base/log.js";
-import { appFolder, rendererFolder } from "./appFolders.js";
+import { rendererFolder } from "./appFolders.js";
 import { cloudIsOnLoopback, isHeadless } from "./chromium.js";
-import { openExternal } from "./externalShell.js";
 import { ipcMain, type IpcMainEvent } from "./ipcMain.js";
-import { resolvePageRequest } from "./pageServer.js";
+import { PageRequestFilter } from "./pageRequests.js";
 import { prepareWindowBrowser, windowBrowser } from "./windowBrowser.js";
 
 export interface BrowserWindowOptions {
@@ -193,7 +191,6 @@ export class BrowserWindow extends EventEmitter {
       this.onBridgeCall(source, payload),
     );
     await context.addInitScript({ content: bridgeSource });
-    await context.route("**/*", (route, request) => this.onRequest(route, request));
     const page = context.pages()[0] ?? (await context.newPage());
     this.page = page;
     context.on("page", (other) => {
@@ -211,8 +208,9 @@ export class BrowserWindow extends EventEmitter {
     });
     page.on("crash", () => this.webContents.emit("render-process-gone", {}, { reason: "crashed" }));
     page.on("pageerror", (error) => logger.warn("BrowserWindow: page error", { error }));
+    this.cdp = await context.newCDPSession(page);
+    await this.filterRequests(context, this.cdp);
     if (!this.headless) {
-      this.cdp = await context.newCDPSession(page);
       const { windowId } = (await this.cdp.send("Browser.getWindowForTarget")) as { windowId: number };
       this.windowId = windowId;
     }
@@ -221,50 +219,12 @@ export class BrowserWindow extends EventEmitter {
 
   // --- the page's requests ---
 
-  private async onRequest(route: Route, request: Request): Promise<void> {
-    const url = request.url();
-    let origin = "";
-    try {
-      origin = new URL(url).origin;
-    } catch {
-      /* not a URL we serve */
-    }
-    try {
-      if (origin === APP_ORIGIN) return await this.serve(route, request);
-      if (request.isNavigationRequest()) {
-        // A popup's first navigation comes before its frame exists; window.open is refused that way.
-        let frame: Frame | undefined;
-        try {
-          frame = request.frame();
-        } catch {
-          /* a popup */
-        }
-        const topLevel = frame === undefined || frame.page() !== this.page || frame === this.page?.mainFrame();
-        // A 204 answer leaves the document in place; an aborted navigation would show an error page.
-        await route.fulfill({ status: 204, body: "" });
-        if (topLevel && /^https?:$/.test(new URL(url).protocol)) {
-          openExternal(url).catch((error: unknown) => logger.warn("BrowserWindow: link not opened", { error }));
-        }
-        return;
-      }
-      await route.continue();
-    } catch {
-      /* the page went away meanwhile */
-    }
-  }
-
-  private async serve(route: Route, request: Request): Promise<void> {
-    const answer = resolvePageRequest(request.url(), request.method(), {
-      rendererDir: rendererFolder(),
-      appDir: appFolder(),
-    });
-    if (answer.kind === "error") return route.fulfill({ status: answer.status, body: "" });
-    const body = request.method() === "HEAD" ? Buffer.alloc(0) : await fs.promises.readFile(answer.file);
-    await route.fulfill({
-      status: 200,
-      body,
-      headers: { "content-type": answer.contentType, "cache-control": "no-cache" },
-    });
+  /** Before the page's first load: the filter sits on the browser's session, popups included. */
+  private async filterRequests(context: BrowserContext, pageSession: CDPSession): Promise<void> {
+    const browser = context.browser();
+    if (!browser) throw new Error("The window's browser has no DevTools session");
+    const fetch = await browser.newBrowserCDPSession();
+    await new PageRequestFilter({ fetch, page: pageSession }).start();
   }
 
   // --- the bridge ---

@@ -7,6 +7,7 @@ import { readAutostart, removeProtocolHandler, writeAutostart, writeProtocolHand
 import { getPath, setPath, type PathName } from "./paths.js";
 import { debugPort } from "./chromium.js";
 import { powerMonitor } from "./misc.js";
+import { askParentToRelaunch, relaunchedByParent } from "./relaunch.js";
 import { safeStorage } from "./safeStorage.js";
 import { lockSocketPath, SingleInstanceLock, type SecondInstanceMessage } from "./singleInstance.js";
 import { closePreparedWindowBrowser } from "./windowBrowser.js";
@@ -27,6 +28,22 @@ function preventable(): PreventableEvent {
       return prevented;
     },
   };
+}
+
+/** How long quitting waits for windows, then for the last log records; a signal's backstop is both. */
+const WINDOWS_CLOSE_BOUND_MS = 5000;
+const LOG_FLUSH_BOUND_MS = 3000;
+const QUIT_BOUND_MS = WINDOWS_CLOSE_BOUND_MS + LOG_FLUSH_BOUND_MS + 1000;
+
+function within<T>(p: Promise<T>, ms: number): Promise<T | undefined> {
+  let timer: NodeJS.Timeout | undefined;
+  return Promise.race([
+    p.finally(() => clearTimeout(timer)),
+    new Promise<undefined>((r) => {
+      timer = setTimeout(() => r(undefined), ms);
+      timer.unref();
+    }),
+  ]);
 }
 
 export interface LoginItemSettings {
@@ -64,11 +81,15 @@ export class App extends EventEmitter {
       });
     });
     BrowserWindow.registry.on("window-closed", () => this.onWindowClosed());
+    // The channel to a relaunching parent must not keep the process alive by itself.
+    if (relaunchedByParent()) process.channel?.unref();
     // Kept for the whole run: a repeated signal (the process group's and a parent's) must not end
     // the process before its windows, lock and logs are closed.
     const onSignal = (signal: NodeJS.Signals) => {
       if (this.exiting) return;
       logger.info("app: quitting on a signal", { signal });
+      // Whatever the quit path waits on, a signal ends the process within its bound.
+      setTimeout(() => this.endProcess(0), QUIT_BOUND_MS).unref();
       this.exit(0);
     };
     process.on("SIGTERM", onSignal);
@@ -220,9 +241,12 @@ export class App extends EventEmitter {
       // Windows closed by quit() are already out of the list; their Chromium may still be exiting. A
       // Chromium started ahead of a window that was never made goes too.
       const closed = Promise.all([BrowserWindow.whenAllClosed(), closePreparedWindowBrowser()]);
-      await Promise.race([closed, new Promise((r) => setTimeout(r, 5000).unref())]);
+      await within(closed, WINDOWS_CLOSE_BOUND_MS);
       this.lock?.release();
-      if (this.relaunchArgs) {
+      // `npm start` runs the successor itself, so its devcloud and console follow the run.
+      if (this.relaunchArgs?.execPath === process.execPath && (await askParentToRelaunch(this.relaunchArgs.args))) {
+        logger.info("app: relaunch handed to the parent");
+      } else if (this.relaunchArgs) {
         const { execPath, args } = this.relaunchArgs;
         try {
           // Same process group off Windows: whoever ends this app's group ends its successor too.
@@ -231,7 +255,10 @@ export class App extends EventEmitter {
           logger.error("app: relaunch failed", { error });
         }
       }
-      await logger.flush().catch(() => undefined);
+      await within(
+        logger.flush().catch(() => undefined),
+        LOG_FLUSH_BOUND_MS,
+      );
       this.endProcess(code);
     })();
   }

@@ -114,9 +114,16 @@ export function schemeHandlerCommand(url: string, env: NodeJS.ProcessEnv = proce
   return out;
 }
 
+/** The address as the stand-in names it: a sign-in address on loopback without its query. */
+export function addressForConsole(url: string): string {
+  if (!isLoopbackHttpUrl(url)) return url;
+  const u = new URL(url);
+  return `${u.origin}${u.pathname}`;
+}
+
 /** Opens a URL as this build's browser does; answers what it did, for its caller to print. */
 export async function openInStandIn(url: string, env: NodeJS.ProcessEnv = process.env): Promise<string> {
-  if (!isLoopbackHttpUrl(url)) return "not followed: only the local cloud is browsed here";
+  if (!isLoopbackHttpUrl(url)) return "not followed: this build's browser opens only the local cloud's sign-in pages";
   const link = await followToAppLink(url);
   if (!link) return "the page did not lead to an application link";
   const command = schemeHandlerCommand(link, env);

@@ -42,6 +42,27 @@ export interface ChromiumArgsOptions {
   title?: string;
 }
 
+/**
+ * Defaults of the browser driver the window leaves out: it is an application window that sits
+ * hidden in the tray most of the day, not a test page that must keep running at full speed.
+ * - `--disable-background-timer-throttling`, `--disable-renderer-backgrounding`,
+ *   `--disable-backgrounding-occluded-windows`: a hidden, minimised or covered window must be
+ *   throttled like any other, or its timers and frames cost as much as a shown one.
+ * - `--disable-popup-blocking`: popups are refused anyway; Chromium's own blocker is one more guard.
+ * - `--disable-ipc-flooding-protection`: keeps a runaway page from flooding the browser process.
+ * - `--disable-hang-monitor`: a hung page is reported as such instead of freezing silently.
+ * Every other default stays: the driver needs its pipe, its profile handling and its feature
+ * switches to drive the page, and the rest only quiets background network and first-run screens.
+ */
+export const LEFT_OUT_DRIVER_SWITCHES: readonly string[] = [
+  "--disable-background-timer-throttling",
+  "--disable-renderer-backgrounding",
+  "--disable-backgrounding-occluded-windows",
+  "--disable-popup-blocking",
+  "--disable-ipc-flooding-protection",
+  "--disable-hang-monitor",
+];
+
 export function chromiumArgs(opts: ChromiumArgsOptions): string[] {
   const args = [
     "--disable-background-networking",

@@ -3,9 +3,9 @@ import { currentSpawner } from "./spawner.js";
 
 const ALLOWED = new Set(["https:", "mailto:"]);
 
-/** The browser command: TRELVIN_BROWSER, else the desktop's opener. */
-export function browserCommand(env: NodeJS.ProcessEnv = process.env): { command: string; args: string[] } {
-  if (env.TRELVIN_BROWSER) return { command: env.TRELVIN_BROWSER, args: [] };
+/** The browser command: TRELVIN_BROWSER (its console output shown), else the desktop's opener. */
+export function browserCommand(env: NodeJS.ProcessEnv = process.env): { command: string; args: string[]; showOutput?: boolean } {
+  if (env.TRELVIN_BROWSER) return { command: env.TRELVIN_BROWSER, args: [], showOutput: true };
   if (process.platform === "darwin") return { command: "open", args: [] };
   if (process.platform === "win32") return { command: "rundll32.exe", args: ["url.dll,FileProtocolHandler"] };
   return { command: "xdg-open", args: [] };
@@ -30,9 +30,9 @@ export async function openExternal(url: string): Promise<void> {
     throw new Error("openExternal: not a URL");
   }
   if (!ALLOWED.has(u.protocol) && !isLoopbackHttp(u)) throw new Error(`openExternal: scheme ${u.protocol} is not allowed`);
-  const { command, args } = browserCommand();
+  const { command, args, showOutput } = browserCommand();
   logger.debug("shell: opening an external link", { link: maskForLog(u) });
-  await currentSpawner()(command, [...args, u.href]);
+  await currentSpawner()(command, [...args, u.href], showOutput ? { showOutput } : undefined);
 }
 
 export const shell = { openExternal };

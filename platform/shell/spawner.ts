@@ -1,13 +1,19 @@
-import { execFile, spawn, spawnSync } from "node:child_process";
+import { execFile, spawn, spawnSync, type StdioOptions } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 
-/** Starts a program with an argument array (never a shell string); resolves once it has started. */
-export type Spawner = (command: string, args: readonly string[]) => Promise<void>;
+/** `showOutput`: the program writes to this process's console (a browser the run names itself). */
+export interface SpawnOptions {
+  showOutput?: boolean;
+}
 
-export const detachedSpawner: Spawner = (command, args) =>
+/** Starts a program with an argument array (never a shell string); resolves once it has started. */
+export type Spawner = (command: string, args: readonly string[], options?: SpawnOptions) => Promise<void>;
+
+export const detachedSpawner: Spawner = (command, args, options = {}) =>
   new Promise((resolve, reject) => {
-    const child = spawn(command, [...args], { detached: true, stdio: "ignore", shell: false, windowsHide: true });
+    const stdio: StdioOptions = options.showOutput ? ["ignore", "inherit", "inherit"] : "ignore";
+    const child = spawn(command, [...args], { detached: true, stdio, shell: false, windowsHide: true });
     child.once("error", reject);
     child.once("spawn", () => {
       child.unref();

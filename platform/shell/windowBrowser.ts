@@ -5,7 +5,7 @@ import { createRequire } from "node:module";
 import path from "node:path";
 import type { BrowserContext } from "playwright-core";
 import { bridgeScriptFile } from "./appFolders.js";
-import { chromiumArgs, chromiumExecutable, debugPort, runsAsRoot } from "./chromium.js";
+import { LEFT_OUT_DRIVER_SWITCHES, chromiumArgs, chromiumExecutable, debugPort, runsAsRoot } from "./chromium.js";
 import { getPath } from "./paths.js";
 
 const CONTEXT_FOLDER = "Chromium";
@@ -46,6 +46,7 @@ async function launch(spec: WindowBrowserSpec): Promise<WindowBrowser> {
     headless: spec.headless,
     chromiumSandbox: sandboxed,
     args: chromiumArgs({ ...spec, debugPort: debugPort(), sandboxed }),
+    ignoreDefaultArgs: [...LEFT_OUT_DRIVER_SWITCHES],
     viewport: spec.headless ? { width: spec.width, height: spec.height } : null,
     acceptDownloads: false,
     serviceWorkers: "block",

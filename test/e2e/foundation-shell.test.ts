@@ -2,17 +2,21 @@
 // main side's handlers and sends under the test's control.
 import fs from "node:fs";
 import path from "node:path";
+import v8 from "node:v8";
+import vm from "node:vm";
 import type { Page } from "playwright-core";
 import { APP_ORIGIN } from "../../common/appOrigin.js";
 import { DevCloud } from "../../devcloud/server.js";
 import { requireBuilt } from "./harness/index.js";
 import { tempDir } from "../support/tempDir.js";
+import { browsersOnProfile } from "../support/chromiumProcesses.js";
 
 const tmp = tempDir("trelvin-shell-");
 const pageDir = path.join(tmp, "page");
 fs.mkdirSync(pageDir);
 fs.writeFileSync(path.join(pageDir, "index.html"), "<!doctype html><title>t</title><h1>test page</h1>");
 fs.writeFileSync(path.join(pageDir, "frame.html"), "<!doctype html><p>frame</p>");
+fs.writeFileSync(path.join(pageDir, "own.js"), "window.ownScriptRan = true;");
 fs.writeFileSync(path.join(tmp, "secret.txt"), "outside");
 Object.assign(process.env, {
   TRELVIN_APP_DATA: path.join(tmp, "data"),
@@ -111,6 +115,97 @@ describe("a window", () => {
     expect(page.url()).toBe(`${APP_ORIGIN}/index.html`);
     await expect.poll(() => page.context().pages().length).toBe(1);
     expect(await page.evaluate(() => "trelvinAPI" in window)).toBe(true);
+  });
+});
+
+describe("the request filter", () => {
+  /** Loads a script or stylesheet element and tells whether it loaded. */
+  const loads = (kind: "script" | "link", url: string) =>
+    page.evaluate(
+      ([k, u]) =>
+        new Promise<boolean>((resolve) => {
+          const el = document.createElement(k);
+          if (el instanceof HTMLScriptElement) el.src = u;
+          else Object.assign(el, { rel: "stylesheet", href: u });
+          el.onload = () => resolve(true);
+          el.onerror = () => resolve(false);
+          document.head.append(el);
+        }),
+      [kind, url] as const,
+    );
+
+  it("refuses scripts and stylesheets of other origins, the cloud's included, and keeps the page's own", async () => {
+    const cases: [kind: "script" | "link", url: string, loaded: boolean][] = [
+      ["script", "/own.js", true],
+      ["script", `${cloud.origin}/health`, false],
+      ["link", `${cloud.origin}/health`, false],
+      ["script", "https://example.com/x.js", false],
+    ];
+    for (const [kind, url, loaded] of cases) expect([kind, url, await loads(kind, url)]).toEqual([kind, url, loaded]);
+    expect(await page.evaluate(() => (window as unknown as W).ownScriptRan)).toBe(true);
+  });
+
+  it("answers a child frame's navigation elsewhere without handing it to the browser", async () => {
+    await page.evaluate(() => {
+      const f = document.createElement("iframe");
+      f.src = "https://example.com/in-a-frame";
+      document.body.append(f);
+    });
+    // A top-level navigation after it shows that the filter has seen both.
+    await page.evaluate(() => {
+      location.href = "https://example.com/after-the-frame";
+    });
+    await expect.poll(() => opened.includes("https://example.com/after-the-frame")).toBe(true);
+    expect(opened).not.toContain("https://example.com/in-a-frame");
+    expect(page.url()).toBe(`${APP_ORIGIN}/index.html`);
+    await page.evaluate(() => document.querySelectorAll("iframe").forEach((f) => f.remove()));
+  });
+
+  it("keeps the main heap flat over 2,500 requests of the page to its origin and the cloud", async () => {
+    v8.setFlagsFromString("--expose-gc");
+    const gc = vm.runInNewContext("gc") as () => void;
+    // devcloud runs in this process and records every request: its log is cleared after each round.
+    const requests = (n: number) =>
+      page.evaluate(
+        async ([count, origin]) => {
+          for (let i = 0; i < count; i += 50) {
+            await Promise.all(
+              Array.from({ length: 50 }, (_, j) =>
+                fetch((i + j) % 2 ? `/frame.html?n=${i + j}` : `${origin}/health?n=${i + j}`).then((r) => r.arrayBuffer()),
+              ),
+            );
+          }
+        },
+        [n, cloud.origin] as const,
+      ).then(() => void (cloud.requests.length = 0));
+    const heapAfterGc = () => {
+      gc();
+      gc();
+      return process.memoryUsage().heapUsed;
+    };
+    await requests(250);
+    const before = heapAfterGc();
+    await requests(2_500);
+    const grown = heapAfterGc() - before;
+    console.log(`main heap after GC grew by ${(grown / 1024 / 1024).toFixed(2)} MB over 2,500 page requests`);
+    expect(grown).toBeLessThan(3 * 1024 * 1024);
+  });
+
+  it("runs Chromium without the driver's switches that would keep a hidden window at full speed", () => {
+    const pids = browsersOnProfile(path.join(process.env.TRELVIN_USER_DATA!, "Chromium"));
+    expect(pids).toHaveLength(1);
+    const args = fs.readFileSync(`/proc/${pids[0]}/cmdline`, "utf8").split("\0");
+    const leftOut = [
+      "--disable-background-timer-throttling",
+      "--disable-renderer-backgrounding",
+      "--disable-backgrounding-occluded-windows",
+      "--disable-popup-blocking",
+      "--disable-ipc-flooding-protection",
+      "--disable-hang-monitor",
+    ];
+    expect(args.filter((a) => leftOut.includes(a))).toEqual([]);
+    // The driver's own pipe stays.
+    expect(args).toContain("--remote-debugging-pipe");
   });
 });
 

@@ -45,6 +45,21 @@ describe("the process entry", () => {
     expect(fake.current.app.loginItems).toEqual([expect.objectContaining({ openAtLogin: true, args: [expect.any(String), "--hidden"] })]);
   });
 
+  it.each([
+    { env: {}, registered: true },
+    { env: { TRELVIN_LOCAL_BUILD: "1" }, registered: false },
+    { env: { TRELVIN_LOCAL_RUN: "1" }, registered: false },
+    { env: { TRELVIN_LOCAL_RUN: "true" }, registered: true },
+  ])("registers the login item unless a local build or `npm start` runs it: $env", async ({ env, registered }) => {
+    for (const [k, v] of Object.entries({ TRELVIN_LOCAL_BUILD: "", TRELVIN_LOCAL_RUN: "", ...env })) vi.stubEnv(k, v);
+    try {
+      await startMainProcess(["node", "main.js"]);
+      expect(fake.current.app.loginItems.length).toBe(registered ? 1 : 0);
+    } finally {
+      vi.unstubAllEnvs();
+    }
+  });
+
   it("a second instance with --show shows the window; one with a callback only delivers it", async () => {
     const info = vi.spyOn(Logger.instance, "info");
     await startMainProcess(["node", "main.js"]);

@@ -8,7 +8,7 @@ import { Logger, logger } from "../logger/Logger.js";
 import { getDeploymentSettings } from "../settings.js";
 import { shellPlatform } from "../shell.js";
 import { settle } from "../window/collaborators.js";
-import { APP_IMAGE, appShortName, isLocalBuild } from "../window/product.js";
+import { APP_IMAGE, appShortName, isLocalBuild, isLocalRun } from "../window/product.js";
 import { WindowManager } from "../window/WindowManager.js";
 import { AuthCallbackHolder } from "./AuthCallbackHolder.js";
 import { deliverAuthCallback } from "./deliverAuthCallback.js";
@@ -111,7 +111,7 @@ export async function startMainProcess(argv: string[] = process.argv): Promise<v
   const connection = ConnectionManager.instance;
   connection.loadWindowsCertificates();
   await connection.configureSystemProxy();
-  if (!isLocalBuild(app.isPackaged)) {
+  if (!isLocalBuild(app.isPackaged) && !isLocalRun(app.isPackaged)) {
     app.setLoginItemSettings({
       openAtLogin: true,
       name: appShortName(),

@@ -1,6 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
-import { PassThrough } from "node:stream";
+import { PassThrough, Writable } from "node:stream";
 import { AxiosError, AxiosHeaders } from "axios";
 import { formatRecord, sanitise } from "./formatRecord.js";
 import { Logger } from "./Logger.js";
@@ -126,6 +126,95 @@ describe("Logger files", () => {
     expect(lines[0]).toMatchObject({ message: "Main: hello", process: "electron-main", userid: "user-7", n: 1 });
     expect(lines[1]).toMatchObject({ level: "error", message: "Page: broke", process: "electron-renderer", x: 2 });
     expect(read("error-")).toHaveLength(1);
+  });
+});
+
+function linesOf(dir: string, prefix: string): Record<string, unknown>[] {
+  const file = fs.readdirSync(dir).find((f) => f.startsWith(prefix) && f.endsWith(".log"));
+  if (!file) return [];
+  return fs
+    .readFileSync(path.join(dir, file), "utf8")
+    .split("\n")
+    .filter(Boolean)
+    .map((l) => JSON.parse(l) as Record<string, unknown>);
+}
+
+/** A console stream that keeps what it was given and fails as told. */
+function consoleStream(fail?: "epipe" | "throw"): { stream: Writable; written: string[]; errors: number } {
+  const state = { written: [] as string[], errors: 0, stream: undefined as unknown as Writable };
+  const stream = new Writable({
+    write(chunk: Buffer, _enc, cb) {
+      if (fail === "epipe") {
+        state.errors += 1;
+        cb(Object.assign(new Error("write EPIPE"), { code: "EPIPE" }));
+        return;
+      }
+      state.written.push(String(chunk));
+      cb();
+    },
+  });
+  if (fail === "throw") {
+    stream.write = () => {
+      state.errors += 1;
+      throw Object.assign(new Error("write EBADF"), { code: "EBADF" });
+    };
+  }
+  state.stream = stream;
+  return state;
+}
+
+describe("Logger on a bad day", () => {
+  it.each([
+    ["a write that fails later (a closed pipe)", "epipe", "EPIPE"],
+    ["a write that throws", "throw", "EBADF"],
+  ] as const)("ends console output at %s, tells the files once and keeps filing", async (_name, fail, code) => {
+    const dir = tempDir("trelvin-log-");
+    const out = consoleStream(fail);
+    const log = Logger.createAt(dir, { console: { out: out.stream, err: new PassThrough() } });
+    for (let i = 0; i < 50; i++) log.error("Main: again", { i });
+    await vi.waitFor(() => expect(linesOf(dir, "combined-").map((r) => r.message)).toContain("Logger: console output ended"));
+    for (let i = 50; i < 60; i++) log.error("Main: again", { i });
+    await log.flush();
+    const combined = linesOf(dir, "combined-");
+    const ended = combined.filter((r) => r.message === "Logger: console output ended");
+    expect(ended).toEqual([expect.objectContaining({ level: "warn", code })]);
+    expect(combined.filter((r) => r.message === "Main: again")).toHaveLength(60);
+    // One failed write, then nothing more is tried on that console.
+    expect(out.errors).toBe(1);
+  });
+
+  it("never writes a file's failure into that file, and tells the console once", async () => {
+    const dir = tempDir("trelvin-log-");
+    // A folder where today's combined file should be: that file cannot be opened.
+    const today = new Date();
+    const stamp = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, "0")}-${String(today.getDate()).padStart(2, "0")}`;
+    fs.mkdirSync(path.join(dir, `combined-${stamp}.log`));
+    const out = consoleStream();
+    const log = Logger.createAt(dir, { console: { out: out.stream, err: new PassThrough() } });
+    for (let i = 0; i < 20; i++) log.error("Main: still here", { i });
+    await vi.waitFor(() => expect(out.written.join("")).toContain("Logger: the combined log file failed"));
+    await log.flush();
+    expect(out.written.filter((l) => l.includes("log file failed"))).toEqual(["Logger: the combined log file failed (EISDIR)\n"]);
+    const errors = linesOf(dir, "error-");
+    expect(errors.filter((r) => r.message === "Main: still here")).toHaveLength(20);
+    expect(JSON.stringify(errors)).not.toContain("log file failed");
+  });
+
+  it("has the last record in the file as soon as the flush resolves, and drops later ones", async () => {
+    const dir = tempDir("trelvin-log-");
+    const log = Logger.createAt(dir);
+    for (let i = 0; i < 200; i++) log.info("Main: busy", { i, pad: "x".repeat(200) });
+    log.info("Main: the last words");
+    const first = log.flush();
+    expect(log.flush()).toBe(first);
+    await first;
+    // Read at once, no waiting: the flush itself is the wait.
+    const combined = linesOf(dir, "combined-");
+    expect(combined).toHaveLength(201);
+    expect(combined.at(-1)).toMatchObject({ message: "Main: the last words" });
+    log.info("Main: after the end");
+    expect(() => log.error("Main: after the end")).not.toThrow();
+    expect(linesOf(dir, "combined-")).toHaveLength(201);
   });
 });
 

@@ -33,6 +33,14 @@ export function isLocalBuild(packaged: boolean, setting = process.env.TRELVIN_LO
   return ["1", "true", "yes"].includes(setting.trim().toLowerCase());
 }
 
+/**
+ * A run of `npm start` from the checkout (TRELVIN_LOCAL_RUN=1): a local build for the login item,
+ * which would otherwise start the checkout at the next login against the production addresses.
+ */
+export function isLocalRun(packaged: boolean, setting = process.env.TRELVIN_LOCAL_RUN ?? ""): boolean {
+  return !packaged && setting === "1";
+}
+
 export function buildAnalyticsConfig(setup: AppSetupData | null): AnalyticsConfig {
   return {
     appKey: setup?.keys.analyticsKey ?? "",

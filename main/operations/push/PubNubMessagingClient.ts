@@ -157,7 +157,7 @@ export class PubNubMessagingClient implements MessagingClient {
       logger.warn("MessagingClient: unencrypted message dropped", { channel: event.channel });
       return null;
     }
-    let decrypted: unknown = null;
+    let decrypted: unknown;
     try {
       decrypted = this.cipher.decrypt(event.message);
     } catch {

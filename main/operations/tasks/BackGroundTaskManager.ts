@@ -290,7 +290,7 @@ export class BackGroundTaskManager {
         this.send(completeChannel, result);
       };
       if (result.completionState !== TaskCompletionState.Error) return finish();
-      let hook: Observable<unknown> | null = null;
+      let hook: Observable<unknown> | null;
       try {
         hook = task.runErrorCustomAction(last, data, { failedStageIndex: runningIndex });
       } catch {

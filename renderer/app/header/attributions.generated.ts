@@ -86,6 +86,11 @@ export const pageAttributions: readonly AttributionGroup[] = [
         "holders": "Copyright (c) Emotion team and other contributors"
       },
       {
+        "name": "@noble/hashes",
+        "version": "2.5.1",
+        "holders": "Copyright (c) 2022 Paul Miller (https://paulmillr.com)"
+      },
+      {
         "name": "i18next",
         "version": "26.7.2",
         "holders": "Copyright (c) 2011-present i18next"
@@ -126,11 +131,6 @@ export const pageAttributions: readonly AttributionGroup[] = [
         "holders": "Copyright (c) Meta Platforms, Inc. and affiliates."
       },
       {
-        "name": "spark-md5",
-        "version": "3.0.2",
-        "holders": "Copyright (C) 2015 André Cruz <amdfcruz@gmail.com>"
-      },
-      {
         "name": "stylis",
         "version": "4.2.0",
         "holders": "Copyright (c) 2016-present Sultan Tarimo"
@@ -147,7 +147,7 @@ export const pageAttributions: readonly AttributionGroup[] = [
       },
       {
         "name": "zod",
-        "version": "3.25.76",
+        "version": "4.6.7",
         "holders": "Copyright (c) 2025 Colin McDonnell"
       }
     ]
@@ -371,7 +371,7 @@ export const mainProcessAttributions: readonly AttributionGroup[] = [
       },
       {
         "name": "@napi-rs/keyring",
-        "version": "1.3.0",
+        "version": "2.1.3",
         "holders": "Copyright (c) 2020 N-API for Rust"
       },
       {
@@ -481,7 +481,7 @@ export const mainProcessAttributions: readonly AttributionGroup[] = [
       },
       {
         "name": "chokidar",
-        "version": "4.0.3",
+        "version": "6.0.1",
         "holders": "Copyright (c) 2012 Paul Miller (https://paulmillr.com), Elan Shanker"
       },
       {
@@ -676,7 +676,7 @@ export const mainProcessAttributions: readonly AttributionGroup[] = [
       },
       {
         "name": "iconv-lite",
-        "version": "0.6.3",
+        "version": "1.1.0",
         "holders": "Copyright (c) 2011 Alexander Shtuchkin"
       },
       {
@@ -795,6 +795,11 @@ export const mainProcessAttributions: readonly AttributionGroup[] = [
         "holders": "Copyright (C) 2016-2018 Rob Wu <rob@robwu.nl>"
       },
       {
+        "name": "proxy-from-env",
+        "version": "2.1.0",
+        "holders": "Copyright (C) 2016-2018 Rob Wu <rob@robwu.nl>"
+      },
+      {
         "name": "punycode",
         "version": "2.3.1",
         "holders": "Copyright Mathias Bynens <https://mathiasbynens.be/>"
@@ -811,7 +816,7 @@ export const mainProcessAttributions: readonly AttributionGroup[] = [
       },
       {
         "name": "readdirp",
-        "version": "4.1.2",
+        "version": "5.1.1",
         "holders": "Copyright (c) 2012-2019 Thorsten Lorenz, Paul Miller (https://paulmillr.com)"
       },
       {
@@ -823,11 +828,6 @@ export const mainProcessAttributions: readonly AttributionGroup[] = [
         "name": "safe-stable-stringify",
         "version": "2.5.0",
         "holders": "Copyright (c) Ruben Bridgewater"
-      },
-      {
-        "name": "safer-buffer",
-        "version": "2.1.2",
-        "holders": "Copyright (c) 2018 Nikita Skovoroda <chalkerx@gmail.com>"
       },
       {
         "name": "smart-buffer",
@@ -916,7 +916,7 @@ export const mainProcessAttributions: readonly AttributionGroup[] = [
       },
       {
         "name": "zod",
-        "version": "3.25.76",
+        "version": "4.6.7",
         "holders": "Copyright (c) 2025 Colin McDonnell"
       }
     ]

@@ -130,7 +130,7 @@ export class SignInManager {
   }
 
   private async restoreCache(): Promise<void> {
-    let restored = false;
+    let restored: boolean;
     try {
       const answer: unknown = await this.api.auth.loadAuthCache();
       restored = restoreCacheEntries(this.cacheStorage, answer, this.clientId);

@@ -111,34 +111,9 @@ export class RunningApp {
 
   /** Attaches over the window's debugging endpoint and waits for the app's page with its bridge. */
   async attach(timeoutMs = 60_000, since = 0): Promise<Page> {
-    const portFile = path.join(this.folders.userData, "Chromium", "DevToolsActivePort");
-    const port = await poll(
-      () => {
-        if (this.hasExited() && since === 0) throw new Error(`The application exited (${this.exitCode}):\n${this.out}`);
-        try {
-          if (fs.statSync(portFile).mtimeMs < since) return undefined;
-          const first = fs.readFileSync(portFile, "utf8").split("\n")[0]?.trim();
-          return first && /^\d+$/.test(first) ? Number(first) : undefined;
-        } catch {
-          return undefined;
-        }
-      },
-      timeoutMs,
-      "the window's debugging endpoint",
-      () => this.out,
-    );
-    this.browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
-    const page = await poll(
-      () => {
-        for (const ctx of this.browser!.contexts()) for (const p of ctx.pages()) if (p.url().startsWith(APP_ORIGIN)) return p;
-        return undefined;
-      },
-      timeoutMs,
-      "the application's page",
-      () => this.out,
-    );
-    await page.waitForLoadState("load");
-    await page.waitForFunction(() => "trelvinAPI" in window, undefined, { timeout: timeoutMs });
+    const exited = () => (this.hasExited() && since === 0 ? `The application exited (${this.exitCode}):\n${this.out}` : undefined);
+    const { browser, page } = await attachToWindow(this.folders.userData, { timeoutMs, since, exited, output: () => this.out });
+    this.browser = browser;
     this._page = page;
     return page;
   }
@@ -162,7 +137,7 @@ export class RunningApp {
 
   /** Records of a log file ("combined" or "error") written so far. */
   logRecords(kind: "combined" | "error" = "combined"): LogRecord[] {
-    let files: string[] = [];
+    let files: string[];
     try {
       files = fs.readdirSync(this.folders.logs).filter((f) => f.startsWith(`${kind}-`) && f.endsWith(".log"));
     } catch {
@@ -246,6 +221,47 @@ export class RunningApp {
     await endStrays(this.folders.root);
     fs.rmSync(this.folders.root, { recursive: true, force: true, maxRetries: 3 });
   }
+}
+
+/**
+ * Connects to the window's Chromium of the application using `userData` (its DevToolsActivePort
+ * newer than `since`) and waits for the application's page with its bridge.
+ */
+export async function attachToWindow(
+  userData: string,
+  options: { timeoutMs?: number; since?: number; exited?: () => string | undefined; output?: () => string } = {},
+): Promise<{ browser: Browser; page: Page }> {
+  const { timeoutMs = 60_000, since = 0, output = () => "" } = options;
+  const portFile = path.join(userData, "Chromium", "DevToolsActivePort");
+  const port = await poll(
+    () => {
+      const gone = options.exited?.();
+      if (gone) throw new Error(gone);
+      try {
+        if (fs.statSync(portFile).mtimeMs < since) return undefined;
+        const first = fs.readFileSync(portFile, "utf8").split("\n")[0]?.trim();
+        return first && /^\d+$/.test(first) ? Number(first) : undefined;
+      } catch {
+        return undefined;
+      }
+    },
+    timeoutMs,
+    "the window's debugging endpoint",
+    output,
+  );
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  const page = await poll(
+    () => {
+      for (const ctx of browser.contexts()) for (const p of ctx.pages()) if (p.url().startsWith(APP_ORIGIN)) return p;
+      return undefined;
+    },
+    timeoutMs,
+    "the application's page",
+    output,
+  );
+  await page.waitForLoadState("load");
+  await page.waitForFunction(() => "trelvinAPI" in window, undefined, { timeout: timeoutMs });
+  return { browser, page };
 }
 
 /** Processes (other than this one) whose environment names `root`; Linux only, elsewhere none. */

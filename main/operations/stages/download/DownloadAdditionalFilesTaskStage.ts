@@ -8,7 +8,7 @@ import { TaskStage } from "../../tasks/TaskStage.js";
 import { TaskStageDefinitions } from "../../tasks/TaskStageDefinitions.js";
 import { tryConfine } from "./confine.js";
 import { downloadRoadServices, type Cancel } from "./services.js";
-import { dropStagingIfCancelled, stageStream } from "./stageRun.js";
+import { inStaging, stageStream } from "./stageRun.js";
 import type { LibraryDownloadInfo } from "./types.js";
 
 export class DownloadAdditionalFilesTaskStage extends TaskStage<string[] | null> {
@@ -21,26 +21,24 @@ export class DownloadAdditionalFilesTaskStage extends TaskStage<string[] | null>
   }
 
   runTaskStage(data: TaskRequestData): Observable<TaskStageResult<string[] | null>> {
-    return stageStream(async (signal) => {
-      const services = downloadRoadServices();
-      const id = data?.contentLibraryItem?.id;
-      let info: LibraryDownloadInfo;
-      try {
-        if (!id) throw new Error("No library in the request");
-        info = await firstValueFrom(services.cm.getDownloadUrl(id, signal));
-      } catch (error) {
-        logger.error("Error getting additional files information", { error });
-        return this.error(null, 0);
-      }
-      const files = Array.isArray(info?.additionalFiles) ? info.additionalFiles : [];
-      if (files.length === 0) return this.complete(null);
-      const staging = await services.folders.libraryStagingFolder(id, false);
-      try {
-        return this.complete(await this.downloadAll(files, staging, signal));
-      } finally {
-        await dropStagingIfCancelled(signal, id);
-      }
-    }, this.cancellation);
+    const id = data?.contentLibraryItem?.id;
+    return stageStream((signal) => inStaging(signal, id, () => this.fetchAll(id, signal)), this.cancellation);
+  }
+
+  private async fetchAll(id: string | undefined, signal: AbortSignal): Promise<TaskStageResult<string[] | null>> {
+    const services = downloadRoadServices();
+    let info: LibraryDownloadInfo;
+    try {
+      if (!id) throw new Error("No library in the request");
+      info = await firstValueFrom(services.cm.getDownloadUrl(id, signal));
+    } catch (error) {
+      logger.error("Error getting additional files information", { error });
+      return this.error(null, 0);
+    }
+    const files = Array.isArray(info?.additionalFiles) ? info.additionalFiles : [];
+    if (files.length === 0) return this.complete(null);
+    const staging = await services.folders.libraryStagingFolder(id, false);
+    return this.complete(await this.downloadAll(files, staging, signal));
   }
 
   private async downloadAll(

@@ -10,7 +10,7 @@ import { TaskStage, dependsOn } from "../../tasks/TaskStage.js";
 import { TaskStageDefinitions } from "../../tasks/TaskStageDefinitions.js";
 import { tryConfine } from "./confine.js";
 import { downloadRoadServices, type Cancel } from "./services.js";
-import { dropStagingIfCancelled, stageStream } from "./stageRun.js";
+import { inStaging, stageStream, type Emit } from "./stageRun.js";
 import type { ContentFileInfo, StageProgressBand } from "./types.js";
 
 export const FILE_DOWNLOAD_CONCURRENCY = 20;
@@ -36,38 +36,38 @@ export class DownloadContentFileUpdatesTaskStage extends TaskStage<string[]> {
   }
 
   runTaskStage(data: TaskRequestData): Observable<TaskStageResult<string[]>> {
-    return stageStream(async (signal, emit) => {
-      const services = downloadRoadServices();
-      const id = data?.contentLibraryItem?.id;
-      try {
-        const files = this.dependentResult<ContentFileInfo[] | null>("contentFiles") ?? [];
-        if (!id) throw new Error("No library in the request");
-        const staging = await services.folders.libraryStagingFolder(id, false);
-        const { start, end } = this.band;
-        emit(this.inProgress([], this.progress(start)));
-        let finished = 0;
-        const operations = files.map((file) =>
-          defer(async () => {
-            const ok = await this.downloadOne(file, staging, signal);
-            finished += 1;
-            emit(this.inProgress([], this.progress(this.calculateProgress(finished, files.length, start, end))));
-            return ok;
-          }),
-        );
-        const outcomes = operations.length ? await firstValueFrom(concurrentForkJoin(operations, FILE_DOWNLOAD_CONCURRENCY)) : [];
-        const written = outcomes.filter((o): o is string => o !== null);
-        const progressInfo = this.progress(end);
-        const allArrived = written.length === files.length && !services.isDebugModeEnabled(FAIL_DOWNLOAD_CHANGES);
-        return allArrived
-          ? this.complete(written, { progressInfo, messageCode: 0 })
-          : this.error(written, 8, { progressInfo });
-      } catch (error) {
-        logger.error("Error downloading files in download file updates task stage", { error });
-        return this.error([], 8);
-      } finally {
-        await dropStagingIfCancelled(signal, id);
-      }
-    }, this.cancellation);
+    const id = data?.contentLibraryItem?.id;
+    return stageStream((signal, emit) => inStaging(signal, id, () => this.downloadAll(id, signal, emit)), this.cancellation);
+  }
+
+  private async downloadAll(id: string | undefined, signal: AbortSignal, emit: Emit): Promise<TaskStageResult<string[]>> {
+    const services = downloadRoadServices();
+    try {
+      const files = this.dependentResult<ContentFileInfo[] | null>("contentFiles") ?? [];
+      if (!id) throw new Error("No library in the request");
+      const staging = await services.folders.libraryStagingFolder(id, false);
+      const { start, end } = this.band;
+      emit(this.inProgress([], this.progress(start)));
+      let finished = 0;
+      const operations = files.map((file) =>
+        defer(async () => {
+          const ok = await this.downloadOne(file, staging, signal);
+          finished += 1;
+          emit(this.inProgress([], this.progress(this.calculateProgress(finished, files.length, start, end))));
+          return ok;
+        }),
+      );
+      const outcomes = operations.length ? await firstValueFrom(concurrentForkJoin(operations, FILE_DOWNLOAD_CONCURRENCY)) : [];
+      const written = outcomes.filter((o): o is string => o !== null);
+      const progressInfo = this.progress(end);
+      const allArrived = written.length === files.length && !services.isDebugModeEnabled(FAIL_DOWNLOAD_CHANGES);
+      return allArrived
+        ? this.complete(written, { progressInfo, messageCode: 0 })
+        : this.error(written, 8, { progressInfo });
+    } catch (error) {
+      logger.error("Error downloading files in download file updates task stage", { error });
+      return this.error([], 8);
+    }
   }
 
   /** The target path when the file arrived, else null. */

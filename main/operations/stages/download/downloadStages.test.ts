@@ -200,7 +200,8 @@ describe("DOWNLOAD_CONTENT_FILE_UPDATES", () => {
     const last = (await records(stage(files).runTaskStage(data()))).at(-1)!;
     expect(last).toMatchObject({ completionState: "Error", messageCode: 8 });
     expect(last.result).toEqual([path.join(staging, "Services", "a.vtq")]);
-    expect(fs.readdirSync(path.join(staging, "Services")).sort()).toEqual(["a.vtq", "b.vtq"]);
+    // The stage failed, and the task with it: its staging goes whole, temporary files and all.
+    expect(fs.existsSync(staging)).toBe(false);
   });
 
   it("a path that leaves the library is never written and counts as failed", async () => {

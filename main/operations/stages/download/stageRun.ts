@@ -1,5 +1,5 @@
 import { Observable } from "rxjs";
-import type { TaskStageResult } from "../../../../common/tasks.js";
+import { TaskCompletionState, type TaskStageResult } from "../../../../common/tasks.js";
 import { logger } from "../../../core/logger/Logger.js";
 import { downloadRoadServices, type Cancel } from "./services.js";
 
@@ -45,15 +45,23 @@ export function httpStatusOf(error: unknown): number | undefined {
 }
 
 /**
- * Run by a stage that writes into the library's staging folder once its own work has let go: when
- * the stage was cancelled, what it wrote there goes. (The task's cancel hook removes the folder at
- * once, while writes already under way may still be landing.)
+ * Runs the work of a stage that writes into the library's staging folder. When it does not end
+ * "Complete" (a failure ends the task) or it was cancelled, what it and earlier stages wrote there
+ * goes, once its own writes have let go. (The task's cancel hook removes the folder at once, while
+ * writes already under way may still be landing.)
  */
-export async function dropStagingIfCancelled(signal: AbortSignal, libraryId: string | undefined): Promise<void> {
-  if (!signal.aborted || !libraryId) return;
+export async function inStaging<T>(signal: AbortSignal, libraryId: string | undefined, work: () => Promise<TaskStageResult<T>>): Promise<TaskStageResult<T>> {
+  let record: TaskStageResult<T> | undefined;
   try {
-    await downloadRoadServices().folders.deleteTempCacheForContentLibrary(libraryId);
-  } catch (error) {
-    logger.warn("Unable to remove the staging folder of a cancelled download", { error });
+    record = await work();
+    return record;
+  } finally {
+    if (libraryId && (signal.aborted || record?.completionState !== TaskCompletionState.Complete)) {
+      try {
+        await downloadRoadServices().folders.deleteTempCacheForContentLibrary(libraryId);
+      } catch (error) {
+        logger.warn("Unable to remove the staging folder of a download that did not complete", { error });
+      }
+    }
   }
 }

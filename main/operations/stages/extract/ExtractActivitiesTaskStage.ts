@@ -8,7 +8,7 @@ import { TaskStage, dependsOn } from "../../tasks/TaskStage.js";
 import { TaskStageDefinitions } from "../../tasks/TaskStageDefinitions.js";
 import { normaliseChanges } from "../download/GetLibraryFileChangesTaskStage.js";
 import { downloadRoadServices } from "../download/services.js";
-import { dropStagingIfCancelled, stageStream } from "../download/stageRun.js";
+import { inStaging, stageStream } from "../download/stageRun.js";
 import type { LibraryChanges } from "../download/types.js";
 import {
   activityFilesToRead,
@@ -31,41 +31,41 @@ export class ExtractActivitiesTaskStage extends TaskStage<ActivitiesSummary> {
   }
 
   runTaskStage(data: TaskRequestData): Observable<TaskStageResult<ActivitiesSummary>> {
-    return stageStream(async (signal) => {
-      const changes = this.dependentResult<LibraryChanges | null>("dataChanges");
-      if (!changes?.configZipUrl) return this.complete(emptyActivitiesSummary());
-      const id = data?.contentLibraryItem?.id;
+    const id = data?.contentLibraryItem?.id;
+    return stageStream((signal) => inStaging(signal, id, () => this.extract(id, signal)));
+  }
+
+  private async extract(id: string | undefined, signal: AbortSignal): Promise<TaskStageResult<ActivitiesSummary>> {
+    const changes = this.dependentResult<LibraryChanges | null>("dataChanges");
+    if (!changes?.configZipUrl) return this.complete(emptyActivitiesSummary());
+    try {
+      const services = downloadRoadServices();
+      if (!id) throw new Error("No library in the request");
+      const staging = await services.folders.libraryStagingFolder(id, false);
+      const cache = services.folders.libraryCacheFolder(this.contentTypeDefinition, id);
+      await this.carryOver(cache, staging);
+
+      const activities = path.join(staging, ...ACTIVITIES_FOLDER.split("/"));
+      if (!(await fs.pathExists(activities))) return this.complete(emptyActivitiesSummary());
+      const entry = await services.store.getContentLibraryById(this.contentTypeDefinition, id);
+      const checkTime = entry?.lastDataChangeCheckTime || 0;
+      const summary = summariseActivities(keepActivityEntries(await this.readFiles(activities, checkTime), checkTime));
+
       try {
-        const services = downloadRoadServices();
-        if (!id) throw new Error("No library in the request");
-        const staging = await services.folders.libraryStagingFolder(id, false);
-        const cache = services.folders.libraryCacheFolder(this.contentTypeDefinition, id);
-        await this.carryOver(cache, staging);
-
-        const activities = path.join(staging, ...ACTIVITIES_FOLDER.split("/"));
-        if (!(await fs.pathExists(activities))) return this.complete(emptyActivitiesSummary());
-        const entry = await services.store.getContentLibraryById(this.contentTypeDefinition, id);
-        const checkTime = entry?.lastDataChangeCheckTime || 0;
-        const summary = summariseActivities(keepActivityEntries(await this.readFiles(activities, checkTime), checkTime));
-
-        try {
-          await fs.remove(activities);
-          logger.info("Cleaned up .brenx/activities folder");
-        } catch (error) {
-          logger.error("Error cleaning up .brenx/activities folder", { error });
-        }
-        if (this.fromScratch && summary.maxLastModifiedTime === 0 && checkTime !== 0) {
-          const later = await firstValueFrom(services.cm.getLibraryChanges(this.contentTypeDefinition, id, checkTime, signal));
-          summary.changesAfterLastSync = normaliseChanges(later);
-        }
-        return this.complete(summary);
+        await fs.remove(activities);
+        logger.info("Cleaned up .brenx/activities folder");
       } catch (error) {
-        logger.error("Error extracting activities and copying folders", { error });
-        return this.error(emptyActivitiesSummary(), 0);
-      } finally {
-        await dropStagingIfCancelled(signal, id);
+        logger.error("Error cleaning up .brenx/activities folder", { error });
       }
-    });
+      if (this.fromScratch && summary.maxLastModifiedTime === 0 && checkTime !== 0) {
+        const later = await firstValueFrom(services.cm.getLibraryChanges(this.contentTypeDefinition, id, checkTime, signal));
+        summary.changesAfterLastSync = normaliseChanges(later);
+      }
+      return this.complete(summary);
+    } catch (error) {
+      logger.error("Error extracting activities and copying folders", { error });
+      return this.error(emptyActivitiesSummary(), 0);
+    }
   }
 
   /**

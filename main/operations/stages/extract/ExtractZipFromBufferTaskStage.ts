@@ -6,7 +6,7 @@ import { logger } from "../../../core/logger/Logger.js";
 import { TaskStage, dependsOn } from "../../tasks/TaskStage.js";
 import { TaskStageDefinitions } from "../../tasks/TaskStageDefinitions.js";
 import { downloadRoadServices } from "../download/services.js";
-import { dropStagingIfCancelled, stageStream } from "../download/stageRun.js";
+import { inStaging, stageStream, type Emit } from "../download/stageRun.js";
 import type { StageProgressBand } from "../download/types.js";
 import { extractZipSafely, type ZipLimits } from "./safeExtract.js";
 
@@ -66,36 +66,37 @@ export class ExtractZipFromBufferTaskStage extends TaskStage<string | null> {
   }
 
   runTaskStage(data: TaskRequestData): Observable<TaskStageResult<string | null>> {
-    return stageStream(async (signal, emit) => {
-      const services = downloadRoadServices();
-      const zipPath = this.dependentResult<string | null>("zipPath");
-      const progress = throttled(EXTRACTION_PROGRESS_THROTTLE_MS, (percent) => emit(this.inProgress(null, this.progress(percent))));
-      const id = data?.contentLibraryItem?.id;
-      try {
-        if (!id) throw new Error("No library in the request");
-        // Emptied every run, zip or not: the file downloads write into it next.
-        const staging = await services.folders.libraryStagingFolder(id, true);
-        if (!zipPath) return this.complete(null, { progressInfo: this.progress(this.band.end) });
-        progress.next(this.band.start);
-        await extractZipSafely(zipPath, staging, {
-          signal,
-          limits: this.limits,
-          onProgress: (done, total) => progress.next(this.calculateProgress(done, total, this.band.start, this.band.end)),
+    const id = data?.contentLibraryItem?.id;
+    return stageStream((signal, emit) => inStaging(signal, id, () => this.extract(id, signal, emit)));
+  }
+
+  private async extract(id: string | undefined, signal: AbortSignal, emit: Emit): Promise<TaskStageResult<string | null>> {
+    const services = downloadRoadServices();
+    const zipPath = this.dependentResult<string | null>("zipPath");
+    const progress = throttled(EXTRACTION_PROGRESS_THROTTLE_MS, (percent) => emit(this.inProgress(null, this.progress(percent))));
+    try {
+      if (!id) throw new Error("No library in the request");
+      // Emptied every run, zip or not: the file downloads write into it next.
+      const staging = await services.folders.libraryStagingFolder(id, true);
+      if (!zipPath) return this.complete(null, { progressInfo: this.progress(this.band.end) });
+      progress.next(this.band.start);
+      await extractZipSafely(zipPath, staging, {
+        signal,
+        limits: this.limits,
+        onProgress: (done, total) => progress.next(this.calculateProgress(done, total, this.band.start, this.band.end)),
+      });
+      progress.flush();
+      return this.complete(staging, { progressInfo: this.progress(this.band.end) });
+    } catch (error) {
+      logger.error("Error extracting zip file", { error, message: (error as Error)?.message });
+      return this.error(null, 8, { progressInfo: this.progress(this.band.start) });
+    } finally {
+      progress.stop();
+      if (zipPath) {
+        await fs.promises.rm(zipPath, { force: true }).catch((error: unknown) => {
+          logger.warn("Failed to delete temp config zip after extraction", { error });
         });
-        progress.flush();
-        return this.complete(staging, { progressInfo: this.progress(this.band.end) });
-      } catch (error) {
-        logger.error("Error extracting zip file", { error, message: (error as Error)?.message });
-        return this.error(null, 8, { progressInfo: this.progress(this.band.start) });
-      } finally {
-        progress.stop();
-        if (zipPath) {
-          await fs.promises.rm(zipPath, { force: true }).catch((error: unknown) => {
-            logger.warn("Failed to delete temp config zip after extraction", { error });
-          });
-        }
-        await dropStagingIfCancelled(signal, id);
       }
-    });
+    }
   }
 }

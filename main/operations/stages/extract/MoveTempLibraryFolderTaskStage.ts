@@ -9,7 +9,7 @@ import { TaskStage, dependsOn } from "../../tasks/TaskStage.js";
 import { TaskStageDefinitions } from "../../tasks/TaskStageDefinitions.js";
 import { confine } from "../download/confine.js";
 import { downloadRoadServices, libraryOf } from "../download/services.js";
-import { stageStream } from "../download/stageRun.js";
+import { inStaging, stageStream } from "../download/stageRun.js";
 import type { LibraryChanges } from "../download/types.js";
 import { SYNC_INFO_FILE } from "./libraryFiles.js";
 import { defaultPlacementOps, placeFiles, replaceFolder, type PlacementOps } from "./placement.js";
@@ -45,39 +45,41 @@ export class MoveTempLibraryFolderTaskStage extends TaskStage<string | null> {
   }
 
   runTaskStage(data: TaskRequestData): Observable<TaskStageResult<string | null>> {
-    return stageStream(async () => {
-      const services = downloadRoadServices();
-      const id = data?.contentLibraryItem?.id ?? "";
-      let staging = "";
-      let cache = "";
-      try {
-        staging = await services.folders.libraryStagingFolder(id, false);
-        cache = services.folders.libraryCacheFolder(this.contentTypeDefinition, id);
-        const changes = this.dependentResult<LibraryChanges | null>("dataChanges");
-        await this.markNeedingSync(data);
-        if (changes?.configZipUrl) {
-          try {
-            await fs.promises.mkdir(path.dirname(cache), { recursive: true });
-          } catch (error) {
-            logger.error("Failed to ensure cache parent directory exists before move", { error, staging, cache });
-            throw error;
-          }
-          // Stamped before the move, so that the new folder is never in place without it.
-          await fs.promises.writeFile(path.join(staging, SYNC_INFO_FILE), id, { flag: "w+" });
-          services.folders.suspendWatch(cache);
-          await replaceFolder(staging, cache, this.ops, logger);
-        } else {
-          await fs.promises.mkdir(cache, { recursive: true });
-          const files = await services.files.getAllFilesInFolder(staging);
-          await placeFiles(staging, cache, files, confine, this.ops);
-          await this.ops.remove(staging);
+    const id = data?.contentLibraryItem?.id ?? "";
+    return stageStream((signal) => inStaging(signal, id, () => this.move(id, data)));
+  }
+
+  private async move(id: string, data: TaskRequestData): Promise<TaskStageResult<string | null>> {
+    const services = downloadRoadServices();
+    let staging = "";
+    let cache = "";
+    try {
+      staging = await services.folders.libraryStagingFolder(id, false);
+      cache = services.folders.libraryCacheFolder(this.contentTypeDefinition, id);
+      const changes = this.dependentResult<LibraryChanges | null>("dataChanges");
+      await this.markNeedingSync(data);
+      if (changes?.configZipUrl) {
+        try {
+          await fs.promises.mkdir(path.dirname(cache), { recursive: true });
+        } catch (error) {
+          logger.error("Failed to ensure cache parent directory exists before move", { error, staging, cache });
+          throw error;
         }
-        return this.complete(cache);
-      } catch (error) {
-        logger.error(`Error moving temp library folder: ${staging} to ${cache}`, { error });
-        await this.watchAgain(data);
-        return this.error(null, 19);
+        // Stamped before the move, so that the new folder is never in place without it.
+        await fs.promises.writeFile(path.join(staging, SYNC_INFO_FILE), id, { flag: "w+" });
+        services.folders.suspendWatch(cache);
+        await replaceFolder(staging, cache, this.ops, logger);
+      } else {
+        await fs.promises.mkdir(cache, { recursive: true });
+        const files = await services.files.getAllFilesInFolder(staging);
+        await placeFiles(staging, cache, files, confine, this.ops);
+        await this.ops.remove(staging);
       }
-    });
+      return this.complete(cache);
+    } catch (error) {
+      logger.error(`Error moving temp library folder: ${staging} to ${cache}`, { error });
+      await this.watchAgain(data);
+      return this.error(null, 19);
+    }
   }
 }

@@ -5,12 +5,11 @@ import {
   WRITES_IN_FLIGHT,
   isWholeEntry,
   revivedError,
-  workerSource,
   type BatchReply,
   type FileEntry,
   type WorkerBatch,
   type WorkerInput,
-} from "./entryWorker.js";
+} from "./entryFormat.js";
 
 /**
  * Workers at most. Each brings its own heap and buffers (some 15 MiB), on top of what the zip's
@@ -27,6 +26,29 @@ const MAX_STREAMING = 1;
 // A small young generation is collected often, and with it the buffers each entry and chunk
 // leave behind: a worker's memory stays flat however much it writes.
 const RESOURCE_LIMITS = { maxYoungGenerationSizeMb: 1 };
+
+/**
+ * The worker's module: built beside this one. Run from its source (the tests), this module takes
+ * the main-process build of the same tree.
+ */
+export function entryWorkerUrl(): URL {
+  if (import.meta.url.endsWith(".js")) return new URL("./entryWorker.js", import.meta.url);
+  return new URL("../../../../dist/main/operations/stages/extract/entryWorker.js", import.meta.url);
+}
+
+/**
+ * What the worker inherits of the process's options: all but `--input-type`, which Node refuses for
+ * a module file (the parent may be an evaluated script).
+ */
+function workerExecArgv(): string[] {
+  const kept: string[] = [];
+  for (let i = 0; i < process.execArgv.length; i++) {
+    const arg = process.execArgv[i]!;
+    if (arg === "--input-type") i += 1;
+    else if (!arg.startsWith("--input-type=")) kept.push(arg);
+  }
+  return kept;
+}
 
 // Two entries for one file (or, on case-insensitive disks, names differing in case only) are
 // written one after the other, the later winning, never into the same file at once.
@@ -142,7 +164,6 @@ export interface PoolRun {
 interface Shared {
   batches: ReturnType<typeof scheduler>;
   input: WorkerInput;
-  source: string;
   stopped: () => boolean;
   /** The first failure is kept; every failure stops the run. */
   fail: (error: unknown) => void;
@@ -156,7 +177,7 @@ function runWorker(shared: Shared): Promise<void> {
     const { batches } = shared;
     let worker: Worker;
     try {
-      worker = new Worker(shared.source, { eval: true, workerData: shared.input, resourceLimits: RESOURCE_LIMITS });
+      worker = new Worker(entryWorkerUrl(), { workerData: shared.input, resourceLimits: RESOURCE_LIMITS, execArgv: workerExecArgv() });
     } catch (error) {
       // The others stop; the run settles once they have.
       shared.fail(error);
@@ -213,7 +234,6 @@ export async function writeInWorkers(entries: EntryList, run: PoolRun): Promise<
   const shared: Shared = {
     batches,
     input: { fd: run.fd, fileSize: run.fileSize, stop: stop.buffer as SharedArrayBuffer, wholeEntryBytes: WHOLE_ENTRY_BYTES, writeBufferBytes: WRITE_BUFFER_BYTES, writesInFlight: WRITES_IN_FLIGHT },
-    source: workerSource(),
     stopped: () => Atomics.load(stop, 0) !== 0,
     fail: (error) => {
       failure ??= { error };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { EntryTable } from "./entryTable.js";
-import type { FileEntry } from "./entryWorker.js";
+import type { FileEntry } from "./entryFormat.js";
 
 const entry = (i: number): FileEntry => ({
   // Past the first block of names and of slots, with names of every width.
@@ -9,6 +9,7 @@ const entry = (i: number): FileEntry => ({
   compressedSize: i * 3,
   size: i * 7,
   deflated: i % 3 !== 0,
+  crc32: (i * 2_654_435_761) >>> 0,
 });
 
 describe("EntryTable", () => {

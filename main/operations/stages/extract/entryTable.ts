@@ -1,6 +1,6 @@
-import type { FileEntry } from "./entryWorker.js";
+import type { FileEntry } from "./entryFormat.js";
 
-const FIELDS = 3;
+const FIELDS = 4;
 
 /**
  * The files of an archive as bytes and numbers, not one object and string each: a large
@@ -12,7 +12,7 @@ export class EntryTable {
   private names: Buffer = Buffer.allocUnsafe(64 * 1024);
   /** Where each target's bytes end in `names`. */
   private ends = new Uint32Array(1024);
-  /** offset, compressed size, size. */
+  /** offset, compressed size, size, CRC-32. */
   private numbers = new Float64Array(1024 * FIELDS);
   private flags = new Uint8Array(1024);
   private bytesUsed = 0;
@@ -29,6 +29,7 @@ export class EntryTable {
     this.numbers[i * FIELDS] = entry.offset;
     this.numbers[i * FIELDS + 1] = entry.compressedSize;
     this.numbers[i * FIELDS + 2] = entry.size;
+    this.numbers[i * FIELDS + 3] = entry.crc32;
     this.flags[i] = entry.deflated ? 1 : 0;
   }
 
@@ -38,7 +39,7 @@ export class EntryTable {
 
   at(i: number): FileEntry {
     const n = i * FIELDS;
-    return { target: this.target(i), offset: this.numbers[n]!, compressedSize: this.numbers[n + 1]!, size: this.numbers[n + 2]!, deflated: this.flags[i] === 1 };
+    return { target: this.target(i), offset: this.numbers[n]!, compressedSize: this.numbers[n + 1]!, size: this.numbers[n + 2]!, crc32: this.numbers[n + 3]!, deflated: this.flags[i] === 1 };
   }
 
   private grow(): void {

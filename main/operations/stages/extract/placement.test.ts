@@ -105,6 +105,30 @@ describe("replaceFolder", () => {
     expect(await fs.readdir(cache)).toEqual(["old.txt"]);
   });
 
+  it("across volumes, copies staging in under an incoming name and renames it into place; a copy cut short leaves the old folder", async () => {
+    const { staging, cache } = await setup();
+    let failCopy = true;
+    const ops: PlacementOps = {
+      ...defaultPlacementOps,
+      rename: async (a, b) => {
+        if (a === staging) throw busy("EXDEV");
+        return defaultPlacementOps.rename(a, b);
+      },
+      move: async (a, b) => {
+        await fs.outputFile(path.join(b, "half.txt"), "half");
+        if (failCopy) throw busy("ENOSPC");
+        return defaultPlacementOps.move(a, b);
+      },
+    };
+    await expect(replaceFolder(staging, cache, ops)).rejects.toThrow("ENOSPC");
+    expect(await fs.readdir(cache)).toEqual(["old.txt"]);
+    expect(await fs.readdir(path.dirname(cache))).toEqual(["lib"]);
+    failCopy = false;
+    await replaceFolder(staging, cache, ops);
+    expect((await fs.readdir(cache)).sort()).toEqual(["half.txt", "new.txt"]);
+    expect(await fs.readdir(path.dirname(cache))).toEqual(["lib"]);
+  });
+
   it("places staging where no folder was", async () => {
     const { staging, cache } = await setup();
     await fs.remove(cache);
@@ -129,6 +153,20 @@ describe("recovery of a placement cut short", () => {
     await fs.outputFile(`${cache}.old-bbbb/old.txt`, "stale");
     expect(await recoverAsides(cache)).toBe("cleaned");
     expect(await fs.readdir(path.dirname(cache))).toEqual(["lib"]);
+  });
+
+  it.each([
+    ["a copy marked for deletion, beside no folder", ["lib.del-0001"], null],
+    ["an incoming copy and a copy marked for deletion", ["lib.new-0001", "lib.del-0002"], null],
+    ["a legacy copy, a stamped one and a copy marked for deletion", ["lib.old-aaaa", "lib.old-00000000a-0b5e3c1a-1d2e-4f60-8a9b-0c1d2e3f4a5b", "lib.del-ffff"], "lib.old-00000000a-0b5e3c1a-1d2e-4f60-8a9b-0c1d2e3f4a5b"],
+    ["two stamped copies", ["lib.old-00000000a-0b5e3c1a-1d2e-4f60-8a9b-0c1d2e3f4a5b", "lib.old-00000000b-1b5e3c1a-1d2e-4f60-8a9b-0c1d2e3f4a5b"], "lib.old-00000000b-1b5e3c1a-1d2e-4f60-8a9b-0c1d2e3f4a5b"],
+  ])("with %s, restores only the copy set aside last and removes the rest", async (_, copies, kept) => {
+    const parent = path.join(tmp, "Kestrane");
+    // The copy marked for deletion is the newest by folder time, as a failed deletion leaves it.
+    for (const name of copies) await fs.outputFile(path.join(parent, name, "which.txt"), name);
+    await recoverLibraryFolders([parent], path.join(tmp, ".staging"));
+    if (kept) expect(await fs.readFile(path.join(parent, "lib/which.txt"), "utf8")).toBe(kept);
+    expect(await fs.readdir(parent)).toEqual(kept ? ["lib"] : []);
   });
 
   it("at start-up recovers every library folder of the cache roots and empties staging", async () => {

@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { randomUUID } from "node:crypto";
-import { ASIDE_MARK, recoverAsides } from "../../../core/store/libraryFolderRecovery.js";
+import { INCOMING_MARK, asideName, discardCopy, recoverAsides } from "../../../core/store/libraryFolderRecovery.js";
 import { assertRealPathInside } from "../../utils/realPathGuard.js";
 
 // Only node: imports and the two modules above: the crash tests run this file in a child process.
@@ -60,13 +60,24 @@ export async function withRetries<T>(
   }
 }
 
-/** A rename, falling back to a move when the two folders lie on different devices. */
-async function relocate(from: string, to: string, ops: PlacementOps): Promise<void> {
+/**
+ * Staging takes the folder's place by one rename. Across volumes it is copied beside the folder
+ * under a name marking it incoming, and renamed into place once whole: the folder's place never
+ * holds a partial copy.
+ */
+async function moveIn(staging: string, cache: string, ops: PlacementOps): Promise<void> {
   try {
-    await ops.rename(from, to);
+    return await ops.rename(staging, cache);
   } catch (e) {
     if (codeOf(e) !== "EXDEV") throw e;
-    await ops.move(from, to);
+  }
+  const incoming = `${cache}${INCOMING_MARK}${randomUUID()}`;
+  try {
+    await ops.move(staging, incoming);
+    await ops.rename(incoming, cache);
+  } catch (e) {
+    await ops.remove(incoming).catch(() => undefined);
+    throw e;
   }
 }
 
@@ -77,8 +88,10 @@ export interface PlacementLog {
 
 /**
  * Puts the staging folder in the place of the cache folder so that the cache folder is always
- * either the old one or the new one: the old folder is moved aside (same parent, so a rename),
- * staging moves in, and only then is the old one deleted. A failed move brings the old one back.
+ * either the old one or the new one, whole: the old folder is set aside (same parent, one rename
+ * to a name marking it complete), staging moves in, and only then is the old one marked for
+ * deletion and deleted. A failed move brings the old one back. A kill at any point leaves the
+ * copies under names that tell the next start which one to keep (`recoverAsides`).
  */
 export async function replaceFolder(
   staging: string,
@@ -87,24 +100,24 @@ export async function replaceFolder(
   log?: PlacementLog,
 ): Promise<void> {
   await ops.ensureDir(path.dirname(cache));
-  // A placement cut short earlier: its old folder comes back first (or its stale copy goes).
-  await recoverAsides(cache, log ? { info: (m, f) => (log.info ?? log.warn).call(log, m, f), warn: (m, f) => log.warn(m, f) } : undefined);
+  const recoveryLog = log ? { info: (m: string, f?: Record<string, unknown>) => (log.info ?? log.warn).call(log, m, f), warn: (m: string, f?: Record<string, unknown>) => log.warn(m, f) } : undefined;
+  // A placement cut short earlier: its complete folder comes back first (or its other copies go).
+  await recoverAsides(cache, recoveryLog);
   let aside: string | null = null;
   if (await ops.exists(cache)) {
-    const candidate = `${cache}${ASIDE_MARK}${randomUUID()}`;
-    await withRetries(() => relocate(cache, candidate, ops), RETRY_CODES_MOVE, ops);
+    const candidate = asideName(cache);
+    await withRetries(() => ops.rename(cache, candidate), RETRY_CODES_MOVE, ops);
     aside = candidate;
   }
   try {
-    await withRetries(() => relocate(staging, cache, ops), RETRY_CODES_MOVE, ops, async () => {
-      // A move that failed half-way across devices leaves a partial folder behind.
+    await withRetries(() => moveIn(staging, cache, ops), RETRY_CODES_MOVE, ops, async () => {
+      // Something took the folder's place meanwhile: staging still has to go there.
       if (await ops.exists(staging)) await ops.remove(cache);
     });
   } catch (e) {
     if (aside !== null) {
       try {
-        if (await ops.exists(cache)) await ops.remove(cache);
-        await relocate(aside, cache, ops);
+        if (!(await ops.exists(cache))) await ops.rename(aside, cache);
       } catch (rollbackError) {
         log?.warn("Failed to restore the previous cache folder after a failed move", { cache, aside, error: rollbackError });
       }
@@ -113,8 +126,9 @@ export async function replaceFolder(
   }
   if (aside !== null) {
     const old = aside;
-    await withRetries(() => ops.remove(old), RETRY_CODES_REMOVE, ops).catch((error: unknown) => {
-      if (codeOf(error) !== "ENOENT") log?.warn("Failed to remove existing cache folder before move", { cache, aside: old, error });
+    await discardCopy(old, recoveryLog, "Failed to remove existing cache folder before move", {
+      rename: (a, b) => withRetries(() => ops.rename(a, b), RETRY_CODES_REMOVE, ops),
+      remove: (t) => withRetries(() => ops.remove(t), RETRY_CODES_REMOVE, ops),
     });
   }
 }

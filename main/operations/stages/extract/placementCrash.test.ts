@@ -1,9 +1,10 @@
+import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
-import { recoverAsides } from "../../../core/store/libraryFolderRecovery.js";
+import { recoverAsides, recoverLibraryFolders } from "../../../core/store/libraryFolderRecovery.js";
 import { confine } from "../download/confine.js";
-import { placeFiles } from "./placement.js";
+import { defaultPlacementOps, placeFiles, replaceFolder } from "./placement.js";
 import { tempDir } from "../../../../test/support/tempDir.js";
 import { buildPlacementForChild, runAndKill } from "./test-support/crashChild.js";
 
@@ -19,7 +20,7 @@ beforeAll(async () => {
   tmp = tempDir("place-crash-");
   placement = pathToFileURL(await buildPlacementForChild(tmp)).href;
 });
-afterAll(() => fs.promises.rm(tmp, { recursive: true, force: true }));
+afterAll(() => fs.promises.rm(tmp, { recursive: true, force: true, maxRetries: 3 }));
 
 const rel = (i: number) => `Services/Group ${i % 40}/Item ${i}.vtq`;
 
@@ -107,5 +108,101 @@ describe("a full placement killed at any moment", () => {
     await runAndKill(stamped(staging, cache, false), "start", ms);
     await recoverAsides(cache);
     expectWhole(cache);
+  });
+});
+
+describe("a full placement beside a copy that could not be deleted, killed at each of its renames", () => {
+  const COUNT = 300;
+  const item = (i: number) => `Services/Group ${i % 10}/Item ${i}.vtq`;
+  const LOCKED = item(0);
+  let immutable = false;
+  const locked: string[] = [];
+
+  beforeAll(async () => {
+    // A file no one may delete (root too), where the file system and our rights allow it.
+    const probe = path.join(tmp, "probe");
+    fs.writeFileSync(probe, "x");
+    immutable = spawnSync("chattr", ["+i", probe]).status === 0;
+    if (immutable) spawnSync("chattr", ["-i", probe]);
+    fs.rmSync(probe, { force: true });
+  });
+  afterAll(() => {
+    for (const file of locked) spawnSync("chattr", ["-i", file]);
+  });
+
+  async function version(root: string, v: number): Promise<void> {
+    for (let g = 0; g < 10; g++) await fs.promises.mkdir(path.join(root, `Services/Group ${g}`), { recursive: true });
+    await Promise.all(Array.from({ length: COUNT }, (_, i) => fs.promises.writeFile(path.join(root, item(i)), `v${v} ${i}`)));
+    await fs.promises.writeFile(path.join(root, "SYNC.INFO"), "lib");
+  }
+
+  /** Version 1 in place, then version 2 placed while one file of version 1 cannot be deleted. */
+  async function afterFailedDelete(name: string) {
+    const root = path.join(tmp, name, "Kestrane");
+    const cache = path.join(root, "lib");
+    const stagingRoot = path.join(tmp, name, ".staging");
+    const staging = path.join(stagingRoot, "lib");
+    await version(cache, 1);
+    let ops = defaultPlacementOps;
+    if (immutable) {
+      expect(spawnSync("chattr", ["+i", path.join(cache, LOCKED)]).status).toBe(0);
+    } else {
+      // No immutable files here: a deletion that stops at the one file, as the system would.
+      ops = { ...defaultPlacementOps, remove: async (t) => {
+        for (const e of await fs.promises.readdir(t, { recursive: true, withFileTypes: true })) {
+          const file = path.join(e.parentPath, e.name);
+          if (e.isFile() && !file.endsWith(LOCKED)) await fs.promises.rm(file);
+        }
+        throw Object.assign(new Error("EPERM"), { code: "EPERM" });
+      } };
+    }
+    await version(staging, 2);
+    await replaceFolder(staging, cache, ops);
+    const partial = fs.readdirSync(root).filter((n) => n !== "lib");
+    expect(partial).toHaveLength(1);
+    if (immutable) locked.push(path.join(root, partial[0]!, LOCKED));
+    // The user's own files: one at the root, one in a folder a sync carries over.
+    await fs.promises.writeFile(path.join(cache, "mine.txt"), "my notes");
+    await fs.promises.mkdir(path.join(cache, "scripts"));
+    await fs.promises.writeFile(path.join(cache, "scripts/mine.js"), "my script");
+    // Version 3 in staging, with the carried-over folder as the activities stage copies it.
+    await version(staging, 3);
+    await fs.promises.cp(path.join(cache, "scripts"), path.join(staging, "scripts"), { recursive: true });
+    return { root, cache, staging, stagingRoot };
+  }
+
+  const holding = (staging: string, cache: string, at: number, after: boolean) => `
+    import { replaceFolder, defaultPlacementOps } from ${JSON.stringify(placement)};
+    let renames = 0;
+    const hold = async () => { process.stdout.write("held\\n"); await new Promise(() => setInterval(() => {}, 1000)); };
+    const ops = { ...defaultPlacementOps, rename: async (a, b) => {
+      const n = ++renames;
+      if (n === ${at} && !${after}) await hold();
+      await defaultPlacementOps.rename(a, b);
+      if (n === ${at} && ${after}) await hold();
+    } };
+    await replaceFolder(${JSON.stringify(staging)}, ${JSON.stringify(cache)}, ops);
+    process.stdout.write("done\\n");
+  `;
+
+  it.each([
+    ["before it sets the old folder aside", 1, false, 2],
+    ["between setting it aside and moving staging in", 2, false, 2],
+    ["after moving staging in, before marking the old copy for deletion", 3, false, 3],
+    ["after marking the old copy for deletion", 3, true, 3],
+  ])("killed %s: the start keeps the complete copy and the user's files", async (_, at, after, expected) => {
+    const { root, cache, staging, stagingRoot } = await afterFailedDelete(`stale-${at}-${after}`);
+    const { killed, output } = await runAndKill(holding(staging, cache, at, after), "held", 0);
+    expect([killed, output]).toEqual([true, "held\n"]);
+    await recoverLibraryFolders([root], stagingRoot);
+    for (let i = 0; i < COUNT; i++) expect(fs.readFileSync(path.join(cache, item(i)), "utf8")).toBe(`v${expected} ${i}`);
+    expect(fs.readFileSync(path.join(cache, "SYNC.INFO"), "utf8")).toBe("lib");
+    expect(fs.readFileSync(path.join(cache, "scripts/mine.js"), "utf8")).toBe("my script");
+    // The root file is the user's own: kept with the old folder, gone with it as a finished sync does.
+    expect(fs.existsSync(path.join(cache, "mine.txt"))).toBe(expected === 2);
+    // Nothing set aside is left to restore; only a copy that cannot be deleted stays, marked as such.
+    const beside = fs.readdirSync(root).filter((n) => n !== "lib");
+    expect(beside.filter((n) => !n.startsWith("lib.del-"))).toEqual([]);
+    expect(beside.length).toBe(immutable ? 1 : 0);
   });
 });

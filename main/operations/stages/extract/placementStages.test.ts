@@ -1,6 +1,7 @@
 import fs from "fs-extra";
 import path from "node:path";
 import { CacheFolders } from "../../../core/cache/CacheFolders.js";
+import { logger } from "../../../core/logger/Logger.js";
 import { LocalDbManager } from "../../../core/store/LocalDbManager.js";
 import { LIB, kestrane, libraryItem, records, stored, useRoad } from "../download/test-support/road.js";
 import type { LibraryChanges } from "../download/types.js";
@@ -56,6 +57,28 @@ describe("EXTRACT_ZIP_FROM_BUFFER", () => {
     expect(tree(staging())).toEqual([]);
     expect(fs.existsSync(bad.path)).toBe(false);
   });
+  it.each([
+    ["a stored", true],
+    ["a deflated", false],
+  ])("%s entry whose CRC-32 does not match fails with code 8 naming the entry; staging and the zip go", async (_, store) => {
+    const name = "Services/Wrong Crc.vtq";
+    const entries = [...Array.from({ length: 30 }, (_, i) => ({ name: `A/f${i}.vtq`, content: `file ${i} `.repeat(50), store }))];
+    const zip = await writeZip(path.join(CacheFolders.stagingFolder(), "config-crc.zip"), [...entries, { name, content: "the item's own bytes ".repeat(40), store }]);
+    const bytes = fs.readFileSync(zip.path);
+    const central = bytes.lastIndexOf(Buffer.from(name)) - 46;
+    bytes.writeUInt32LE((bytes.readUInt32LE(central + 16) ^ 0x10) >>> 0, central + 16);
+    fs.writeFileSync(zip.path, bytes);
+    const error = vi.spyOn(logger, "error");
+    const stage = new ExtractZipFromBufferTaskStage(kestrane, "t", { start: 75, end: 90, caption: "captions.downloading" });
+    stage.dependentResults!.zipPath!.result = zip.path;
+    expect((await records(stage.runTaskStage(data()))).at(-1)).toMatchObject({ completionState: "Error", messageCode: 8 });
+    const logged = error.mock.calls.find(([m]) => m === "Error extracting zip file");
+    expect((logged?.[1] as { message: string }).message).toContain(`checksum mismatch`);
+    expect((logged?.[1] as { message: string }).message).toContain(name);
+    expect(fs.existsSync(staging())).toBe(false);
+    expect(fs.existsSync(zip.path)).toBe(false);
+  });
+
   it("cancelled mid-extraction, leaves no staging folder once its writes have let go", async () => {
     const entries = Array.from({ length: 3000 }, (_, i) => ({ name: `D${i % 50}/f${i}.vtq`, content: "x".repeat(2000) }));
     const zip = await writeZip(path.join(CacheFolders.stagingFolder(), "config-many.zip"), entries);
@@ -176,6 +199,8 @@ describe("MOVE_TEMP_LIBRARY_FOLDER", () => {
       const [r] = await records(stage({ dataChanges: ["1"], pathChanges: [], lastUpdatedTimestamp: 5 }).runTaskStage(data()));
       expect(r).toMatchObject({ completionState: "Error", messageCode: 19 });
       expect(fs.readFileSync(path.join(outside, "a.vtq"), "utf8")).toBe("outside");
+      // The refused task's staging goes with it, not at the next start.
+      expect(fs.existsSync(staging())).toBe(false);
     } finally {
       await fs.remove(outside);
     }

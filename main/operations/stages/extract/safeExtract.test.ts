@@ -1,9 +1,13 @@
+import { execFile } from "node:child_process";
 import fs from "node:fs";
+import { promisify } from "node:util";
 import path from "node:path";
 import { plainLibraryZip, traversalZip, writeZip, PLAIN_LIBRARY_FILES } from "../../../../devcloud/fixtures/zips.js";
 import { extractZipSafely, extractionConcurrency, WRITE_BUFFER_BYTES } from "./safeExtract.js";
 import { tempDir } from "../../../../test/support/tempDir.js";
-import { writeZerosZip } from "./test-support/zerosZip.js";
+import { writeZerosEntriesZip, writeZerosZip } from "./test-support/zerosZip.js";
+
+const execFileAsync = promisify(execFile);
 
 let tmp: string;
 beforeEach(async () => {
@@ -32,6 +36,26 @@ async function corruptData(zipPath: string, name: string): Promise<void> {
   const bytes = await fs.promises.readFile(zipPath);
   const header = bytes.indexOf(Buffer.from(name)) - 30;
   bytes[header + 30 + bytes.readUInt16LE(header + 26) + bytes.readUInt16LE(header + 28)] = 0xff;
+  await fs.promises.writeFile(zipPath, bytes);
+}
+
+/** Changes one data byte of a stored entry: same size, another CRC-32. */
+async function changeStoredByte(zipPath: string, name: string): Promise<void> {
+  const bytes = await fs.promises.readFile(zipPath);
+  const header = bytes.indexOf(Buffer.from(name)) - 30;
+  const at = header + 30 + bytes.readUInt16LE(header + 26) + bytes.readUInt16LE(header + 28) + 7;
+  bytes[at] = bytes[at]! ^ 0x20;
+  await fs.promises.writeFile(zipPath, bytes);
+}
+
+/** Declares another CRC-32 for a (deflated) entry, in its local and its central header: the data inflates soundly. */
+async function changeDeclaredCrc(zipPath: string, name: string): Promise<void> {
+  const bytes = await fs.promises.readFile(zipPath);
+  const local = bytes.indexOf(Buffer.from(name)) - 30;
+  const central = bytes.lastIndexOf(Buffer.from(name)) - 46;
+  expect([bytes.readUInt32LE(local), bytes.readUInt32LE(central)]).toEqual([0x04034b50, 0x02014b50]);
+  bytes.writeUInt32LE((bytes.readUInt32LE(local + 14) ^ 1) >>> 0, local + 14);
+  bytes.writeUInt32LE((bytes.readUInt32LE(central + 16) ^ 1) >>> 0, central + 16);
   await fs.promises.writeFile(zipPath, bytes);
 }
 
@@ -194,6 +218,35 @@ describe("extractZipSafely", () => {
   });
 
   it("writes with a 256 KiB buffer", () => expect(WRITE_BUFFER_BYTES).toBe(262_144));
+
+  it.each([
+    ["a stored small entry with one byte changed", 2_000, true, changeStoredByte],
+    ["a stored large (streamed) entry with one byte changed", 600_000, true, changeStoredByte],
+    ["a deflated small entry under another CRC-32", 2_000, false, changeDeclaredCrc],
+    ["a deflated large (streamed) entry under another CRC-32", 600_000, false, changeDeclaredCrc],
+  ])("fails on %s, naming the entry, and stops the later ones", async (_, size, store, corrupt) => {
+    const name = "Services/Bad Item.vtq";
+    const entries = [...bulk(40, "before"), { name, content: noisy(size, 3), store }, ...bulk(600, "after")];
+    const zip = await writeZip(path.join(tmp, "crc.zip"), entries);
+    await corrupt(zip.path, name);
+    const target = path.join(tmp, "out");
+    const failure = await extractZipSafely(zip.path, target, { concurrency: 1 }).then(() => null, (e: Error) => e);
+    expect(failure?.name).toBe("EntryChecksumError");
+    expect(failure?.message).toMatch(/^Zip entry checksum mismatch: CRC-32 [0-9a-f]{8} where [0-9a-f]{8} was declared/);
+    expect(failure?.message).toContain(path.join(target, name));
+    const written = await listFiles(target);
+    expect(written.filter((f) => f.startsWith("after/")).length).toBeLessThan(600);
+  });
+
+  it("extracts in workers under an evaluated ES module parent (`--input-type=module`)", async () => {
+    const zip = await writeZip(path.join(tmp, "z.zip"), [...bulk(200), { name: "big/large.bin", content: noisy(700_000, 1) }]);
+    const target = path.join(tmp, "out");
+    const built = new URL("../../../../dist/main/operations/stages/extract/safeExtract.js", import.meta.url).href;
+    const script = `import { extractZipSafely } from ${JSON.stringify(built)}; const s = await extractZipSafely(${JSON.stringify(zip.path)}, ${JSON.stringify(target)}); console.log(JSON.stringify(s));`;
+    const { stdout } = await execFileAsync(process.execPath, ["--input-type=module", "-e", script]);
+    expect(JSON.parse(stdout.trim())).toMatchObject({ files: 201 });
+    expect(await fs.promises.readFile(path.join(target, "big/large.bin"))).toEqual(noisy(700_000, 1));
+  });
 });
 
 describe("extractZipSafely bounds an archive by what a library can be", () => {
@@ -209,6 +262,22 @@ describe("extractZipSafely bounds an archive by what a library can be", () => {
     await writeZerosZip(small, "Services/zeros.vtq", 8);
     await extractZipSafely(small, target);
     expect((await fs.promises.stat(path.join(target, "Services/zeros.vtq"))).size).toBe(8 * 1024 * 1024);
+  });
+
+  it("refuses many entries each just below the entry floor as a whole, before writing; a small archive of high ratio passes", async () => {
+    const bomb = path.join(tmp, "split-bomb.zip");
+    const names = Array.from({ length: 64 }, (_, i) => `Services/Part ${i}.vtq`);
+    await writeZerosEntriesZip(bomb, names, 16 * 1024 * 1024 - 1);
+    expect((await fs.promises.stat(bomb)).size).toBeLessThan(2 * 1024 * 1024);
+    const target = path.join(tmp, "out");
+    await expect(extractZipSafely(bomb, target)).rejects.toThrow(/^Zip content compressed beyond any library: \d+ bytes or more from an archive of \d+$/);
+    expect(fs.existsSync(target)).toBe(false);
+
+    // 48 MiB of zeros from some 50 kB: a ratio far past the bound, below the archive's floor.
+    const small = path.join(tmp, "small.zip");
+    await writeZerosEntriesZip(small, names.slice(0, 3), 16 * 1024 * 1024 - 1);
+    await extractZipSafely(small, target);
+    expect(await listFiles(target)).toEqual(names.slice(0, 3).sort());
   });
 
   it("refuses an archive whose declared sizes do not fit the free space with the margin", async () => {

@@ -26,9 +26,14 @@ export interface ZipLimits {
   maxEntries: number;
   maxEntrySize: number;
   maxTotalSize: number;
-  /** An entry at least `ratioFloor` bytes large may be at most this many times its compressed size. */
+  /**
+   * An entry at least `ratioFloor` bytes large may be at most this many times its compressed size,
+   * and so may the archive as a whole (the sum of its entries against the zip's size) once it
+   * passes `archiveRatioFloor`.
+   */
   maxCompressionRatio: number;
   ratioFloor: number;
+  archiveRatioFloor: number;
   /** What must stay free on the target volume beyond the declared sizes: bytes plus a share of them. */
   freeSpaceMarginBytes: number;
   freeSpaceMarginShare: number;
@@ -42,11 +47,12 @@ export const DEFAULT_ZIP_LIMITS: ZipLimits = {
   maxTotalSize: 50 * 1024 ** 3,
   maxCompressionRatio: 200,
   ratioFloor: 16 * 1024 ** 2,
+  archiveRatioFloor: 64 * 1024 ** 2,
   freeSpaceMarginBytes: 64 * 1024 ** 2,
   freeSpaceMarginShare: 0.05,
 };
 
-export { WRITE_BUFFER_BYTES } from "./entryWorker.js";
+export { WRITE_BUFFER_BYTES } from "./entryFormat.js";
 
 /** min(max(cores, 4), 16); 4 when the core count is unknown. */
 export function extractionConcurrency(cores: number | undefined = availableCores()): number {
@@ -88,9 +94,7 @@ const OPEN_OPTIONS: yauzl.Options = {
 export function rawEntryName(entry: yauzl.Entry): string {
   const raw = entry.fileName as unknown;
   if (typeof raw === "string") return raw;
-  // The typings lag behind yauzl 3, which has this helper.
-  const lowLevel = (yauzl as unknown as { getFileNameLowLevel: (flag: number, name: Buffer, extra: unknown, strict: boolean) => string }).getFileNameLowLevel;
-  return lowLevel(entry.generalPurposeBitFlag, raw as Buffer, entry.extraFields, true);
+  return yauzl.getFileNameLowLevel(entry.generalPurposeBitFlag, raw as Buffer, entry.extraFields, true);
 }
 
 interface CheckedEntry {
@@ -150,8 +154,10 @@ async function checkFreeSpace(root: string, declared: number, limits: ZipLimits)
  * The one pass over the central directory: every name and size is checked before anything is
  * written. Answers the folders to create and the files to write, in archive order.
  */
-async function inspect(zip: yauzl.ZipFile, root: string, limits: ZipLimits, signal?: AbortSignal) {
+async function inspect(zip: yauzl.ZipFile, zipBytes: number, root: string, limits: ZipLimits, signal?: AbortSignal) {
   if (zip.entryCount > limits.maxEntries) throw new ZipLimitError(`Zip has too many entries: ${zip.entryCount}`);
+  // Many entries each just below the per-entry floor add up: the archive is bounded as a whole.
+  const archiveBound = Math.max(limits.archiveRatioFloor, limits.maxCompressionRatio * zipBytes);
   const folders: string[] = [];
   const files = new EntryTable();
   let entries = 0;
@@ -176,9 +182,13 @@ async function inspect(zip: yauzl.ZipFile, root: string, limits: ZipLimits, sign
             compressedSize: entry.compressedSize,
             size: entry.uncompressedSize,
             deflated: entry.compressionMethod === 8,
+            crc32: entry.crc32,
           });
         }
         if (total > limits.maxTotalSize) throw new ZipLimitError(`Zip content too large: more than ${limits.maxTotalSize} bytes`);
+        if (total > archiveBound) {
+          throw new ZipLimitError(`Zip content compressed beyond any library: ${total} bytes or more from an archive of ${zipBytes}`);
+        }
         zip.readEntry();
       } catch (e) {
         reject(e as Error);
@@ -207,7 +217,7 @@ export async function extractZipSafely(zipPath: string, root: string, options: E
   const base = path.resolve(root);
   const { zip, reader } = await openZipFile(zipPath, OPEN_OPTIONS);
   try {
-    const { folders, files: entries, entries: total } = await inspect(zip, base, limits, signal);
+    const { folders, files: entries, entries: total } = await inspect(zip, reader.size, base, limits, signal);
     let done = 0;
     const step = () => {
       done += 1;

@@ -4,19 +4,6 @@ import yazl from "yazl";
 import { concurrentForkJoin } from "../../../core/concurrentForkJoin.js";
 import { logger } from "../../../core/logger/Logger.js";
 
-declare module "yazl" {
-  interface Options {
-    compressionLevel: number;
-  }
-  interface ZipFile {
-    addReadStreamLazy(
-      metadataPath: string,
-      options: Partial<ReadStreamOptions>,
-      getReadStream: (cb: (error: Error | null, stream: NodeJS.ReadableStream) => void) => void,
-    ): void;
-  }
-}
-
 export const ZIP_COMPRESSION_LEVEL = 9;
 /** Files examined at a time. */
 export const ZIP_FILE_CONCURRENCY = 100;

@@ -147,6 +147,9 @@ describe("constants", () => {
 describe("SdkUtils", () => {
   it("digests, strips token types and stamps the time", () => {
     expect(stringToMD5("")).toBe("d41d8cd98f00b204e9800998ecf8427e");
+    expect(stringToMD5("abc")).toBe("900150983cd24fb0d6963f7d28e17f72");
+    // The text's UTF-8 bytes, not its UTF-16 code units.
+    expect(stringToMD5("é日本")).toBe("0e46a0c6283c93a2871fe3300ae1afb8");
     expect(stripAccessTokenType("Bearer abc")).toBe("abc");
     expect(stripAccessTokenType("Bearer ")).toBe("");
     expect(stripAccessTokenType("abc")).toBe("abc");

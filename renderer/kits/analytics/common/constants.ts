@@ -47,6 +47,7 @@ export const AUTH_SOURCE_INTERNAL = "@internal";
 export const AUTH_SOURCE = {
   GENERIC: "generic",
   MXV: "mxv",
+  API: "api",
   LOAD_USER_CONSENT_PREFERENCES: "@internal/loadUserConsentPreferences",
   SET_USER_CONSENT_PREFERENCES: "@internal/setUserConsentPreferences",
   SET_USER_TOKEN_PROVIDER: "@internal/setUserTokenProvider",

@@ -1,4 +1,5 @@
-import SparkMD5 from "spark-md5";
+import { md5 } from "@noble/hashes/legacy.js";
+import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import { isPlainObject } from "./utils.js";
 
 export function genGuid(): string {
@@ -15,7 +16,7 @@ export function genGuid(): string {
 
 /** Lower-case hexadecimal MD5 of the text's UTF-8 bytes. */
 export function stringToMD5(text: string): string {
-  return SparkMD5.hash(text);
+  return bytesToHex(md5(utf8ToBytes(text)));
 }
 
 /** Drops facets that hold nothing, so no empty facet reaches a record. */

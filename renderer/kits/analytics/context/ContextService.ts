@@ -156,7 +156,7 @@ export class ContextService {
   }
 
   getWebGlInfo(): NonNullable<GraphicsInfo["webGlInfo"]> {
-    let gl: WebGLRenderingContext | null = null;
+    let gl: WebGLRenderingContext | null;
     try {
       const canvas = document.createElement("canvas");
       gl = (canvas.getContext("webgl") ?? canvas.getContext("experimental-webgl")) as WebGLRenderingContext | null;

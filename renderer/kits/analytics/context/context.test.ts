@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import SparkMD5 from "spark-md5";
+import { stringToMD5 } from "../common/sdkUtils.js";
 import { ContextService } from "./ContextService.js";
 import { browserType, Fingerprint } from "./Fingerprint.js";
 import { normaliseLocale, resolveLocale } from "./locale.js";
 import { log } from "../common/logger.js";
 import type { ProductFacet } from "../records/structs.js";
 
-const md5 = (s: string) => SparkMD5.hash(s);
+// Checked against known digests in the common tests.
+const md5 = stringToMD5;
 
 /** A window-like environment with the navigator and screen a test wants. */
 function env(nav: Partial<Navigator> & Record<string, unknown>, screenProps: Record<string, unknown> = {}): Window {

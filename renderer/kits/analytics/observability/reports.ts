@@ -232,3 +232,161 @@ export function isExpectedConsentGateError(e: unknown): boolean {
 export function consentObservabilityStateFromGateError(e: unknown): "pending" | "optout" {
   return (e as { name?: string } | null)?.name === "PendingUserActionError" ? "pending" : "optout";
 }
+
+function errorFields(error: unknown): { error_name: string; error_message: string } {
+  const e = error instanceof Error ? error : new Error(String(error));
+  return { error_name: e.name, error_message: truncateObservabilityField(e.message, 255) };
+}
+
+export interface LoadReportInput {
+  dynatraceErrorReports: boolean;
+  operationContext?: TraceOperation;
+  pageUrl?: string;
+}
+
+/** Counts the backlog before it reports; never rejects. */
+export async function reportSdkLoadSuccess(o: LoadReportInput & { getPendingCount: () => Promise<number> }): Promise<void> {
+  if (!o.dynatraceErrorReports || !agent().biz) {
+    log.debug("dynatraceErrorReports disabled or dynatrace.sendBizEvent unavailable - skipping load success report");
+    return;
+  }
+  let pendingCount: number | undefined;
+  try {
+    pendingCount = await o.getPendingCount();
+  } catch (e) {
+    log.debug("Unable to count pending records for the load success report", e);
+  }
+  bizReport(
+    o.dynatraceErrorReports,
+    "load success report",
+    "YVA_WEB_SDK_LOAD_SUCCESS",
+    {
+      ...operationFields(o.operationContext),
+      observability_name: "load_success",
+      page_url: o.pageUrl,
+      pending_count: pendingCount,
+      time_since_page_load_ms: o.operationContext?.startTime,
+    },
+    "Reported SDK load success to Dynatrace via sendBizEvent",
+    "Unable to report SDK load success to Dynatrace",
+  );
+}
+
+export function reportSdkLoadFailure(o: LoadReportInput & { error: unknown }): void {
+  bizReport(
+    o.dynatraceErrorReports,
+    "load failure report",
+    "YVA_WEB_SDK_LOAD_FAILURE",
+    {
+      ...operationFields(o.operationContext),
+      observability_name: "load_failure",
+      page_url: o.pageUrl,
+      ...errorFields(o.error),
+    },
+    "Reported SDK load failure to Dynatrace via sendBizEvent",
+    "Unable to report SDK load failure to Dynatrace",
+  );
+}
+
+export interface ConsentSetupReportInput {
+  dynatraceErrorReports: boolean;
+  operationContext?: TraceOperation;
+  pageUrl?: string;
+  /** A set-up started by load, or a retry after a failed one. */
+  setup: boolean;
+  retry: boolean;
+  retryAttempt?: number;
+  authSource: string;
+}
+
+function consentSetupFields(o: ConsentSetupReportInput, name: string): Record<string, unknown> {
+  return {
+    ...operationFields(o.operationContext),
+    observability_name: name,
+    page_url: o.pageUrl,
+    is_setup: o.setup,
+    is_retry: o.retry,
+    retry_attempt: o.retryAttempt,
+    auth_source: o.authSource,
+  };
+}
+
+export function reportConsentSetupEntry(o: ConsentSetupReportInput): void {
+  bizReport(
+    o.dynatraceErrorReports,
+    "consent setup entry report",
+    "YVA_WEB_SDK_CONSENT_SETUP_ENTRY",
+    consentSetupFields(o, "consent_setup_entry"),
+    "Reported consent setup entry to Dynatrace via sendBizEvent",
+    "Unable to report consent setup entry to Dynatrace",
+  );
+}
+
+export function reportConsentSetupSuccess(o: ConsentSetupReportInput & { tokenUsed: boolean; consentCode: number; durationMs?: number }): void {
+  bizReport(
+    o.dynatraceErrorReports,
+    "consent setup success report",
+    "YVA_WEB_SDK_CONSENT_SETUP_SUCCESS",
+    {
+      ...consentSetupFields(o, "consent_setup_success"),
+      token_used: o.tokenUsed,
+      consent_state: consentStateName(o.consentCode),
+      duration_ms: o.durationMs,
+    },
+    "Reported consent setup success to Dynatrace via sendBizEvent",
+    "Unable to report consent setup success to Dynatrace",
+  );
+}
+
+export function reportConsentSetupFailure(
+  o: ConsentSetupReportInput & { error: unknown; retryCount: number; loggedIn: boolean; consentCode?: number; durationMs?: number },
+): void {
+  bizReport(
+    o.dynatraceErrorReports,
+    "consent setup failure report",
+    "YVA_WEB_SDK_CONSENT_SETUP_FAILURE",
+    {
+      ...consentSetupFields(o, "consent_setup_failure"),
+      ...errorFields(o.error),
+      retry_count: o.retryCount,
+      logged_in: o.loggedIn,
+      consent_state: o.consentCode === undefined ? undefined : consentStateName(o.consentCode),
+      duration_ms: o.durationMs,
+    },
+    "Reported consent setup failure to Dynatrace via sendBizEvent",
+    "Unable to report consent setup failure to Dynatrace",
+  );
+}
+
+export function reportFlushFailure(
+  o: FlushReportInput & {
+    durationMs?: number;
+    uploadedCount: number;
+    failedUploadCount: number;
+    skippedCount: number;
+    orphanDeletedCount: number;
+    remainingCountAtExit: number;
+    error?: unknown;
+  },
+): void {
+  bizReport(
+    o.dynatraceErrorReports,
+    "flush failure report",
+    "YVA_WEB_SDK_FLUSH_FAILURE",
+    {
+      ...operationFields(o.operationContext),
+      observability_name: "flush_failure",
+      pending_count_at_entry: o.pendingCountAtEntry,
+      uploaded_count: o.uploadedCount,
+      failed_upload_count: o.failedUploadCount,
+      skipped_count: o.skippedCount,
+      orphan_deleted_count: o.orphanDeletedCount,
+      remaining_count_at_exit: o.remainingCountAtExit,
+      storage_mode: o.storageMode,
+      duration_ms: o.durationMs,
+      ...(o.error === undefined ? {} : errorFields(o.error)),
+    },
+    "Reported flush failure to Dynatrace via sendBizEvent",
+    "Unable to report flush failure to Dynatrace",
+  );
+}

@@ -37,7 +37,7 @@ export function useAnalyticsBrowser(): AnalyticsBrowser {
       logLevel: "silent",
       cacheDir,
       // The CommonJS helpers need pre-bundling to load as browser modules.
-      optimizeDeps: { noDiscovery: true, include: ["spark-md5", "ua-parser-js"] },
+      optimizeDeps: { noDiscovery: true, include: ["@noble/hashes/legacy.js", "@noble/hashes/utils.js", "ua-parser-js"] },
       server: { host: "127.0.0.1", port: 0, strictPort: false, hmr: false },
     });
     await env.server.listen();

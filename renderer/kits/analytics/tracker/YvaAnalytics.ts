@@ -15,6 +15,7 @@ import {
   DomainFacetStruct,
   FacetsStruct,
   GroupOptionsStruct,
+  ShowAssistantOptionsStruct,
   WaitForUserStateTimeoutMsStruct,
   type GroupOptions,
   type ProductFacet,
@@ -33,7 +34,7 @@ import { UserConsentStatus } from "../consent/status.js";
 import { getHostProduct, setHostProduct as answerHostProduct, type ComponentInfo } from "../page/hostProduct.js";
 import { appendProductToURL } from "../page/productReferral.js";
 import { maskUrlSearchParameters } from "../page/maskUrl.js";
-import { reportSdkLoadEntry } from "../observability/reports.js";
+import { reportSdkLoadEntry, reportSdkLoadFailure, reportSdkLoadSuccess } from "../observability/reports.js";
 import { SendPath, type SendEventRequest } from "./sendPath.js";
 import { startAutoPageCapture } from "./autoPage.js";
 import type { UserConsentGPCService } from "./standins.js";
@@ -301,9 +302,22 @@ export class YvaAnalytics implements TrackerServices {
     } catch (e) {
       log.debug("Unable to report SDK load entry observability", e);
     }
+    const report = { dynatraceErrorReports: this.config.dynatraceErrorReports, operationContext: operation, pageUrl };
     this.runSetup(product).then(
-      () => this.resolveSetup(),
-      (e: unknown) => this.rejectSetup(e),
+      () => {
+        this.resolveSetup();
+        reportSdkLoadSuccess({ ...report, getPendingCount: () => this.messageStorageService.getPendingCount() }).catch((e: unknown) =>
+          log.debug("Unable to report SDK load success observability", e),
+        );
+      },
+      (e: unknown) => {
+        this.rejectSetup(e);
+        try {
+          reportSdkLoadFailure({ ...report, error: e });
+        } catch (err) {
+          log.debug("Unable to report SDK load failure observability", err);
+        }
+      },
     );
     return this;
   }
@@ -509,7 +523,7 @@ export class YvaAnalytics implements TrackerServices {
 
   private setInternalAuthProviderIfNeeded(token: string | undefined, source: string): void {
     const current = this.contextService.context.authProvider as AuthProvider | undefined;
-    let currentSource = "";
+    let currentSource: string;
     try {
       currentSource = current?.source() ?? "";
     } catch {
@@ -628,6 +642,22 @@ export class YvaAnalytics implements TrackerServices {
     return this;
   }
 
+  /**
+   * The token is the body of a fetch of `url`. An answer that is not a success is a failed
+   * token request, never a token (its body would be an error page).
+   */
+  setApiTokenProvider(url: string, options?: RequestInit): this {
+    void this.userService.setAuthProvider({
+      getAccessToken: async () => {
+        const res = await fetch(url, options);
+        if (!res.ok) throw new Error(`Token request failed with status ${res.status}`);
+        return (await res.text()).trim();
+      },
+      source: () => AUTH_SOURCE.API,
+    });
+    return this;
+  }
+
   async retrieveUserToken(): Promise<string | undefined> {
     const info = await this.userService.getTokenFromAuthProvider();
     // The token itself is never logged.
@@ -683,6 +713,37 @@ export class YvaAnalytics implements TrackerServices {
     } catch (e) {
       this.contextService.dispatchErrorHook("Could not show message", e);
     }
+  }
+
+  // ---- the remote assistant
+
+  async showAssistant(options?: unknown): Promise<void> {
+    if (options !== undefined) {
+      const r = ShowAssistantOptionsStruct.safeParse(options);
+      if (!r.success) {
+        this.contextService.dispatchErrorHook(ERROR_MESSAGE.invalidArguments, r.error.message);
+        return;
+      }
+    }
+    await this.assistantUI.enableAssistantUI((options ?? {}) as Record<string, unknown>);
+  }
+  closeAssistant(): void {
+    this.assistantUI.closeAssistantUI();
+  }
+  async setAssistantTheme(theme: unknown): Promise<void> {
+    await this.assistantUI.setTheme(theme);
+  }
+  async sendMessageToAssistant(method: string, params?: unknown): Promise<unknown> {
+    const response = await this.assistantUI.invokeRemotely(method, params);
+    log.debug("message responded with", response);
+    return response;
+  }
+  handleMessageFromAssistant(handler: (message: unknown) => void): () => void {
+    return this.assistantUI.onMessage(handler);
+  }
+  onAssistantLayoutRequest(handler: (layout: unknown) => void): this {
+    this.assistantUI.onLayout(handler);
+    return this;
   }
 
   requestCloseIpm(targetOrigin?: string): void {

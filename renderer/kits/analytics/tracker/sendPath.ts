@@ -20,6 +20,7 @@ import {
   reportConsentGateStateChange,
   reportCriticalError,
   reportFlushEntry,
+  reportFlushFailure,
   reportFlushSuccess,
 } from "../observability/reports.js";
 
@@ -215,15 +216,33 @@ export class SendPath {
     const storageMode = pendingCountAtEntry === -1 ? "memory" : "indexeddb";
     const flag = ctx.context.config.dynatraceErrorReports;
     reportFlushEntry({ dynatraceErrorReports: flag, operationContext: operation, pageUrl, pendingCountAtEntry, storageMode });
-    const result = await storage.flushLocal((r) => this.resendConsentRecord(r, snapshot), {
-      reasonFilter: "consent",
-      onOrphansFound: (orphans) =>
-        this.d.track("METRICS_SESSION", { type: "waypoint", name: "orphaned_events", attributes: orphans }),
-    });
-    const ok = result.remainingCountAtExit === (result.storageMode === "memory" ? -1 : 0);
-    if (ok) {
-      reportFlushSuccess({ dynatraceErrorReports: flag, operationContext: operation, pageUrl, durationMs: Math.round(Date.now() - start), ...result });
+    const base = { dynatraceErrorReports: flag, operationContext: operation, pageUrl };
+    let result;
+    try {
+      result = await storage.flushLocal((r) => this.resendConsentRecord(r, snapshot), {
+        reasonFilter: "consent",
+        onOrphansFound: (orphans) =>
+          this.d.track("METRICS_SESSION", { type: "waypoint", name: "orphaned_events", attributes: orphans }),
+      });
+    } catch (e) {
+      const error = e instanceof Error ? e : new Error(String(e));
+      reportFlushFailure({
+        ...base,
+        pendingCountAtEntry,
+        uploadedCount: 0,
+        failedUploadCount: 0,
+        skippedCount: 0,
+        orphanDeletedCount: 0,
+        remainingCountAtExit: pendingCountAtEntry,
+        storageMode,
+        error,
+      });
+      throw error;
     }
+    const durationMs = Math.round(Date.now() - start);
+    const ok = result.remainingCountAtExit === (result.storageMode === "memory" ? -1 : 0);
+    if (ok) reportFlushSuccess({ ...base, durationMs, ...result });
+    else reportFlushFailure({ ...base, durationMs, ...result });
   }
 
   private async resendConsentRecord(

@@ -1,4 +1,4 @@
-import { AUTH_SOURCE_INTERNAL, ERROR_MESSAGE, USER_IDENTITY_PROVIDER } from "../common/constants.js";
+import { AUTH_SOURCE_INTERNAL, ERROR_MESSAGE, USER_IDENTITY_PROVIDER, UserConsentStatusCode } from "../common/constants.js";
 import { AuthProviderError, UserTokenError, PendingUserActionError, NoConsentError } from "../common/errors.js";
 import { log } from "../common/logger.js";
 import { genGuid, getDocumentUrl } from "../common/sdkUtils.js";
@@ -21,6 +21,7 @@ import {
 } from "../consent/records.js";
 import { isWeb, UserConsentStatus } from "../consent/status.js";
 import { JobQueue } from "./jobQueue.js";
+import { reportConsentSetupEntry, reportConsentSetupFailure, reportConsentSetupSuccess } from "../observability/reports.js";
 import { parseTokenInfo, type TokenInfo } from "./tokens.js";
 
 export interface AuthProvider {
@@ -189,8 +190,19 @@ export class UserService {
     this.setUnnamedUserFacet();
   }
 
-  private async setupJob(_options: { setup?: boolean; retry?: boolean; retryAttempt?: number }): Promise<UserConsent | Error> {
+  private async setupJob(options: { setup?: boolean; retry?: boolean; retryAttempt?: number }): Promise<UserConsent | Error> {
+    const start = Date.now();
     const operation = this.beginConsentOperation("setupAuthProvider");
+    const report = {
+      dynatraceErrorReports: this.c.config.dynatraceErrorReports,
+      operationContext: operation,
+      pageUrl: getDocumentUrl(),
+      setup: !!options.setup,
+      retry: !!options.retry,
+      retryAttempt: options.retryAttempt,
+      authSource: this.source(),
+    };
+    reportConsentSetupEntry(report);
     let changed = false;
     try {
       if (!this.provider) throw new AuthProviderError();
@@ -210,6 +222,7 @@ export class UserService {
       this.c.authRetryState = undefined;
       this.syncUserFacet(entry, consent, !!token);
       this.reactToUserConsent(consent);
+      reportConsentSetupSuccess({ ...report, tokenUsed: !!token, consentCode: UserConsentStatus.from(consent).code, durationMs: Date.now() - start });
       if ((!hadUser || changed) && !this.source().startsWith(AUTH_SOURCE_INTERNAL)) {
         void this.ctx.dispatchHook("user_changed");
         void this.ctx.sendEventInQueue({ initiator: "identifyApi", eventType: "IDENTIFY_USER" }).catch(() => undefined);
@@ -223,7 +236,18 @@ export class UserService {
         delete this.c.facets.alias;
         this.setUnnamedUserFacet();
       }
-      return e instanceof Error ? e : new Error(String(e));
+      const error = e instanceof Error ? e : new Error(String(e));
+      const metric = this.c.facets.user?.consent_metric;
+      reportConsentSetupFailure({
+        ...report,
+        error,
+        retryCount: (this.c.authRetryState as RetryState).count,
+        loggedIn: !!this.ctx.user?.logged_in,
+        // No metric is the pending state.
+        consentCode: metric ? UserConsentStatus.fromPreferences(metric).code : UserConsentStatusCode.userPendingAction,
+        durationMs: Date.now() - start,
+      });
+      return error;
     }
   }
 

@@ -109,8 +109,8 @@ export class TokenCacheManager {
 
   private sessionIsStale(clientId: string): boolean {
     const s = this.markStorage();
-    let mark: string | null = null;
-    let logout: string | null = null;
+    let mark: string | null;
+    let logout: string | null;
     try {
       mark = s?.getItem(`${StorageKeys.SESSION_PREFIX}${clientId}`) ?? null;
       logout = s?.getItem(StorageKeys.LAST_LOGOUT) ?? null;

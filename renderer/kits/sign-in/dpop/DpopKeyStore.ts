@@ -130,7 +130,7 @@ export class DpopKeyStore {
     try {
       req = this.db.transaction(DpopKeyStore.OBJECT_STORE_NAME, "readwrite").objectStore(DpopKeyStore.OBJECT_STORE_NAME).delete(this.formatKeyId(clientId));
     } catch (e) {
-      throw new Error(`Error deleting key from IndexedDB: ${String(e)}`);
+      throw new Error(`Error deleting key from IndexedDB: ${String(e)}`, { cause: e });
     }
     try {
       await requestDone(req);
@@ -144,7 +144,7 @@ export class DpopKeyStore {
     try {
       await crypto.subtle.sign({ name: "ECDSA", hash: "SHA-256" }, record.privateKey, new Uint8Array(new TextEncoder().encode("validation-test")));
     } catch (e) {
-      throw new Error(`CryptoKey validation failed: ${String(e)}`);
+      throw new Error(`CryptoKey validation failed: ${String(e)}`, { cause: e });
     }
   }
 }

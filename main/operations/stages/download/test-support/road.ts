@@ -1,4 +1,3 @@
-/* eslint-disable no-restricted-imports -- stage tests run against devcloud on loopback */
 import fs from "node:fs";
 import { lastValueFrom, toArray, type Observable } from "rxjs";
 import { KestraneMepContentTypeDefinition as kestrane } from "../../../../../common/contentType.js";
