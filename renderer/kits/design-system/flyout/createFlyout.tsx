@@ -300,6 +300,19 @@ export function createFlyout(themeContext: ThemeContextType) {
   }
   FlyoutPresenter.displayName = "FlyoutPresenter";
 
+  /** Moves the focus into a panel opened from the keyboard, once the panel is laid out. */
+  function FocusWhenShown(props: {
+    status: string;
+    panel: HTMLElement | null;
+    pending: RefObject<boolean>;
+  }): ReactNode {
+    const { status, panel, pending } = props;
+    useEffect(() => {
+      if (pending.current && status !== "hidden" && focusFirst(panel)) pending.current = false;
+    }, [status, panel, pending]);
+    return null;
+  }
+
   function Flyout(props: FlyoutProps): ReactNode {
     const {
       anchorPoint = "top-left",
@@ -399,21 +412,12 @@ export function createFlyout(themeContext: ThemeContextType) {
     };
 
     const containerRef = useRef<HTMLDivElement | null>(null);
-    // The panel to focus after this commit (it is laid out from the first frame after "hidden").
-    const pendingPanelFocus = useRef<HTMLElement | null>(null);
-    useEffect(() => {
-      const panel = pendingPanelFocus.current;
-      if (!panel) return;
-      pendingPanelFocus.current = null;
-      if (focusPanel.current && focusFirst(panel)) focusPanel.current = false;
-    });
+
     const renderedContent = typeof content === "function" ? content({ hideFlyout }) : content;
 
     return (
       <ContainerTransition open={isOpen()} nodeRef={containerRef}>
         {(transitionStatus) => {
-          if (focusPanel.current && transitionStatus !== "hidden" && elements.panel)
-            pendingPanelFocus.current = elements.panel;
           const payload: PanelPayload = {
             hideFlyout,
             maxHeight,
@@ -451,47 +455,50 @@ export function createFlyout(themeContext: ThemeContextType) {
             pointerElement: elements.pointer,
           });
           return (
-            <HoverBehavior
-              openOnHoverDelay={openOnHoverDelay}
-              onMouseEnter={onHoverEnter}
-              onMouseLeave={onHoverLeave}
-            >
-              {(hover) => {
-                let target: ReactNode = children as ReactNode;
-                if (typeof children === "function") target = children({ handleClick });
-                else if (isValidElement(children) && Children.count(children) === 1) {
-                  const element = children as ReactElement<{
-                    onClick?: Handler;
-                    onMouseEnter?: Handler;
-                    onMouseLeave?: Handler;
-                  }>;
-                  target = cloneElement(element, {
-                    onClick: combineEventHandlers(handleClick, element.props.onClick),
-                    onMouseEnter: hover.onMouseEnter,
-                    onMouseLeave: hover.onMouseLeave,
-                  });
-                }
-                return (
-                  <FlyoutPresenter
-                    anchorPoint={coordinates.anchorPoint}
-                    containerPosition={coordinates.containerPosition}
-                    pointerPosition={coordinates.pointerPosition}
-                    panel={drawnPanel}
-                    pointer={pointer}
-                    refAction={refs.action}
-                    refPointer={refs.pointer}
-                    refWrapper={refs.wrapper}
-                    refContainer={containerRef}
-                    transitionStatus={transitionStatus}
-                    stylesheet={stylesheet}
-                    className={className}
-                    onKeyDown={handleKeyDown}
-                  >
-                    {target}
-                  </FlyoutPresenter>
-                );
-              }}
-            </HoverBehavior>
+            <>
+              <FocusWhenShown status={transitionStatus} panel={elements.panel} pending={focusPanel} />
+              <HoverBehavior
+                openOnHoverDelay={openOnHoverDelay}
+                onMouseEnter={onHoverEnter}
+                onMouseLeave={onHoverLeave}
+              >
+                {(hover) => {
+                  let target: ReactNode = children as ReactNode;
+                  if (typeof children === "function") target = children({ handleClick });
+                  else if (isValidElement(children) && Children.count(children) === 1) {
+                    const element = children as ReactElement<{
+                      onClick?: Handler;
+                      onMouseEnter?: Handler;
+                      onMouseLeave?: Handler;
+                    }>;
+                    target = cloneElement(element, {
+                      onClick: combineEventHandlers(handleClick, element.props.onClick),
+                      onMouseEnter: hover.onMouseEnter,
+                      onMouseLeave: hover.onMouseLeave,
+                    });
+                  }
+                  return (
+                    <FlyoutPresenter
+                      anchorPoint={coordinates.anchorPoint}
+                      containerPosition={coordinates.containerPosition}
+                      pointerPosition={coordinates.pointerPosition}
+                      panel={drawnPanel}
+                      pointer={pointer}
+                      refAction={refs.action}
+                      refPointer={refs.pointer}
+                      refWrapper={refs.wrapper}
+                      refContainer={containerRef}
+                      transitionStatus={transitionStatus}
+                      stylesheet={stylesheet}
+                      className={className}
+                      onKeyDown={handleKeyDown}
+                    >
+                      {target}
+                    </FlyoutPresenter>
+                  );
+                }}
+              </HoverBehavior>
+            </>
           );
         }}
       </ContainerTransition>
