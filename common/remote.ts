@@ -114,6 +114,8 @@ export interface DeepLinkNotification {
   cancelable?: boolean;
   errorCode?: number;
   errorMessage?: string;
+  /** One message of a snapshot sent in several: which one (from 1) of how many. */
+  part?: { index: number; count: number };
 }
 
 /** The element of a reply on the wire; members in this order, the optional ones only when defined. */
@@ -131,6 +133,9 @@ export interface DesktopActionMessageElement {
   cancelable?: boolean;
   errorCode?: number;
   error?: string;
+  /** A snapshot in several messages: this message's number (from 1) and their count. */
+  part?: number;
+  partCount?: number;
 }
 
 export interface DesktopActionMessage {

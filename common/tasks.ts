@@ -56,6 +56,15 @@ export interface CreateLibraryAssetData {
   [extra: string]: unknown;
 }
 
+/** The folder selection's result when the machine has no folder picker (the task ends "Cancelled"). */
+export interface NoFolderPickerResult {
+  noFolderPicker: true;
+}
+
+export function isNoFolderPickerResult(r: unknown): r is NoFolderPickerResult {
+  return typeof r === "object" && r !== null && (r as { noFolderPicker?: unknown }).noFolderPicker === true;
+}
+
 export interface TaskRequestData {
   contentLibraryItem?: import("./library.js").ContentLibraryItem;
   createLibraryAssetData?: CreateLibraryAssetData;

@@ -9,6 +9,8 @@ export interface FaultStep {
   body?: unknown;
   /** Wait this long first; without a status the real handler then runs. */
   delayMs?: number;
+  /** Wait until this settles first (a test holds the request while it does something). */
+  until?: Promise<unknown>;
   /** Destroy the connection without an answer. */
   reset?: boolean;
   /** Let the real handler answer, but destroy the connection after this many body bytes. */
@@ -54,6 +56,7 @@ export class Faults {
   /** Applies a step; "pass" means the real handler answers (maybe with a mid-body reset armed). */
   static async apply(step: FaultStep, res: DevResponse): Promise<StepOutcome> {
     if (step.delayMs) await new Promise((r) => setTimeout(r, step.delayMs));
+    if (step.until) await step.until.catch(() => undefined);
     if (step.reset) {
       res.socket?.destroy();
       return "answered";

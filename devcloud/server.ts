@@ -75,7 +75,9 @@ export class DevCloud {
   }
 
   async listen(): Promise<void> {
-    const server = http.createServer((req, res) => void this.dispatch(req, res));
+    // Above the messaging service's 32 KiB request limit, so that its own answer (414) is given
+    // instead of Node's 431 at 16 KiB.
+    const server = http.createServer({ maxHeaderSize: 64 * 1024 }, (req, res) => void this.dispatch(req, res));
     server.on("connection", (s) => {
       this.sockets.add(s);
       s.on("close", () => this.sockets.delete(s));

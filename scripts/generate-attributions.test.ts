@@ -51,7 +51,7 @@ describe("generate-attributions", () => {
     ],
     [
       "kit",
-      ["@zuld/design-system", "downshift", "react-transition-group", "@emotion/css", "stylis"],
+      ["@zuld/design-system", "downshift", "@emotion/css", "stylis"],
       ["rxjs"],
     ],
     [

@@ -4,15 +4,36 @@
 // bound even if this script is killed. Exits non-zero when any run failed or ran out of time.
 import { spawn } from "node:child_process";
 import os from "node:os";
+import { parseArgs } from "node:util";
 
-function option(name, fallback) {
-  const i = process.argv.indexOf(name);
-  return i > 0 && i + 1 < process.argv.length ? Number(process.argv[i + 1]) : fallback;
+const WHOLE = /^\d+$/;
+const DECIMAL = /^\d+(\.\d+)?$/;
+
+function options(argv) {
+  const { values, positionals } = parseArgs({
+    args: argv,
+    options: { runs: { type: "string", default: "3" }, minutes: { type: "string", default: "15" } },
+    allowPositionals: true,
+  });
+  const number = (name, text, pattern) => {
+    if (!pattern.test(text) || !(Number(text) > 0)) throw new Error(`--${name} takes a positive ${pattern === WHOLE ? "whole " : ""}number, not "${text}"`);
+    return Number(text);
+  };
+  return {
+    runs: number("runs", values.runs, WHOLE),
+    minutesPerRun: number("minutes", values.minutes, DECIMAL),
+    testArgs: positionals,
+  };
 }
-const runs = option("--runs", 3);
-const minutesPerRun = option("--minutes", 15);
-const dash = process.argv.indexOf("--");
-const testArgs = dash > 0 ? process.argv.slice(dash + 1) : [];
+
+let parsed;
+try {
+  parsed = options(process.argv.slice(2));
+} catch (e) {
+  console.error(`test-under-load: ${e.message}`);
+  process.exit(2);
+}
+const { runs, minutesPerRun, testArgs } = parsed;
 const boundMs = runs * minutesPerRun * 60_000;
 
 function startLoad() {

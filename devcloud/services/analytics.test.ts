@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { APP_ORIGIN } from "../../common/appOrigin.js";
 import { DevCloud } from "../server.js";
 import { AnalyticsRoutes } from "../routes/analytics.js";
-import { analyticsState } from "./analytics.js";
+import { analyticsState, defaultWebCopy } from "./analytics.js";
 
 let cloud: DevCloud;
 beforeAll(async () => {
@@ -80,5 +80,20 @@ describe("consent service", () => {
     expect((await fetch(`${cloud.origin}/config/v1/vexq/en_US`)).status).toBe(404);
     const anon = (await (await fetch(`${cloud.origin}/config/v1/vexq/en`)).json()) as { consentCopy: { copies: unknown[] } };
     expect(anon.consentCopy.copies).toHaveLength(3);
+  });
+
+  it("answers a read naming a product with the web property's copy when one is seeded", async () => {
+    await cloud.seed({ extra: { analytics: { webCopies: { en: defaultWebCopy("en") } } } });
+    const read = async (query: string) =>
+      ((await (await fetch(`${cloud.origin}/config/v1/vexq/en${query}`)).json()) as { consentCopy: { type?: string; copies: { consentId: string }[] } }).consentCopy;
+    const web = await read("?productId=site");
+    expect(web.type).toBe("web");
+    expect(web.copies.every((c) => c.consentId.startsWith("VLMR_WEB"))).toBe(true);
+    expect((await read("")).type).toBeUndefined();
+    const token = await cloud.auth.issueAccessToken("u1");
+    const named = (await (
+      await fetch(`${cloud.origin}/config/v1/vexq/en/u1?productId=site`, { headers: { authorization: `Bearer ${token}` } })
+    ).json()) as { userActionRequired: boolean; consentCopy: { type?: string } };
+    expect(named.consentCopy.type).toBe("web");
   });
 });

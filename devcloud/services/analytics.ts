@@ -28,6 +28,16 @@ export interface ConsentCopy {
   [k: string]: unknown;
 }
 
+/** A web property's copy: its dialog texts are in `i18n`, its consent ids begin with "VLMR_WEB". */
+export interface WebConsentCopy {
+  country: string;
+  locale: string;
+  type: "web";
+  i18n: Record<string, string>;
+  copies: ConsentCopyItem[];
+  [k: string]: unknown;
+}
+
 export interface StoredPreference {
   consentId: string;
   optIn: boolean | null;
@@ -43,6 +53,11 @@ export interface ConsentRecord {
 export interface AnalyticsSeed {
   /** Consent copy per locale; unknown locales answer 404. Default: "en" with the product copies. */
   copies?: Record<string, ConsentCopy>;
+  /**
+   * Web-property copies per locale, answered to reads that name a product (`?productId=`, sent when
+   * the kit allows web privacy); reads without one get `copies`. Default: none (the product copy).
+   */
+  webCopies?: Record<string, WebConsentCopy>;
   /** Stored consent per user id; a user without one must decide (all undecided). */
   consent?: Record<string, ConsentRecord>;
   /** Whitelist per "<line>/<release>/<build>"; unknown keys answer 404. */
@@ -60,6 +75,7 @@ export interface UploadAttempt {
 
 export interface AnalyticsState {
   copies: Record<string, ConsentCopy>;
+  webCopies: Record<string, WebConsentCopy>;
   consent: Map<string, ConsentRecord>;
   /** Every upload that reached the collector's handler, accepted or not. */
   attempts: UploadAttempt[];
@@ -98,6 +114,38 @@ export function defaultProductCopy(locale = "en"): ConsentCopy {
   };
 }
 
+export function defaultWebCopy(locale = "en", country = "US"): WebConsentCopy {
+  return {
+    country,
+    locale,
+    type: "web",
+    i18n: {
+      Title: "We care about your privacy",
+      Description: "<p>We use cookies to run and improve our sites.</p>",
+      dataPolicyTitle: "Data policy",
+      dataPolicyDesc1: "Read our",
+      dataPolicyLink1: "https://www.velmora.com/privacy",
+      dataPolicyDesc2: "privacy statement",
+      dataPolicyDesc3: "and our",
+      dataPolicyLink2: "https://www.velmora.com/cookies",
+      dataPolicyDesc4: "cookie policy",
+      dataPolicyDesc5: ".",
+      changeSettings: "You can change these settings at any time.",
+      yes: "Yes",
+      no: "No",
+    },
+    copies: [
+      item("VLMR_WEB_PREFERENCES_STRICTLY_NEEDED", 1, "Strictly necessary", "Needed for the site to work.", {
+        enabled: false,
+        required: true,
+        prechecked: true,
+      }),
+      item("VLMR_WEB_PREFERENCES_IMPROVEMENT", 2, "Improvement", "Helps us improve the site.", { prechecked: true }),
+      item("VLMR_WEB_PREFERENCES_ADVERTISEMENT", 3, "Advertising", "Helps us show relevant offers."),
+    ],
+  };
+}
+
 function fixtureUsersConsent(cloud: DevCloud): Record<string, ConsentRecord> {
   const copy = defaultProductCopy();
   return Object.fromEntries(
@@ -113,6 +161,7 @@ export function analyticsState(cloud: DevCloud): AnalyticsState {
     const seed = (cloud.fixture.extra.analytics ?? {}) as AnalyticsSeed;
     return {
       copies: structuredClone(seed.copies ?? { en: defaultProductCopy("en") }),
+      webCopies: structuredClone(seed.webCopies ?? {}),
       // The fixture's own users have decided (all opted in), so the local run and the journeys are not
       // held by the consent dialog; other users must decide.
       consent: new Map(Object.entries(structuredClone(seed.consent ?? fixtureUsersConsent(cloud)))),
@@ -169,13 +218,15 @@ async function tokenUser(cloud: DevCloud, req: DevRequest): Promise<string> {
   return id;
 }
 
-function copyFor(s: AnalyticsState, locale: string): ConsentCopy {
-  const copy = s.copies[locale];
+/** A read naming a product gets the web property's copy when one is seeded. */
+function copyFor(s: AnalyticsState, locale: string, req: DevRequest): ConsentCopy | WebConsentCopy {
+  const web = req.query.get("productId") ? s.webCopies[locale] : undefined;
+  const copy = web ?? s.copies[locale];
   if (!copy) throw new HttpError(404, { error: "locale_not_found" });
   return copy;
 }
 
-function namedConsent(s: AnalyticsState, userId: string, copy: ConsentCopy) {
+function namedConsent(s: AnalyticsState, userId: string, copy: ConsentCopy | WebConsentCopy) {
   const stored = s.consent.get(userId);
   const preferences =
     stored?.preferences ?? copy.copies.map((c) => ({ consentId: c.consentId, optIn: null, lastUpdated: null }));
@@ -215,14 +266,14 @@ export const analyticsService: DevService = {
     });
     router.add("GET", AnalyticsRoutes.CONSENT_ANONYMOUS, (req, res) => {
       exposeHeaders(res);
-      sendJson(res, 200, { consentCopy: copyFor(analyticsState(cloud), req.params.locale!) }, traceHeaders(req));
+      sendJson(res, 200, { consentCopy: copyFor(analyticsState(cloud), req.params.locale!, req) }, traceHeaders(req));
     });
     router.add("GET", AnalyticsRoutes.CONSENT_NAMED, async (req, res) => {
       exposeHeaders(res);
       const user = await tokenUser(cloud, req);
       if (user !== req.params.userId) throw new HttpError(403, { error: "user_mismatch" });
       const s = analyticsState(cloud);
-      sendJson(res, 200, namedConsent(s, user, copyFor(s, req.params.locale!)), traceHeaders(req));
+      sendJson(res, 200, namedConsent(s, user, copyFor(s, req.params.locale!, req)), traceHeaders(req));
     });
   },
   reset() {},

@@ -106,6 +106,38 @@ describe("identity service", () => {
     expect(await cloud.auth.verifyAccessToken(second.access_token!)).toBeNull();
   });
 
+  it("can refuse access-token revocation as unsupported_token_type while refresh tokens are revoked", async () => {
+    const s = settingsForCloud(cloud.origin);
+    const tokens = (await (
+      await exchange({ grant_type: "authorization_code", code: await codeOf(), code_verifier: verifier, redirect_uri: s.redirectUri })
+    ).json()) as Record<string, string>;
+    identityKnobs(cloud).accessTokenRevocation = "unsupported_token_type";
+    const revoke = (token: string, hint: string) =>
+      fetch(cloud.origin + IdentityRoutes.REVOKE, {
+        method: "POST",
+        headers: { "content-type": "application/x-www-form-urlencoded" },
+        body: new URLSearchParams({ token, token_type_hint: hint, client_id: s.clientId }),
+      });
+    const access = await revoke(tokens.access_token!, "access_token");
+    expect([access.status, await access.json()]).toEqual([400, expect.objectContaining({ error: "unsupported_token_type" })]);
+    expect((await revoke(tokens.refresh_token!, "refresh_token")).status).toBe(200);
+    expect((await exchange({ grant_type: "refresh_token", refresh_token: tokens.refresh_token! })).status).toBe(400);
+  });
+
+  it("answers an outage before it touches the grant: 503s and a reset leave the refresh token good", async () => {
+    const s = settingsForCloud(cloud.origin);
+    const tokens = (await (
+      await exchange({ grant_type: "authorization_code", code: await codeOf(), code_verifier: verifier, redirect_uri: s.redirectUri })
+    ).json()) as Record<string, string>;
+    cloud.faults.script("POST", IdentityRoutes.TOKEN, [{ status: 503, body: { error: "temporarily_unavailable" }, times: 3 }, { reset: true }]);
+    const refresh = () => exchange({ grant_type: "refresh_token", refresh_token: tokens.refresh_token! });
+    for (let i = 0; i < 3; i++) expect((await refresh()).status).toBe(503);
+    await expect(refresh()).rejects.toThrow();
+    const renewed = await refresh();
+    expect(renewed.status).toBe(200);
+    expect(await renewed.json()).toMatchObject({ refresh_token: expect.any(String) });
+  });
+
   it("publishes its keys and answers unknown clients with invalid_client", async () => {
     const keys = (await (await fetch(cloud.origin + IdentityRoutes.KEYS)).json()) as { keys: { kty: string; n: string }[] };
     expect(keys.keys[0]!.kty).toBe("RSA");

@@ -69,6 +69,11 @@ export interface IdentityKnobs {
   refreshIdTokens: boolean;
   /** The subject of refresh answers' ID tokens when it should not be the grant's user. */
   refreshIdTokenSubject: string | undefined;
+  /**
+   * "unsupported_token_type": /revoke refuses access tokens (JWTs) with that RFC 7009 error, as
+   * providers may that leave them to expire; refresh tokens are revoked as ever.
+   */
+  accessTokenRevocation: "revoke" | "unsupported_token_type";
 }
 
 export interface IdentityState {
@@ -106,6 +111,7 @@ function freshState(cloud: DevCloud): IdentityState {
       formEncodedRedirects: false,
       refreshIdTokens: false,
       refreshIdTokenSubject: undefined,
+      accessTokenRevocation: "revoke",
     },
   };
 }
@@ -353,7 +359,9 @@ async function revoke(cloud: DevCloud, req: DevRequest, res: import("../http.js"
   st.revocations.push({ token: t, tokenTypeHint: form.get("token_type_hint") ?? undefined, clientId, at: Date.now() });
   const g = st.refreshTokens.get(t);
   if (g && g.clientId === clientId) revokeGrant(cloud, g);
-  else {
+  else if (!g && st.knobs.accessTokenRevocation === "unsupported_token_type" && (await cloud.auth.verifyAccessToken(t))) {
+    throw oauthError(400, "unsupported_token_type", "The authorization server does not support the revocation of access tokens");
+  } else {
     const claims = await cloud.auth.verifyAccessToken(t);
     if (claims && claims.client_id === clientId) cloud.auth.revoked.add(t);
   }

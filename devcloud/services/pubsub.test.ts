@@ -1,6 +1,6 @@
 import { DevCloud } from "../server.js";
 import { DEV_SETUP_KEYS } from "../routes/setup.js";
-import { decryptPayload, hasReceiver, publishFromCloud, pubsubState } from "./pubsub.js";
+import { DOCUMENTED_LIMITS, decryptPayload, hasReceiver, publishFromCloud, pubsubState } from "./pubsub.js";
 import { until } from "../../main/cloud/test-support/timing.js";
 
 const SUB = DEV_SETUP_KEYS.notificationsSubscribeKey;
@@ -58,5 +58,37 @@ describe("devcloud pub/sub", () => {
     expect(decryptPayload(cloud, r.m[0]!.d)).toEqual({
       message: [{ messageType: "binary", configUrn: "lib-1" }],
     });
+  });
+
+  it("holds clients to the service's documented limits, answering as the service does", async () => {
+    expect(DOCUMENTED_LIMITS).toEqual({ subscribeChannels: 100, requestBytes: 32_768, messageBytes: 32_768 });
+    const names = (n: number, len = 8) => Array.from({ length: n }, (_, i) => `c${i}`.padEnd(len, "x")).join(",");
+    const subscribeStatus = async (channels: string) => {
+      const r = await get(`/v2/subscribe/${SUB}/${channels}/0?tt=0&uuid=t`);
+      return [r.status, r.status === 414 ? await r.text() : ((await r.json()) as { message?: string }).message];
+    };
+    const publishAnswer = async (payloadBytes: number) => {
+      const body = JSON.stringify("x".repeat(payloadBytes));
+      const r = await fetch(`${cloud.origin}/publish/${PUB}/${SUB}/0/ch/0?uuid=p`, { method: "POST", body });
+      return [r.status, ((await r.json()) as unknown[]).slice(0, 2)];
+    };
+    const longGetPublish = async () => {
+      const r = await get(`/publish/${PUB}/${SUB}/0/ch/0/${encodeURIComponent(JSON.stringify("x".repeat(33_000)))}`);
+      return [r.status, await r.text()];
+    };
+    const cases: [string, () => Promise<unknown[]>, unknown[]][] = [
+      ["100 channels", () => subscribeStatus(names(100)), [200, undefined]],
+      ["101 channels", () => subscribeStatus(names(101)), [400, "Too many channels: 101 named, at most 100 in one subscribe"]],
+      ["a request over 32 KiB", () => subscribeStatus(names(60, 600)), [414, "URI Too Long"]],
+      ["a message under the size", () => publishAnswer(30_000), [200, [1, "Sent"]]],
+      ["a message over the size", () => publishAnswer(33_000), [400, [0, "Message Too Large"]]],
+      ["a publish request over 32 KiB", longGetPublish, [414, "URI Too Long"]],
+    ];
+    for (const [what, run, expected] of cases) expect([what, await run()]).toEqual([what, expected]);
+    // The limits are settings: a lower one is held to as well, until a reset.
+    pubsubState(cloud).limits.subscribeChannels = 2;
+    expect(await subscribeStatus(names(3))).toEqual([400, "Too many channels: 3 named, at most 2 in one subscribe"]);
+    await cloud.reset();
+    expect(await subscribeStatus(names(3))).toEqual([200, undefined]);
   });
 });

@@ -1,5 +1,5 @@
 import PubNub from "pubnub";
-import { HttpError, sendJson, type DevRequest, type DevResponse } from "../http.js";
+import { HttpError, sendJson, sendText, type DevRequest, type DevResponse } from "../http.js";
 import { PubSubRoutes, libraryChannelOf } from "../routes/pubsub.js";
 import { DEV_SETUP_KEYS } from "../routes/setup.js";
 import type { DevService } from "../service.js";
@@ -37,7 +37,24 @@ export interface PubSubState {
   dropPublishes: boolean;
   /** Deliver every message this many times (the service may repeat). */
   repeatDeliveries: number;
+  limits: PubSubLimits;
 }
+
+/** The service's documented limits, enforced as it enforces them. */
+export interface PubSubLimits {
+  /** Channels named in one subscribe ("up to 100 channels" by default). */
+  subscribeChannels: number;
+  /** The request line and headers of one request (about 32 KiB; past it, 414 "URI Too Long"). */
+  requestBytes: number;
+  /** One published message with its channel name, URI-encoded (32 KiB; past it, 400 "Message Too Large"). */
+  messageBytes: number;
+}
+
+export const DOCUMENTED_LIMITS: Readonly<PubSubLimits> = {
+  subscribeChannels: 100,
+  requestBytes: 32 * 1024,
+  messageBytes: 32 * 1024,
+};
 
 const KEEP = 1000;
 // Outside the cloud's state map: a reset clears the messages and knobs, but receivers already
@@ -54,6 +71,7 @@ export function pubsubState(cloud: DevCloud): PubSubState {
       longPollMs: 280_000,
       dropPublishes: false,
       repeatDeliveries: 1,
+      limits: { ...DOCUMENTED_LIMITS },
     };
     states.set(cloud, s);
   }
@@ -191,10 +209,36 @@ export function publishedOn(cloud: DevCloud, channel: string): { raw: PubSubMess
     .map((raw) => ({ raw, decrypted: decryptPayload(cloud, raw.payload) }));
 }
 
+/** The request line and headers as they came on the wire. */
+function requestBytes(req: DevRequest): number {
+  const raw = req.raw;
+  let n = Buffer.byteLength(`${raw.method ?? ""} ${raw.url ?? ""} HTTP/${raw.httpVersion}\r\n`);
+  for (let i = 0; i + 1 < raw.rawHeaders.length; i += 2) {
+    n += Buffer.byteLength(`${raw.rawHeaders[i]}: ${raw.rawHeaders[i + 1]}\r\n`);
+  }
+  return n;
+}
+
+/** False once the request was refused for its length, as the service's front refuses it. */
+function withinRequestLimit(state: PubSubState, req: DevRequest, res: DevResponse): boolean {
+  if (requestBytes(req) <= state.limits.requestBytes) return true;
+  sendText(res, 414, "URI Too Long");
+  return false;
+}
+
 function subscribe(cloud: DevCloud, req: DevRequest, res: DevResponse): void {
-  checkSubscribeKey(cloud, req.params.subKey);
   const state = pubsubState(cloud);
+  if (!withinRequestLimit(state, req, res)) return;
+  checkSubscribeKey(cloud, req.params.subKey);
   const channels = new Set(channelList(req.params.channels));
+  if (channels.size > state.limits.subscribeChannels) {
+    throw new HttpError(400, {
+      message: `Too many channels: ${channels.size} named, at most ${state.limits.subscribeChannels} in one subscribe`,
+      error: true,
+      service: "Subscribe",
+      status: 400,
+    });
+  }
   const ttRaw = req.query.get("tt") ?? "0";
   if (!/^\d{1,20}$/.test(ttRaw))
     throw new HttpError(400, { message: "Invalid timetoken", error: true, status: 400 });
@@ -221,7 +265,14 @@ function subscribe(cloud: DevCloud, req: DevRequest, res: DevResponse): void {
   });
 }
 
+/** The message as the service sizes it: channel and payload, URI-encoded. */
+function messageBytes(channel: string, rawPayload: string): number {
+  return encodeURIComponent(channel).length + encodeURIComponent(rawPayload).length;
+}
+
 function publish(cloud: DevCloud, req: DevRequest, res: DevResponse, rawPayload: string): void {
+  const state = pubsubState(cloud);
+  if (!withinRequestLimit(state, req, res)) return;
   const k = keys(cloud);
   if (req.params.pubKey !== k.publishKey || req.params.subKey !== k.subscribeKey) {
     return sendJson(res, 400, [0, "Invalid Key", "0"]);
@@ -234,7 +285,9 @@ function publish(cloud: DevCloud, req: DevRequest, res: DevResponse, rawPayload:
   }
   const channel = req.params.channel ?? "";
   if (channel === "") return sendJson(res, 400, [0, "Invalid Channel", "0"]);
-  const state = pubsubState(cloud);
+  if (messageBytes(channel, rawPayload) > state.limits.messageBytes) {
+    return sendJson(res, 400, [0, "Message Too Large", nextToken(state).toString()]);
+  }
   const publisher = req.query.get("uuid") ?? "";
   if (state.dropPublishes) return sendJson(res, 200, [1, "Sent", nextToken(state).toString()]);
   const message = deliver(cloud, channel, payload, publisher);
@@ -270,6 +323,7 @@ export const pubsubService: DevService = {
     s.longPollMs = 280_000;
     s.dropPublishes = false;
     s.repeatDeliveries = 1;
+    s.limits = { ...DOCUMENTED_LIMITS };
   },
 };
 

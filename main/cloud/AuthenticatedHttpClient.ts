@@ -6,6 +6,7 @@ import { pipeline } from "node:stream/promises";
 import type { AxiosError, AxiosRequestConfig, CancelToken, GenericAbortSignal } from "axios";
 import { AuthManager } from "../core/auth/AuthManager.js";
 import { logger } from "../core/logger/Logger.js";
+import { axios } from "../core/axios.js";
 import { ResilientHttpClient } from "./ResilientHttpClient.js";
 import { apiOrigins } from "./tokenOrigins.js";
 
@@ -19,6 +20,14 @@ export function cancelConfig(cancel: CancelHandle): Pick<AxiosRequestConfig, "ca
   if (!cancel) return {};
   if ("promise" in cancel && "throwIfRequested" in cancel) return { cancelToken: cancel };
   return { signal: cancel as GenericAbortSignal };
+}
+
+/** Whether a failed request was cancelled by its caller: a cancel is no failure and is not logged as one. */
+export function wasCancelled(error: unknown, cancel?: CancelHandle): boolean {
+  if (axios.isCancel(error)) return true;
+  if (!cancel) return false;
+  if ("throwIfRequested" in cancel) return cancel.reason !== undefined;
+  return (cancel as { aborted?: boolean }).aborted === true;
 }
 
 export function maskIntentId(url: string | undefined): string | undefined {
@@ -65,6 +74,7 @@ export class AuthenticatedHttpClient {
       oAuth2Func: () => AuthManager.instance.getAccessToken(),
       tokenOrigins: apiOrigins,
       logError: (error) => {
+        if (wasCancelled(error)) return undefined;
         const headers = error?.config?.headers;
         if (headers?.has?.("Authorization")) headers.set("Authorization", INTENT_MASK);
         logger.error("AuthenticatedHttpClient: request failed", { error: maskedCopy(error) });
@@ -81,7 +91,7 @@ export class AuthenticatedHttpClient {
     url: string,
     filePath: string,
     cancelToken?: CancelHandle,
-    options: Pick<AxiosRequestConfig, "maxRedirects"> = {},
+    options: Pick<AxiosRequestConfig, "maxRedirects" | "httpAgent" | "httpsAgent"> = {},
   ): Promise<DownloadToDiskResult> {
     let response;
     try {
@@ -92,10 +102,10 @@ export class AuthenticatedHttpClient {
         ...cancelConfig(cancelToken),
       });
     } catch (error) {
-      logger.error("Error downloading file to disk", { error });
+      if (!wasCancelled(error, cancelToken)) logger.error("Error downloading file to disk", { error });
       return { path: filePath, success: false };
     }
-    return writeBodyToFile(response.data, response.headers["content-length"], filePath);
+    return writeBodyToFile(response.data, response.headers["content-length"], filePath, undefined, () => wasCancelled(undefined, cancelToken));
   }
 }
 
@@ -108,6 +118,7 @@ export async function writeBodyToFile(
   lengthHeader: unknown,
   filePath: string,
   idleMs = 300_000,
+  cancelled: () => boolean = () => false,
 ): Promise<DownloadToDiskResult> {
   const expected = lengthHeader === undefined || lengthHeader === null || lengthHeader === "" ? null : Number(lengthHeader);
   // Its own temporary name: two downloads of one path must not write into the same file.
@@ -117,8 +128,9 @@ export async function writeBodyToFile(
   let firstFailure: "source" | "file" | undefined;
   // The request time-out stops once headers arrive; a body that stalls is ended here.
   let idle: ReturnType<typeof setTimeout> | undefined;
+  // One timer for the whole body, pushed back at each chunk.
   const arm = () => {
-    if (idle) clearTimeout(idle);
+    if (idle) return void idle.refresh();
     idle = setTimeout(() => {
       firstFailure ??= "source";
       counter.destroy(Object.assign(new Error("download stalled"), { code: "ETIMEDOUT" }));
@@ -140,8 +152,8 @@ export async function writeBodyToFile(
   } catch (error) {
     clearTimeout(idle);
     await fs.promises.rm(partPath, { force: true }).catch(() => undefined);
-    if (firstFailure === "file") throw error;
-    logger.error("Error downloading file to disk", { error, path: path.basename(filePath) });
+    if (firstFailure === "file" && !cancelled()) throw error;
+    if (!cancelled()) logger.error("Error downloading file to disk", { error, path: path.basename(filePath) });
     return { path: filePath, success: false };
   }
   clearTimeout(idle);

@@ -6,7 +6,7 @@ import { BRIDGE_BINDING, BRIDGE_DELIVER, type BridgeAnswer, type BridgeDelivery 
 import { log as logger } from "../base/log.js";
 import { rendererFolder } from "./appFolders.js";
 import { cloudIsOnLoopback, isHeadless } from "./chromium.js";
-import { ipcMain, type IpcMainEvent } from "./ipcMain.js";
+import { ipcMain, parseBridgeMessage, type IpcMainEvent } from "./ipcMain.js";
 import { PageRequestFilter } from "./pageRequests.js";
 import { prepareWindowBrowser, windowBrowser } from "./windowBrowser.js";
 
@@ -242,15 +242,9 @@ export class BrowserWindow extends EventEmitter {
       logger.warn("BrowserWindow: bridge call from a foreign frame refused", { origin: frameOrigin });
       return refuse("Refused: not the application's page");
     }
-    if (typeof payload !== "string" || payload.length > 50_000_000) return refuse("Refused: malformed message");
-    let req: { kind?: unknown; channel?: unknown; args?: unknown };
-    try {
-      req = JSON.parse(payload) as typeof req;
-    } catch {
-      return refuse("Refused: malformed message");
-    }
-    const channel = typeof req.channel === "string" ? req.channel : "";
-    const args = Array.isArray(req.args) ? req.args : [];
+    const req = parseBridgeMessage(payload);
+    if (!req) return refuse("Refused: malformed message");
+    const { channel, args } = req;
     const event: IpcMainEvent = {
       sender: this.webContents,
       senderFrame: { url: frameUrl },
@@ -260,7 +254,6 @@ export class BrowserWindow extends EventEmitter {
       ipcMain.dispatchSend(event, channel, args);
       return JSON.stringify({ ok: true } satisfies BridgeAnswer);
     }
-    if (req.kind !== "invoke") return refuse("Refused: malformed message");
     try {
       const value = await ipcMain.dispatchInvoke({ sender: event.sender, senderFrame: event.senderFrame }, channel, args);
       return JSON.stringify({ ok: true, value } satisfies BridgeAnswer);

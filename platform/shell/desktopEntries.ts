@@ -1,16 +1,12 @@
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
 import writeFileAtomic from "write-file-atomic";
+import { xdgHome } from "../base/folders.js";
 
 // Linux stand-ins for URL-scheme registration and the login item: XDG desktop entries.
 
-export function xdgDataHome(env: NodeJS.ProcessEnv = process.env): string {
-  return env.XDG_DATA_HOME ? path.resolve(env.XDG_DATA_HOME) : path.join(env.HOME || os.homedir(), ".local", "share");
-}
-export function xdgConfigHome(env: NodeJS.ProcessEnv = process.env): string {
-  return env.XDG_CONFIG_HOME ? path.resolve(env.XDG_CONFIG_HOME) : path.join(env.HOME || os.homedir(), ".config");
-}
+export const xdgDataHome = (env: NodeJS.ProcessEnv = process.env): string => xdgHome("XDG_DATA_HOME", env);
+export const xdgConfigHome = (env: NodeJS.ProcessEnv = process.env): string => xdgHome("XDG_CONFIG_HOME", env);
 
 const SCHEME = /^[a-z][a-z0-9+.-]*$/;
 export function isValidScheme(s: string): boolean {

@@ -25,6 +25,8 @@ export interface OpenDialogOptions {
 export interface OpenDialogReturnValue {
   canceled: boolean;
   filePaths: string[];
+  /** This machine has no picker to show (no zenity, or headless) and no TRELVIN_DIALOG_FOLDER. */
+  unavailable?: true;
 }
 
 interface Answers {
@@ -117,8 +119,8 @@ function pickerAnswer(r: Run): OpenDialogReturnValue {
 }
 
 function pickerWithoutUi(o: OpenDialogOptions): OpenDialogReturnValue {
-  logger.info("dialog: folder picker cancelled without a display", { title: o.title });
-  return { canceled: true, filePaths: [] };
+  logger.info("dialog: no folder picker on this machine", { title: o.title });
+  return { canceled: true, filePaths: [], unavailable: true };
 }
 
 function pickFolder(o: OpenDialogOptions): OpenDialogReturnValue {

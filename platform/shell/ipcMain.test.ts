@@ -1,4 +1,4 @@
-import { IpcMain, type IpcMainInvokeEvent } from "./ipcMain.js";
+import { IpcMain, parseBridgeMessage, type IpcMainInvokeEvent } from "./ipcMain.js";
 
 const event = { sender: { id: 1, send: () => undefined, isDestroyed: () => false }, senderFrame: { url: "x" } } as IpcMainInvokeEvent;
 
@@ -47,5 +47,25 @@ describe("ipcMain", () => {
     ipc.removeListener("AUTH_LOGIN_COMPLETE", a);
     ipc.dispatchSend(e, "AUTH_LOGIN_COMPLETE", ["2"]);
     expect(seen).toEqual(["a:1", "once:1"]);
+  });
+});
+
+describe("the bridge's raw message", () => {
+  it.each<[string, unknown]>([
+    ["the text null", "null"],
+    ["a number", "42"],
+    ["a string", '"invoke"'],
+    ["a list", '[{"kind":"invoke"}]'],
+    ["not JSON", "{kind:"],
+    ["not text", { kind: "invoke" }],
+    ["an unknown kind", '{"kind":"exec","channel":"QUIT_APP"}'],
+    ["too long", `{"kind":"send","args":["${"x".repeat(50_000_001)}"]}`],
+  ])("is malformed when it is %s", (_name, payload) => {
+    expect(parseBridgeMessage(payload)).toBeNull();
+  });
+
+  it("keeps kind, channel and arguments, and makes odd ones harmless", () => {
+    expect(parseBridgeMessage('{"kind":"invoke","channel":"QUIT_APP","args":[1]}')).toEqual({ kind: "invoke", channel: "QUIT_APP", args: [1] });
+    expect(parseBridgeMessage('{"kind":"send","channel":{"x":1},"args":"a"}')).toEqual({ kind: "send", channel: "", args: [] });
   });
 });

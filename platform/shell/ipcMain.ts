@@ -17,6 +17,35 @@ export interface IpcMainEvent {
 export type IpcMainInvokeEvent = Omit<IpcMainEvent, "reply">;
 
 type Handler = (event: IpcMainInvokeEvent, ...args: any[]) => unknown;
+
+/** The bridge's message as the page's binding sends it, once checked. */
+export interface BridgeMessage {
+  kind: "invoke" | "send";
+  channel: string;
+  args: unknown[];
+}
+
+/** Largest message text the binding takes (a page's record or a library's data, never more). */
+const MAX_BRIDGE_MESSAGE = 50_000_000;
+
+/**
+ * The binding's text as a message, or null when it is not one: not text, too long, not JSON, not
+ * an object ("null", a number, a list), or of an unknown kind. A channel that is not text becomes
+ * "" and is refused by the dispatch, arguments that are not a list none.
+ */
+export function parseBridgeMessage(payload: unknown): BridgeMessage | null {
+  if (typeof payload !== "string" || payload.length > MAX_BRIDGE_MESSAGE) return null;
+  let req: unknown;
+  try {
+    req = JSON.parse(payload);
+  } catch {
+    return null;
+  }
+  if (typeof req !== "object" || req === null || Array.isArray(req)) return null;
+  const { kind, channel, args } = req as { kind?: unknown; channel?: unknown; args?: unknown };
+  if (kind !== "invoke" && kind !== "send") return null;
+  return { kind, channel: typeof channel === "string" ? channel : "", args: Array.isArray(args) ? args : [] };
+}
 type Listener = (event: IpcMainEvent, ...args: any[]) => void;
 
 /** Main-process side of the named channels: one handler per invoke channel, any number of listeners. */

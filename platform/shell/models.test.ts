@@ -51,6 +51,8 @@ describe("dialog answers", () => {
 
   it("answers with the cancel button without a display or setting, and tests may answer in process", async () => {
     await expect(dialog.showMessageBox({ message: "m", buttons: ["OK", "Cancel"], cancelId: 1 })).resolves.toMatchObject({ response: 1 });
+    // No picker to show is told apart from a picker the user cancelled.
+    await expect(dialog.showOpenDialog({ properties: ["openDirectory"] })).resolves.toEqual({ canceled: true, filePaths: [], unavailable: true });
     setDialogAnswersForTests({ messageBox: (o) => (o.buttons ?? []).indexOf("OK"), folder: "/x" });
     expect(dialog.showMessageBoxSync(null, { message: "m", buttons: ["Cancel", "OK"] })).toBe(1);
     expect(dialog.showOpenDialogSync({})).toEqual(["/x"]);

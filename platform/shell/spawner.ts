@@ -40,6 +40,8 @@ export function which(program: string): string | null {
     const p = path.join(dir, program);
     try {
       fs.accessSync(p, fs.constants.X_OK);
+      // A folder passes the access check too (it is searchable) but cannot be run.
+      if (!fs.statSync(p).isFile()) continue;
       hit = p;
       break;
     } catch {

@@ -3,6 +3,7 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { BRIDGE_BINDING } from "../../common/bridgeWire.js";
 import { startApp, type RunningApp } from "./harness/index.js";
 
 type Api = { trelvinAPI: import("../../bridge/api.js").TrelvinAPI } & Record<string, any>;
@@ -67,6 +68,17 @@ describe("the built application in Chromium", () => {
       "BACK_GROUND_TASK_PROGRESS_../x: Channel not allowed: BACK_GROUND_TASK_PROGRESS_../x",
     ]);
     expect(r.listen).toBe("Channel not allowed: FOO");
+  });
+
+  it("answers every message of the raw binding that is not an object as malformed, and goes on", async () => {
+    const answers = await app.page.evaluate(async (name) => {
+      const binding = (window as unknown as Record<string, (p: unknown) => Promise<string>>)[name]!;
+      const out: unknown[] = [];
+      for (const p of ["null", "42", '"text"', "[1,2]", "true", "{", "", '{"kind":"other"}']) out.push(JSON.parse(await binding(p)));
+      return out;
+    }, BRIDGE_BINDING);
+    expect(answers).toEqual(Array(8).fill({ ok: false, message: "Refused: malformed message" }));
+    expect(await app.page.evaluate(() => (window as unknown as Api).trelvinAPI.ipcRenderer.invoke("REQUEST_CURRENT_LOCALE"))).toBe("en");
   });
 
   it("writes the page's log record to the combined log as the page's process", async () => {

@@ -1,6 +1,6 @@
 import fs from "node:fs";
 import type { AxiosRequestConfig } from "axios";
-import { axios } from "../axios.js";
+import { axios } from "../../core/axios.js";
 import { cancelConfig, type CancelHandle } from "../AuthenticatedHttpClient.js";
 import { ResilientHttpClient } from "../ResilientHttpClient.js";
 import type { HttpOptions, ResilienceOptions } from "../ResilienceOptions.js";

@@ -21,6 +21,23 @@ describe("ConnectionManager", () => {
   });
 
   it.each([
+    [[503, 503, 503, 503, 503], false, true],
+    [[503, 503, 503, 503, 503], true, false],
+    [[503, 0, 204], true, true],
+    [[0, 0, 0, 0, 0], false, false],
+  ])("health answers %j: a connection (healthy answer asked %s) is %s", async (statuses, healthy, expected) => {
+    vi.useFakeTimers({ now: 0 });
+    let n = 0;
+    const cm = ConnectionManager.resetForTests(async () => {
+      const status = statuses[Math.min(n++, statuses.length - 1)]!;
+      return { reachable: status !== 0, status };
+    });
+    const p = cm.hasValidConnection(healthy);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(await p).toBe(expected);
+  });
+
+  it.each([
     [200, 404, true],
     [503, 200, false],
     [200, 502, false],

@@ -1,4 +1,4 @@
-import { axios } from "../../cloud/axios.js";
+import { axios } from "../axios.js";
 import { getProxyForUrl } from "proxy-from-env";
 import { IpcChannels } from "../../../common/channels.js";
 import { logger } from "../logger/Logger.js";
@@ -37,12 +37,15 @@ export class ConnectionManager {
 
   constructor(private readonly probe: Probe = httpProbe) {}
 
-  /** The cloud's health route answers at all; five tries 500 ms apart. */
-  async hasValidConnection(): Promise<boolean> {
+  /**
+   * The cloud's health route answers at all (`healthy`: answers 2xx); five tries 500 ms apart. The
+   * page's probe asks for a healthy answer, so that a cloud that says it is down shows as offline.
+   */
+  async hasValidConnection(healthy = false): Promise<boolean> {
     const url = getDeploymentSettings().healthUrl;
     for (let attempt = 1; attempt <= CONNECTION_TRIES; attempt++) {
-      const { reachable } = await this.probe(url);
-      if (reachable) return true;
+      const { reachable, status } = await this.probe(url);
+      if (reachable && (!healthy || (status >= 200 && status < 300))) return true;
       if (attempt < CONNECTION_TRIES) await sleep(CONNECTION_RETRY_MS);
     }
     logger.warn("ConnectionManager: no connection", { url: maskUrlForLog(url), tries: CONNECTION_TRIES });
@@ -92,6 +95,6 @@ export class ConnectionManager {
 
   registerHandlers(ipc: CoreIpcMain): void {
     ipc.removeHandler(IpcChannels.CHECK_CONNECTION);
-    ipc.handle(IpcChannels.CHECK_CONNECTION, () => this.hasValidConnection());
+    ipc.handle(IpcChannels.CHECK_CONNECTION, () => this.hasValidConnection(true));
   }
 }

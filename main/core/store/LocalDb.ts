@@ -3,6 +3,7 @@ import path from "node:path";
 import writeFileAtomic from "write-file-atomic";
 import { DataStatus, type ContentLibraryItem } from "../../../common/library.js";
 import { logger } from "../logger/Logger.js";
+import { checkTimeFromFolder } from "./repairedEntry.js";
 
 /** The store's content: content type in lower case -> library id -> entry. */
 export type LibraryMap = Record<string, ContentLibraryItem>;
@@ -30,14 +31,18 @@ const DATA_STATUSES = new Set<string>(Object.values(DataStatus));
 
 /**
  * An entry as read from the file, its local fields held to the record's rules: a check time that is
- * not a non-negative number becomes 0 (the next check then runs in full), an unknown status
- * "un-known", a path that is not text "".
+ * not a non-negative number becomes 0 (the next check then runs in full; `checkTimeFromFolder`
+ * replaces it for a library locked for desktop editing) and is reported to `repaired`, an unknown
+ * status "un-known", a path that is not text "".
  */
-function validEntry(id: string, raw: Record<string, unknown>): ContentLibraryItem {
+function validEntry(id: string, raw: Record<string, unknown>, repaired: () => void): ContentLibraryItem {
   const entry = { ...raw };
   if (typeof entry.id !== "string" || entry.id === "") entry.id = id;
   const time = entry.lastDataChangeCheckTime;
-  if (typeof time !== "number" || !Number.isFinite(time) || time < 0) entry.lastDataChangeCheckTime = 0;
+  if (typeof time !== "number" || !Number.isFinite(time) || time < 0) {
+    entry.lastDataChangeCheckTime = 0;
+    repaired();
+  }
   if (typeof entry.dataStatus !== "string" || !DATA_STATUSES.has(entry.dataStatus)) entry.dataStatus = DataStatus.UN_KNOWN;
   if (typeof entry.localPath !== "string") entry.localPath = "";
   if (entry.lockFileExists !== undefined && typeof entry.lockFileExists !== "boolean") entry.lockFileExists = false;
@@ -72,24 +77,41 @@ export class LocalDb {
     let content: StoreContent | undefined;
     let rewrite = false;
     const text = await readText(file);
+    const repaired: ContentLibraryItem[] = [];
     if (text !== undefined) {
-      content = LocalDb.parse(text);
+      content = LocalDb.parse(text, repaired);
       if (!content) {
         rewrite = true;
         const copy = await readText(lastGoodCopyOf(file)).catch(() => undefined);
-        content = copy === undefined ? undefined : LocalDb.parse(copy);
+        repaired.length = 0;
+        content = copy === undefined ? undefined : LocalDb.parse(copy, repaired);
         const movedTo = `${file}.corrupt-${new Date().toISOString().replace(/[:.]/g, "-")}`;
         await fs.promises.rename(file, movedTo);
         if (content) logger.warn("LocalDbManager: store file could not be parsed, moved aside and its last good copy used", { file, movedTo });
         else logger.warn("LocalDbManager: store file could not be parsed, moved aside and started empty", { file, movedTo });
       }
     }
+    await LocalDb.repairCheckTimes(repaired);
     const db = new LocalDb(file, { ...structuredClone(defaults), ...(content ?? {}) }, writer);
     if (!content || rewrite) await db.write(db.content);
     return db;
   }
 
-  private static parse(text: string): StoreContent | undefined {
+  /** Entries whose check time was repaired take it from their folder where a full sync would lose desktop edits. */
+  private static async repairCheckTimes(entries: ContentLibraryItem[]): Promise<void> {
+    for (const entry of entries) {
+      const time = await checkTimeFromFolder(entry);
+      if (time > 0) {
+        entry.lastDataChangeCheckTime = time;
+        logger.warn("LocalDbManager: a stored check time could not be read; the library's folder gave it", { id: entry.id, time });
+      } else {
+        logger.warn("LocalDbManager: a stored check time could not be read; the next check runs in full", { id: entry.id });
+      }
+    }
+  }
+
+  /** The store in `text`, entries held to the record's rules; those whose check time was repaired are added to `repaired`. */
+  private static parse(text: string, repaired: ContentLibraryItem[] = []): StoreContent | undefined {
     try {
       // A byte-order mark in front of the JSON is still the same store.
       const parsed = JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text) as unknown;
@@ -97,7 +119,14 @@ export class LocalDb {
       const content: StoreContent = {};
       for (const [key, map] of Object.entries(parsed)) {
         if (!isPlainObject(map) || !Object.values(map).every(isPlainObject)) return undefined;
-        content[key] = Object.fromEntries(Object.entries(map).map(([id, entry]) => [id, validEntry(id, entry as Record<string, unknown>)]));
+        content[key] = Object.fromEntries(
+          Object.entries(map).map(([id, raw]) => {
+            let wasRepaired = false;
+            const entry = validEntry(id, raw as Record<string, unknown>, () => (wasRepaired = true));
+            if (wasRepaired) repaired.push(entry);
+            return [id, entry];
+          }),
+        );
       }
       return content;
     } catch {

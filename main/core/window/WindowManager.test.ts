@@ -10,6 +10,7 @@ import { ConnectionManager } from "../connection/ConnectionManager.js";
 import { FeatureFlagClient, type FlagSdkClient } from "../flags/FeatureFlagClient.js";
 import { FlagKeys } from "../flags/startupFlags.js";
 import { I18nManager } from "../i18n/I18nManager.js";
+import { logger } from "../logger/Logger.js";
 import { StateManager } from "../state/StateManager.js";
 import { createFakeShell, FakeBrowserWindow, FakeTray, pageOf, type FakeShell } from "../test-support/fakeShell.js";
 import type { Collaborators } from "./collaborators.js";
@@ -215,6 +216,34 @@ describe("WindowManager start-up", () => {
     expect(StateManager.instance.currentFeatureFlagData).toEqual(DISABLED_FLAG_DATA);
     expect(w.order).not.toContain("store");
     expect(w.order).not.toContain("loadLibraries");
+  });
+
+  it("a folder in the store file's place: said once a run, in the log and to the user, with where it is and what to do", async () => {
+    const w = buildWorld();
+    const { LocalDbManager } = await import("../store/LocalDbManager.js");
+    const { localAppDataFolder } = await import("../paths.js");
+    const store = path.join(localAppDataFolder(), "Velmora", "Trelvin", "db", "trelvin_production_u-1.db");
+    fs.mkdirSync(path.join(store, "inside"), { recursive: true });
+    try {
+      LocalDbManager.resetForTests();
+      w.collab.localDb = { initialiseDb: (...args: Parameters<typeof LocalDbManager.instance.initialiseDb>) => LocalDbManager.instance.initialiseDb(...args) };
+      const error = vi.spyOn(logger, "error");
+      w.onLoad = (bw) => page(bw).send(IpcChannels.AUTH_LOGIN_COMPLETE, "tok");
+      await firstValueFrom(w.wm.startTrelvinApplication());
+      const { of } = await import("rxjs");
+      expect(await firstValueFrom(w.wm.runStartUpWorkflow(of("tok2")))).toBe(false);
+      expect(StateManager.instance.applicationLoadingState).toEqual({ status: "failed" });
+      const said = error.mock.calls.filter(([m]) => String(m).startsWith("The local library store cannot be opened"));
+      expect(said).toHaveLength(1);
+      expect(said[0]![0]).toBe(`The local library store cannot be opened: a folder stands at ${store}. Move or rename that folder, then start Trelvin again.`);
+      const boxes = fake.current.dialog.boxes.filter((b) => b.title === "Library Store Unavailable");
+      expect(boxes).toHaveLength(1);
+      expect(boxes[0]!.message).toBe(`Trelvin keeps its list of libraries in the file ${store}, but a folder stands in its place. Move or rename that folder, then start Trelvin again.`);
+      expect(fs.existsSync(path.join(store, "inside"))).toBe(true);
+    } finally {
+      fs.rmSync(store, { recursive: true, force: true });
+      LocalDbManager.resetForTests();
+    }
   });
 
   it("re-runs register the window, handlers and flag listeners once", async () => {

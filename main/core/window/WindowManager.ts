@@ -29,7 +29,7 @@ import { Logger, logger } from "../logger/Logger.js";
 import { userMessageText, UserMessageCodes } from "../messages.js";
 import { coreIpc, shellPlatform } from "../shell.js";
 import { StateManager } from "../state/StateManager.js";
-import { emptyCollaborators, loadCollaborators, preloadCollaboratorModules, settle, type Collaborators } from "./collaborators.js";
+import { emptyCollaborators, handedCollaborators, settle, type Collaborators } from "./collaborators.js";
 import { isOpenableExternalUrl } from "./externalLinks.js";
 import {
   APP_IMAGE,
@@ -77,7 +77,7 @@ export const DISABLED_FLAG_DATA: FeatureFlagData = {
 };
 
 export interface WindowManagerOptions {
-  /** Look other areas' singletons up (tests pass their doubles). */
+  /** The collaborators (tests pass their doubles); else the ones start-up handed. */
   collaborators?: () => Promise<Collaborators>;
   /** Unhandled errors become a dialog and a log line; tests leave the process's own handling alone. */
   installGlobalErrorHandler?: boolean;
@@ -112,6 +112,8 @@ export class WindowManager {
   private quitting = false;
   private errorHandlerInstalled = false;
   private errorDialogOpen = false;
+  /** The store's place taken by a folder has been reported (once a run). */
+  private storePathReported = false;
 
   // Sign-in hand-over from the page.
   private readonly loginToken$ = new Subject<string>();
@@ -141,14 +143,9 @@ export class WindowManager {
     return coreIpc();
   }
 
-  /** Has the other areas' modules load while start-up waits; their singletons are made at the look-up. */
-  preloadCollaborators(): void {
-    if (!this.options.collaborators) preloadCollaboratorModules();
-  }
-
-  /** Resolves once the other areas' singletons have been looked up. */
+  /** Resolves once the collaborators are at hand. */
   ensureCollaborators(): Promise<void> {
-    return (this.collabLoaded ??= (this.options.collaborators ?? loadCollaborators)().then((c) => {
+    return (this.collabLoaded ??= (this.options.collaborators ?? handedCollaborators)().then((c) => {
       this.collab = c;
     }));
   }
@@ -256,9 +253,33 @@ export class WindowManager {
   private async initialiseLocalStore(userId: string): Promise<void> {
     const db = this.collab.localDb;
     if (!db) return;
-    await settle(
-      db.initialiseDb(appFolder(), environment(), productData(), userId, isLocalBuild(shellPlatform().app.isPackaged)),
-    );
+    try {
+      await settle(
+        db.initialiseDb(appFolder(), environment(), productData(), userId, isLocalBuild(shellPlatform().app.isPackaged)),
+      );
+    } catch (error) {
+      await this.reportStorePathTaken(error);
+      throw error;
+    }
+  }
+
+  /**
+   * A folder in the store file's place is something only the user can move: said once a run, in
+   * the log and to the user, with where it is and what to do.
+   */
+  private async reportStorePathTaken(error: unknown): Promise<void> {
+    if ((error as Error | null)?.name !== "StorePathNotAFileError" || this.storePathReported) return;
+    this.storePathReported = true;
+    const file = String((error as { file?: unknown }).file ?? "");
+    logger.error(`The local library store cannot be opened: a folder stands at ${file}. Move or rename that folder, then start Trelvin again.`, { file });
+    const i18n = I18nManager.instance;
+    const title = i18n.t("store-path-taken.title", { ns: "errors" });
+    const message = i18n.t("store-path-taken.description", { ns: "errors", file });
+    try {
+      await shellPlatform().dialog.showMessageBox({ type: "error", title, message, buttons: [], icon: this.appImage() });
+    } catch (dialogError) {
+      logger.error("WindowManager: unable to show the store path message", { error: dialogError });
+    }
   }
 
   private async startNotifiers(): Promise<void> {
@@ -548,7 +569,7 @@ export class WindowManager {
       await shellPlatform().shell.openExternal(url);
     });
     handle(IpcChannels.OPEN_EXTERNAL_LINK, async (_e, url: unknown) => {
-      if (!isOpenableExternalUrl(url)) throw new Error("Only https: and mailto: links can be opened");
+      if (!isOpenableExternalUrl(url)) throw new Error("Only https: and mailto: links (and http: on loopback) can be opened");
       await shellPlatform().shell.openExternal(url);
     });
     handle(IpcChannels.SEND_EXIT_CONFIRMATION_RESULT, (_e, hide: unknown) => this.onExitConfirmation(hide));

@@ -1,11 +1,15 @@
 import { getDeploymentSettings } from "../settings.js";
 
-/** Only web pages and mail links leave the app for the system browser. */
+/**
+ * Only web pages and mail links leave the app for the system browser; plain http only on loopback,
+ * where a cloud on this machine (the local run, devcloud) serves the web editor.
+ */
 export function isOpenableExternalUrl(url: unknown): url is string {
   if (typeof url !== "string") return false;
   try {
     const u = new URL(url);
-    return u.protocol === "https:" || u.protocol === "mailto:";
+    const loopbackHttp = u.protocol === "http:" && ["127.0.0.1", "localhost", "[::1]"].includes(u.hostname);
+    return u.protocol === "https:" || u.protocol === "mailto:" || loopbackHttp;
   } catch {
     return false;
   }

@@ -4,7 +4,7 @@ import { logger } from "../../core/logger/Logger.js";
 import { LocalDbManager } from "../../core/store/LocalDbManager.js";
 import { ActionManager } from "./ActionManager.js";
 import { ConfigStatusNotifier, STATUS_DEBOUNCE_MS, countsForSnapshot } from "./ConfigStatusNotifier.js";
-import { provideNotificationSender, type ConfigStatusNotification } from "./statusSnapshotSender.js";
+import { provideNotificationSender, snapshotMessages, type ConfigStatusNotification } from "./statusSnapshotSender.js";
 
 const entry = (over: Partial<ContentLibraryItem> = {}) => ({ id: "a", dataStatus: DataStatus.UP_TO_DATE, hasLock: false, ...over }) as ContentLibraryItem;
 const change = (now: Partial<ContentLibraryItem> | null, before: Partial<ContentLibraryItem> | null, operation: DbChangeEvent["operation"] = "UPDATE"): DbChangeEvent => ({
@@ -79,5 +79,33 @@ describe("ConfigStatusNotifier", () => {
     await ConfigStatusNotifier.resetForTests().publishNow();
     expect(sent).toHaveLength(0);
     expect(warn).toHaveBeenCalledWith("ConfigStatusNotifier: no library statuses available, skipping publish");
+  });
+});
+
+describe("a snapshot too large for one message", () => {
+  const status = (i: number, name = `L${i}`): LibraryStatus => ({ libraryId: `id-${i}`, status: "synced", name, hasLock: false });
+  const snapshot = (data: LibraryStatus[]): ConfigStatusNotification => ({ correlationId: "snap", action: "config-status-changed", status: "completed", data });
+  const size = (n: ConfigStatusNotification) => JSON.stringify(n).length;
+
+  it.each([
+    ["fits", 10, 1_000, false],
+    ["twice the limit", 40, 1_000, true],
+    ["many times the limit", 300, 1_000, true],
+  ])("%s: parts of one id that each fit and keep every status in order", (_what, n, limit, split) => {
+    const whole = snapshot(Array.from({ length: n }, (_, i) => status(i)));
+    const messages = snapshotMessages(whole, size, limit);
+    if (!split) expect(messages).toEqual([whole]);
+    else {
+      expect(messages.length).toBeGreaterThan(1);
+      expect(messages.map((m) => m.part)).toEqual(messages.map((_, i) => ({ index: i + 1, count: messages.length })));
+      expect(messages.every((m) => m.correlationId === "snap" && size(m) <= limit)).toBe(true);
+    }
+    expect(messages.flatMap((m) => m.data)).toEqual(whole.data);
+  });
+
+  it("sends it whole when its size cannot be told, and a status larger than a message alone", () => {
+    const whole = snapshot([status(1), status(2, "x".repeat(2_000)), status(3)]);
+    expect(snapshotMessages(whole, () => undefined, 100)).toEqual([whole]);
+    expect(snapshotMessages(whole, size, 1_000).map((m) => m.data.map((s) => s.libraryId))).toEqual([["id-1"], ["id-2"], ["id-3"]]);
   });
 });

@@ -5,7 +5,7 @@ import { logger } from "../../core/logger/Logger.js";
 import { LocalDbManager } from "../../core/store/LocalDbManager.js";
 import { WindowManager } from "../../core/window/WindowManager.js";
 import { ActionManager } from "./ActionManager.js";
-import { notificationSender, type ConfigStatusNotification } from "./statusSnapshotSender.js";
+import { notificationSender, snapshotMessages, type ConfigStatusNotification } from "./statusSnapshotSender.js";
 
 export const STATUS_DEBOUNCE_MS = 500;
 
@@ -60,7 +60,12 @@ export class ConfigStatusNotifier {
       const notification: ConfigStatusNotification = { correlationId: randomUUID(), action: "config-status-changed", status: "completed", data: statuses };
       logger.info("ConfigStatusNotifier: publishing status snapshot", { correlationId: notification.correlationId, count: statuses.length });
       const sender = await notificationSender();
-      await sender?.sendNotification(notification);
+      if (!sender) return;
+      const messages = snapshotMessages(notification, (n) => sender.wireSize?.(n));
+      if (messages.length > 1) {
+        logger.info("ConfigStatusNotifier: the snapshot goes in several messages", { correlationId: notification.correlationId, parts: messages.length });
+      }
+      for (const message of messages) await sender.sendNotification(message);
     } catch (error) {
       logger.error("ConfigStatusNotifier: snapshot not sent", { error });
     }

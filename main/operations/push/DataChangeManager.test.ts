@@ -24,6 +24,7 @@ import type { PublishStatus } from "./MessagingClient.js";
 import { MessagingClientManager } from "./MessagingClientManager.js";
 import { PubNubMessagingClient } from "./PubNubMessagingClient.js";
 import { DEV_SETUP_KEYS } from "../../../devcloud/routes/setup.js";
+import { CmRoutes } from "../../../devcloud/routes/cm.js";
 import {
   MACHINE_ID,
   USER_CHANNEL,
@@ -373,6 +374,45 @@ describe("DataChangeManager through devcloud", () => {
       expect(text).not.toContain(DEV_SETUP_KEYS.notificationsSubscribeKey);
     } finally {
       client.destroy();
+    }
+  });
+
+  it("a burst of 10 identical maintenance pushes makes one desktop notice, and the page hears each", async () => {
+    const shown = Notification.shown.length;
+    const maintenance = { messageType: "config-under-maintenance", libraryId: OTHER.id, underMaintenance: true };
+    for (let i = 0; i < 10; i++) publishFromCloud(app.cloud, LIB_CHANNEL, [maintenance]);
+    await until(() => app.window.webContents.sentOn(NotificationChannels.USER_NOTIFICATIONS).length === 10, 15_000);
+    expect(Notification.shown.slice(shown)).toEqual([expect.objectContaining({ title: expect.stringMatching(/maintenance/i) })]);
+  });
+
+  it("10 config-update pushes of one library during its cloud read make at most one more read, after the last push", async () => {
+    const reads = () =>
+      app.cloud.requests
+        .map((r, at) => ({ r, at }))
+        .filter(({ r }) => r.method === "GET" && r.path.endsWith(`/libraries/${LIB.id}`));
+    const before = reads().length;
+    let release!: () => void;
+    app.cloud.faults.script("GET", CmRoutes.LIBRARY, [{ until: new Promise<void>((r) => (release = r)) }]);
+    const update = { messageType: "config-update", libraryId: LIB.id, contentType: "kestraneMep" };
+    publishFromCloud(app.cloud, LIB_CHANNEL, [update]);
+    await until(() => reads().length === before + 1, 15_000);
+    for (let i = 0; i < 10; i++) publishFromCloud(app.cloud, LIB_CHANNEL, [update]);
+    const afterLastPush = app.cloud.requests.length;
+    // Messages of a channel are handled in order: once this one took effect, every push above was seen.
+    await marker();
+    app.cloud.fixture.libraries[0]!.name = "Duct Standards 3";
+    try {
+      release();
+      await until(() => stored(LIB.id)?.name === "Duct Standards 3" && reads().length === before + 2, 15_000);
+      // A read of another library after them: nothing more of LIB was waiting.
+      publishFromCloud(app.cloud, LIB_CHANNEL, [{ ...update, libraryId: OTHER.id }]);
+      await until(() => app.cloud.requests.some((r, at) => at > afterLastPush && r.path.endsWith(`/libraries/${OTHER.id}`) && r.status !== undefined), 15_000);
+      const all = reads().slice(before);
+      expect(all).toHaveLength(2);
+      expect(all[1]!.at).toBeGreaterThanOrEqual(afterLastPush);
+    } finally {
+      release();
+      app.cloud.fixture.libraries[0]!.name = LIB.name;
     }
   });
 });

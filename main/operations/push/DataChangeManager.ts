@@ -24,8 +24,12 @@ import type { MessagingListener, MessagingMessageEvent } from "./MessagingClient
 import { MessagingClientManager } from "./MessagingClientManager.js";
 import * as effects from "./pushEffects.js";
 import { renameRegistryKeys } from "./registryRename.js";
+import { RepeatGate } from "./coalesce.js";
+import { remoteRequestIntake } from "./remoteRequestIntake.js";
 import { SystemTrayNotifier } from "./SystemTrayNotifier.js";
 import { fetchUserChannelId } from "./userChannel.js";
+
+export const DESKTOP_REPEAT_WINDOW_MS = 60_000;
 
 /**
  * Push messages and the local store: applies every push message of the app to the store, raises
@@ -44,6 +48,8 @@ export class DataChangeManager {
   }
 
   private readonly lock = new KeyedLock();
+  /** A burst of identical notices makes one desktop notification a minute; the page gets each. */
+  private readonly desktopRepeats = new RepeatGate(DESKTOP_REPEAT_WINDOW_MS);
   private started = false;
   private userChannelId = "";
   /** The library channels this manager holds one subscription reference for. */
@@ -53,7 +59,7 @@ export class DataChangeManager {
   private readonly listener: MessagingListener = { message: (e) => this.onMessage(e) };
   private readonly context: effects.PushEffectContext = {
     notify: (n) => this.notices$?.next(n),
-    desktopNotify: (body, title) => SystemTrayNotifier.postSystemTrayNotification(body, title),
+    desktopNotify: (body, title) => this.desktopNotify(body, title),
     subscribeLibraryChannels: (channels) => this.subscribeToNotificationChannelMessages(channels),
     updateRegistryName: (o, n, id, p) => this.updateRegistryName(o, n, id, p),
   };
@@ -130,6 +136,10 @@ export class DataChangeManager {
     }
   }
 
+  private desktopNotify(body: string, title: string): void {
+    if (this.desktopRepeats.pass(JSON.stringify([title, body]))) SystemTrayNotifier.postSystemTrayNotification(body, title);
+  }
+
   private startNoticeStream(): void {
     const notices = new Subject<PushNotice>();
     this.notices$ = notices;
@@ -137,7 +147,7 @@ export class DataChangeManager {
       notices.pipe(takeUntil(WindowManager.instance.appIsQuittingSubject)).subscribe((n) => {
         const window = WindowManager.instance.mainWindow;
         if (isLive(window)) window.webContents.send(NotificationChannels.USER_NOTIFICATIONS, n.message);
-        SystemTrayNotifier.postSystemTrayNotification(n.message, n.title);
+        this.desktopNotify(n.message, n.title);
       }),
     );
   }
@@ -207,10 +217,8 @@ export class DataChangeManager {
         return effects.onLibraryAdded(record as LibraryAddedMessage, ctx);
       case UserMessageSubTypes.LIBRARY_CANCELLED:
         return effects.onLibraryCancelled(record as LibraryCancelledMessage);
-      case UserMessageSubTypes.DESKTOP_ACTION_REQUEST: {
-        const { DeepLinkManager } = await import("../remote/DeepLinkManager.js");
-        return DeepLinkManager.instance.handleRemoteRequest(record, channel);
-      }
+      case UserMessageSubTypes.DESKTOP_ACTION_REQUEST:
+        return remoteRequestIntake().handleRemoteRequest(record, channel);
       default:
         return;
     }

@@ -14,6 +14,8 @@ export interface MessagingStatusEvent {
   error?: unknown;
   statusCode?: number;
   errorData?: unknown;
+  /** On a failure: the channels of the client whose request failed. */
+  channelCount?: number;
 }
 
 export interface MessagingListener {
@@ -44,6 +46,11 @@ export interface MessagingClient {
   unsubscribe(params: { channels: readonly string[] }): void;
   unsubscribeAll(): void;
   publish(params: { channel: string; message: unknown }, callback: PublishCallback): void;
+  /**
+   * The size the service counts for this publish: the channel and the message as sent (encrypted
+   * and encoded), URI-encoded. Absent where it cannot be told.
+   */
+  wireSize?(params: { channel: string; message: unknown }): number;
   /** Channels currently subscribed. */
   getSubscribedChannels(): string[];
   destroy(): void;

@@ -24,7 +24,9 @@ export class MessagingClientManager {
   }
 
   private current: MessagingClient | null = null;
-  private readonly statusListener: MessagingListener = { status: (s) => logStatus(s) };
+  /** The refusal logged last: the same one again (the SDK reports each try) is not logged twice. */
+  private lastRefusal: string | null = null;
+  private readonly statusListener: MessagingListener = { status: (s) => this.logStatus(s) };
 
   constructor(private readonly factory: MessagingClientFactory = (s) => new PubNubMessagingClient(s)) {}
 
@@ -59,6 +61,27 @@ export class MessagingClientManager {
     client.unsubscribeAll();
     client.destroy();
   }
+
+  private logStatus(status: MessagingStatusEvent): void {
+    const category = status.category ?? "unknown";
+    const operation = status.operation ?? "";
+    if (!status.error) {
+      this.lastRefusal = null;
+      logger.info(`PubNub status: ${category} (operation: ${operation})`);
+      return;
+    }
+    const error = errorText(status);
+    const cause = serviceCause(status.errorData);
+    // A refused subscribe is reported twice over (the receive, then the handshake it falls back to).
+    const key = JSON.stringify([operation, status.statusCode, error, cause]);
+    if (key === this.lastRefusal) return;
+    this.lastRefusal = key;
+    logger.error(`PubNub status: ${category} (operation: ${operation}, error: ${error})`, {
+      ...(status.statusCode !== undefined ? { statusCode: status.statusCode } : {}),
+      ...(cause ? { cause } : {}),
+      ...(status.channelCount !== undefined ? { channels: status.channelCount } : {}),
+    });
+  }
 }
 
 function currentSettings(): MessagingClientSettings {
@@ -78,19 +101,16 @@ function currentSettings(): MessagingClientSettings {
   };
 }
 
-function logStatus(status: MessagingStatusEvent): void {
-  const category = status.category ?? "unknown";
-  const operation = status.operation ?? "";
-  if (status.error) {
-    const data = status.errorData as { message?: unknown } | undefined;
-    const error =
-      typeof status.error === "string"
-        ? status.error
-        : typeof data?.message === "string"
-          ? data.message
-          : String(status.error);
-    logger.error(`PubNub status: ${category} (operation: ${operation}, error: ${error})`);
-  } else {
-    logger.info(`PubNub status: ${category} (operation: ${operation})`);
-  }
+function errorText(status: MessagingStatusEvent): string {
+  const data = status.errorData as { message?: unknown } | undefined;
+  if (typeof status.error === "string") return status.error;
+  return typeof data?.message === "string" ? data.message : String(status.error);
+}
+
+/** What the service said when it refused: its message, from the answer's body. */
+function serviceCause(errorData: unknown): string | undefined {
+  if (typeof errorData !== "object" || errorData === null) return undefined;
+  const d = errorData as { message?: unknown; response?: unknown; body?: unknown };
+  for (const v of [d.message, d.body, d.response]) if (typeof v === "string" && v !== "") return v.slice(0, 500);
+  return undefined;
 }

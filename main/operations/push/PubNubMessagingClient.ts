@@ -12,16 +12,37 @@ import { scrubKeys } from "./scrubKeys.js";
 
 type Cipher = { encrypt(data: string): ArrayBuffer | string; decrypt(data: string): unknown };
 
+// The service's documented limits for one subscribe: "up to 100 channels" by default, and a request
+// (the GET line with its query and headers) of about 32 KiB, past which it answers 414 "URI too long".
+// The SDK puts every channel of a client into one subscribe request, so a client holds at most that
+// many channels; the channel list keeps 8 KiB of the request for the path, query and headers.
+export const CHANNELS_PER_SUBSCRIBE = 100;
+export const CHANNEL_LIST_BYTES = 24 * 1024;
+
+/** One SDK client and the channels it subscribes. */
+interface Shard {
+  sdk: PubNub;
+  channels: Set<string>;
+  /** Bytes of its channel list as the subscribe URL carries it. */
+  bytes: number;
+}
+
+const listBytes = (channel: string) => encodeURIComponent(channel).length + 1;
+
 /**
  * The messaging service's own SDK behind our interface. Encryption is done here with the SDK's
  * legacy module (the cipher key, fixed IVs: what the web editor and the back end speak), so a
  * message that is not our ciphertext can be told apart and dropped; the wire form is the SDK's.
+ *
+ * Up to the subscribe limits above this is one SDK client; past them the channels are spread over
+ * more clients of the same settings, each within the limits (channel groups would need the keyset's
+ * stream controller and groups kept on the service). Publishing goes through the first.
  */
 export class PubNubMessagingClient implements MessagingClient {
-  private readonly sdk: PubNub;
+  private readonly shards: Shard[] = [];
   private readonly cipher: Cipher | null;
   private readonly counts = new Map<string, number>();
-  private readonly listeners = new Map<MessagingListener, PubNub.Listener>();
+  private readonly listeners = new Set<MessagingListener>();
 
   constructor(private readonly settings: MessagingClientSettings) {
     this.cipher = settings.cipherKey
@@ -30,7 +51,17 @@ export class PubNubMessagingClient implements MessagingClient {
           useRandomIVs: false,
         }) as unknown as Cipher)
       : null;
-    this.sdk = new PubNub({
+    this.addShard();
+  }
+
+  private get sdk(): PubNub {
+    return this.shards[0]!.sdk;
+  }
+
+  private addShard(): Shard {
+    const settings = this.settings;
+    const shard: Shard = { sdk: undefined as unknown as PubNub, channels: new Set(), bytes: 0 };
+    shard.sdk = new PubNub({
       subscribeKey: settings.subscribeKey,
       publishKey: settings.publishKey,
       userId: settings.userId,
@@ -40,37 +71,53 @@ export class PubNubMessagingClient implements MessagingClient {
       enableEventEngine: true,
       restore: true,
       autoNetworkDetection: true,
+      // The service's terms: the SDK retries only a throttled (429, after its Retry-After) or
+      // failed (5xx) request; a refusal ends in a status event, logged by the manager.
       retryConfiguration: PubNub.ExponentialRetryPolicy({
         minimumDelay: 2,
         maximumDelay: 32,
         maximumRetry: 6,
       }),
     });
+    shard.sdk.addListener({
+      message: (event) => this.onMessage(event as unknown as SdkMessageEvent),
+      status: (status) => this.onStatus(shard, status as unknown as MessagingStatusEvent),
+    });
+    this.shards.push(shard);
+    return shard;
+  }
+
+  private onMessage(event: SdkMessageEvent): void {
+    const receivers = [...this.listeners].filter((l) => l.message);
+    if (receivers.length === 0) return;
+    const decoded = this.decode(event);
+    if (decoded) for (const l of receivers) l.message!(decoded);
+  }
+
+  /** A failure names how many channels the refused client subscribes: the SDK's event does not. */
+  private onStatus(shard: Shard, status: MessagingStatusEvent): void {
+    const event = status.error ? { ...status, channelCount: shard.channels.size } : status;
+    const clean = scrubKeys(event, this.secrets()) as MessagingStatusEvent;
+    for (const l of [...this.listeners]) l.status?.(clean);
+  }
+
+  /** The first client with room for the channel, or a new one. */
+  private shardFor(channel: string): Shard {
+    const bytes = listBytes(channel);
+    const fits = (s: Shard) => s.channels.size < CHANNELS_PER_SUBSCRIBE && s.bytes + bytes <= CHANNEL_LIST_BYTES;
+    return this.shards.find(fits) ?? this.addShard();
+  }
+
+  private shardOf(channel: string): Shard | undefined {
+    return this.shards.find((s) => s.channels.has(channel));
   }
 
   addListener(listener: MessagingListener): void {
-    if (this.listeners.has(listener)) return;
-    const sdkListener: PubNub.Listener = {};
-    if (listener.message) {
-      const onMessage = listener.message;
-      sdkListener.message = (event) => {
-        const decoded = this.decode(event as unknown as SdkMessageEvent);
-        if (decoded) onMessage(decoded);
-      };
-    }
-    if (listener.status) {
-      const onStatus = listener.status;
-      sdkListener.status = (status) => onStatus(scrubKeys(status, this.secrets()) as MessagingStatusEvent);
-    }
-    this.listeners.set(listener, sdkListener);
-    this.sdk.addListener(sdkListener);
+    this.listeners.add(listener);
   }
 
   removeListener(listener: MessagingListener): void {
-    const sdkListener = this.listeners.get(listener);
-    if (!sdkListener) return;
     this.listeners.delete(listener);
-    this.sdk.removeListener(sdkListener);
   }
 
   subscribe({ channels }: { channels: readonly string[] }): void {
@@ -81,7 +128,14 @@ export class PubNubMessagingClient implements MessagingClient {
       this.counts.set(c, n + 1);
       if (n === 0) fresh.push(c);
     }
-    if (fresh.length) this.sdk.subscribe({ channels: fresh });
+    const added = new Map<Shard, string[]>();
+    for (const c of fresh) {
+      const shard = this.shardFor(c);
+      shard.channels.add(c);
+      shard.bytes += listBytes(c);
+      added.set(shard, added.get(shard) ?? []).get(shard)!.push(c);
+    }
+    for (const [shard, channels] of added) shard.sdk.subscribe({ channels });
   }
 
   unsubscribe({ channels }: { channels: readonly string[] }): void {
@@ -94,12 +148,24 @@ export class PubNubMessagingClient implements MessagingClient {
         gone.push(c);
       } else this.counts.set(c, n - 1);
     }
-    if (gone.length) this.sdk.unsubscribe({ channels: gone });
+    const removed = new Map<Shard, string[]>();
+    for (const c of gone) {
+      const shard = this.shardOf(c);
+      if (!shard) continue;
+      shard.channels.delete(c);
+      shard.bytes -= listBytes(c);
+      removed.set(shard, removed.get(shard) ?? []).get(shard)!.push(c);
+    }
+    for (const [shard, channels] of removed) shard.sdk.unsubscribe({ channels });
   }
 
   unsubscribeAll(): void {
     this.counts.clear();
-    this.sdk.unsubscribeAll();
+    for (const shard of this.shards) {
+      shard.channels.clear();
+      shard.bytes = 0;
+      shard.sdk.unsubscribeAll();
+    }
   }
 
   getSubscribedChannels(): string[] {
@@ -130,11 +196,14 @@ export class PubNubMessagingClient implements MessagingClient {
     });
   }
 
+  wireSize({ channel, message }: { channel: string; message: unknown }): number {
+    return encodeURIComponent(channel).length + encodeURIComponent(JSON.stringify(this.encode(message))).length;
+  }
+
   destroy(): void {
     this.counts.clear();
-    for (const l of this.listeners.values()) this.sdk.removeListener(l);
     this.listeners.clear();
-    this.sdk.destroy();
+    for (const shard of this.shards) shard.sdk.destroy();
   }
 
   private secrets(): string[] {

@@ -19,6 +19,7 @@ import { LocalDbManager } from "../../core/store/LocalDbManager.js";
 import { holdsLock } from "../stages/library/mapLibraryInfoToItems.js";
 import { BackGroundTaskManager } from "../tasks/BackGroundTaskManager.js";
 import { readCloudLibrary } from "./cloudLibrary.js";
+import { KeyedCoalescer } from "./coalesce.js";
 import { NotificationServiceManager } from "./NotificationServiceManager.js";
 import { contentTypeName, notice, roleText } from "./pushNotices.js";
 
@@ -190,7 +191,14 @@ export async function onBinaryChange(m: BinaryChangeMessage): Promise<void> {
   logger.info(`Data change event fired for: ${id}`, { message: m });
 }
 
-export async function onConfigUpdate(m: ConfigUpdateMessage, ctx: PushEffectContext): Promise<void> {
+/** One cloud read of a library at a time, and one more behind it for the pushes that came meanwhile. */
+const configReads = new KeyedCoalescer();
+
+export function onConfigUpdate(m: ConfigUpdateMessage, ctx: PushEffectContext): Promise<void> {
+  return configReads.run(str(m.libraryId), () => applyConfigUpdate(m, ctx));
+}
+
+async function applyConfigUpdate(m: ConfigUpdateMessage, ctx: PushEffectContext): Promise<void> {
   const id = str(m.libraryId);
   const definition = definitionOf(m.contentType);
   const entry = id ? store().getContentLibraryById(definition, id) : null;

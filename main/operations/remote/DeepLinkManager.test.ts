@@ -20,6 +20,10 @@ import { DataChangeManager } from "../push/DataChangeManager.js";
 import { DeepLinkManager } from "./DeepLinkManager.js";
 import { DeviceIdentityManager } from "./DeviceIdentityManager.js";
 import { setRemoteActionsForTests } from "./remoteActions.js";
+import { wirePorts } from "../../core/entry/wiring.js";
+
+// The rooms above hand their ports in as start-up does.
+wirePorts();
 
 const A = "3f2a1b4c-5d6e-4f70-8192-a3b4c5d6e7f8";
 const B = "0c1d2e3f-4a5b-4c6d-8e7f-901a2b3c4d5e";
@@ -320,6 +324,51 @@ describe("remote requests", () => {
       errorCode: 1002,
       error: "Application is not ready",
     });
+  });
+});
+
+describe("hostile fields", () => {
+  const hugeId = "c".repeat(1_000_000);
+  const element = (fields: Record<string, unknown>) =>
+    ({
+      messageType: "user",
+      messageSubType: "desktop-action-request",
+      userId: DEMO_USER_ID,
+      targetDeviceId: DeviceIdentityManager.instance.getDeviceId(),
+      ...fields,
+    }) as never;
+
+  it.each<[string, Record<string, unknown>]>([
+    ["an actionType whose toString is not callable", { actionType: { toString: 1 }, correlationId: newCorrelation() }],
+    ["an actionType with a throwing toString", { actionType: { toString: () => { throw new Error("no"); } }, correlationId: newCorrelation() }],
+    ["a correlation id of a million characters", { actionType: "sync", configIds: [A], correlationId: hugeId }],
+    ["a correlation id one past the bound", { actionType: "sync", configIds: [A], correlationId: "c".repeat(129) }],
+    ["a correlation id that is an object", { actionType: "sync", configIds: [A], correlationId: { length: 1 } }],
+  ])("%s is refused without a throw, a reply or a long log line", async (_name, fields) => {
+    const calls = [track(vi.spyOn(logger, "warn")), track(vi.spyOn(logger, "info")), track(vi.spyOn(logger, "error"))];
+    const token = editor.intent({ action: "sync", configId: A });
+    await expect(DeepLinkManager.instance.handleRemoteRequest(element({ ...fields, token }), USER_CHANNEL)).resolves.toBeUndefined();
+    await settled();
+    expect(actions.calls).toEqual([]);
+    expect(intentSpent(app.cloud, token)).toBe(false);
+    if (typeof fields.correlationId === "string") expect(editor.replies(fields.correlationId)).toEqual([]);
+    for (const spy of calls) for (const call of spy.mock.calls) expect(JSON.stringify(call).length).toBeLessThan(2000);
+  });
+
+  it("a correlation id at the bound still runs", async () => {
+    const cid = "c".repeat(128);
+    await editor.send({ actionType: "sync", configIds: [A], token: editor.intent({ action: "sync", configId: A }), correlationId: cid });
+    expect((await editor.terminal(cid))[0]).toMatchObject({ status: "completed" });
+  });
+
+  it("a link with a million-character correlation id is refused with a short log line", async () => {
+    const warn = track(vi.spyOn(logger, "warn"));
+    const token = editor.intent({ action: "connect", configId: A });
+    await DeepLinkManager.instance.handleDeepLink([`trelvin://connect/${A}?userId=${DEMO_USER_ID}&correlationId=${hugeId}&token=${token}`]);
+    await settled();
+    expect(intentSpent(app.cloud, token)).toBe(false);
+    expect(warn.mock.calls.map(([m]) => m)).toContain("DeepLinkManager: correlationId too long");
+    for (const call of warn.mock.calls) expect(JSON.stringify(call).length).toBeLessThan(2000);
   });
 });
 

@@ -18,7 +18,7 @@ import { DeviceIdentityManager } from "./DeviceIdentityManager.js";
 import { validateIntent, verifyDevice, type CheckFailure } from "./intentChecks.js";
 import { remoteActions } from "./remoteActions.js";
 import { logRejection } from "./rejections.js";
-import { parseLink, parsePushElement, sameId } from "./requestParsing.js";
+import { MAX_CORRELATION_ID, parseLink, parsePushElement, sameId } from "./requestParsing.js";
 import { RequestRunner } from "./RequestRunner.js";
 import { RequestState } from "./requestState.js";
 
@@ -108,7 +108,7 @@ export class DeepLinkManager {
   /** A failure reply without a request: only for a valid correlation id and action, and without a resource id. */
   private rawFailure(message: DesktopActionRequest, errorCode: number, errorMessage: string): void {
     const { correlationId, actionType } = message;
-    if (typeof correlationId !== "string" || correlationId === "" || !isDeepLinkAction(actionType)) return;
+    if (typeof correlationId !== "string" || correlationId === "" || correlationId.length > MAX_CORRELATION_ID || !isDeepLinkAction(actionType)) return;
     DeepLinkNotifier.instance.sendNotification({
       correlationId,
       action: actionType,

@@ -31,7 +31,23 @@ export class DeepLinkNotifier {
     if (n.cancelable !== undefined) element.cancelable = n.cancelable;
     if (n.errorCode !== undefined) element.errorCode = n.errorCode;
     if (n.errorMessage !== undefined) element.error = n.errorMessage;
+    if (n.part !== undefined) {
+      element.part = n.part.index;
+      element.partCount = n.part.count;
+    }
     return { message: [element] };
+  }
+
+  /** The size the messaging service counts for this notification, when the client can tell. */
+  wireSize(n: DeepLinkNotification): number | undefined {
+    const channel = AuthManager.instance.appSetupData?.userChannelId;
+    if (!channel) return undefined;
+    try {
+      return MessagingClientManager.instance.client.wireSize?.({ channel, message: this.toWireFormat(n) });
+    } catch {
+      // No client yet: the send reports it.
+      return undefined;
+    }
   }
 
   sendNotification(n: DeepLinkNotification): void {

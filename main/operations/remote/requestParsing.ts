@@ -7,7 +7,10 @@ import {
   type DesktopActionRequest,
 } from "../../../common/remote.js";
 import { logger } from "../../core/logger/Logger.js";
-import { logRejection } from "./rejections.js";
+import { loggedField, logRejection } from "./rejections.js";
+
+/** Longer than any correlation id of the web editor (a UUID, or a short prefixed one): refused. */
+export const MAX_CORRELATION_ID = 128;
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
@@ -34,9 +37,8 @@ export function buildRequest(
   source: DeepLinkSource,
 ): DeepLinkRequest | null {
   if (!isDeepLinkAction(action)) {
-    logger.warn("DeepLinkManager: unrecognised action", {
-      action: typeof action === "string" ? action : String(action),
-    });
+    // Never String() an outside value: an object's own toString may throw or be huge.
+    logger.warn("DeepLinkManager: unrecognised action", { action: loggedField(action) });
     return null;
   }
   let resourceId: string | null;
@@ -66,9 +68,13 @@ export function buildRequest(
   const { userId, correlationId } = fields;
   if (!userId || !correlationId) {
     logger.warn("DeepLinkManager: missing required query parameters (userId, correlationId)", {
-      userId: userId || "missing",
-      correlationId: correlationId || "missing",
+      userId: userId ? loggedField(userId) : "missing",
+      correlationId: correlationId ? loggedField(correlationId) : "missing",
     });
+    return null;
+  }
+  if (correlationId.length > MAX_CORRELATION_ID) {
+    logger.warn("DeepLinkManager: correlationId too long", { correlationId: loggedField(correlationId) });
     return null;
   }
   const request: DeepLinkRequest = {
@@ -131,6 +137,7 @@ export function parsePushElement(m: DesktopActionRequest): DeepLinkRequest | nul
     logRejection("action not allowed", m.actionType.slice(0, 40), m.correlationId);
     return null;
   }
+
   const ids = m.configIds;
   if (ids !== undefined && !(Array.isArray(ids) && ids.every((x) => typeof x === "string"))) {
     logger.warn("DeepLinkManager: remote request has malformed configIds");

@@ -2,6 +2,7 @@ import { NEVER, Observable, Subject, of, throwError } from "rxjs";
 import { KestraneMepContentTypeDefinition } from "../../../common/contentType.js";
 import { BackGroundTaskChannels, getTaskSpecificChannel } from "../../../common/channels.js";
 import type { TaskResult, TaskStageResult, TaskStart } from "../../../common/tasks.js";
+import { Logger } from "../../core/logger/Logger.js";
 import { BackGroundTask } from "./BackGroundTask.js";
 import { BackGroundTaskManager, taskNotRegisteredError } from "./BackGroundTaskManager.js";
 import { dependsOn } from "./TaskStage.js";
@@ -109,10 +110,11 @@ describe("BackGroundTaskManager", () => {
   });
 
   it.each([
-    ["Cancelled with code 5", (s: ScriptedStage) => s.cancel(null, { messageCode: 5 }), "Cancelled", 0, null],
-    ["Error without a code", (s: ScriptedStage) => s.raw("Error", false), "Error", 1, null],
-    ["Error 8 with params", (s: ScriptedStage) => s.fail(false, 8, { errorMessageParams: { name: "X" } }), "Error", 8, { name: "X" }],
-  ])("a stage ending %s ends the task accordingly and stops the chain", async (_n, end, state, code, params) => {
+    ["Cancelled with code 5", (s: ScriptedStage) => s.cancel(null, { messageCode: 5 }), "Cancelled", 0, null, "info"],
+    ["Error without a code", (s: ScriptedStage) => s.raw("Error", false), "Error", 1, null, "error"],
+    ["Error 8 with params", (s: ScriptedStage) => s.fail(false, 8, { errorMessageParams: { name: "X" } }), "Error", 8, { name: "X" }, "error"],
+  ])("a stage ending %s ends the task accordingly and stops the chain", async (_n, end, state, code, params, level) => {
+    const logged = { info: vi.spyOn(Logger.instance, "info"), error: vi.spyOn(Logger.instance, "error") };
     const t = setup();
     const built = t.define("T", [
       [A, ok(1)],
@@ -126,6 +128,9 @@ describe("BackGroundTaskManager", () => {
     // A stage's own Error or Cancelled never goes to the progress channel.
     const states = (t.window.webContents.messages(progressOf(start.id)) as TaskStageResult[]).map((r) => r.completionState);
     expect(states).toEqual(["Complete"]);
+    // A stage's own Cancelled is recorded at info, a failure at error.
+    expect(logged[level as "info" | "error"].mock.calls.filter(([m]) => m === "Task stage resulted in an error")).toHaveLength(1);
+    vi.restoreAllMocks();
   });
 
   it.each([

@@ -29,7 +29,7 @@ const sized: ModalStylesheet = dialogWithinView((styles) => {
   };
 });
 const codeLine = css({ display: "block", fontSize: "14px", fontWeight: 400, marginTop: "4px" });
-const body = css({ padding: "16px 24px" });
+const body = css({ padding: "16px 24px", overflowWrap: "anywhere" });
 const footerText = css({ marginTop: "10px" });
 const footer = css({
   display: "flex",

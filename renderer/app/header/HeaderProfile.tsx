@@ -6,7 +6,8 @@ import { usePageT } from "../i18n.js";
 import { ClientManager } from "../services/ClientManager.js";
 import { FOCUS_RING_COLOR } from "../layout/focusRing.js";
 
-const row = css({ display: "flex", justifyContent: "space-evenly", gap: "8px" });
+// The kit puts its children right under the e-mail line; the row keeps its own distance from it.
+const row = css({ display: "flex", justifyContent: "space-evenly", gap: "8px", marginTop: "12px" });
 const contents = css({ display: "contents" });
 const drop = { error: () => undefined };
 

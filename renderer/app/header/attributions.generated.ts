@@ -235,11 +235,6 @@ export const kitAttributions: readonly AttributionGroup[] = [
         "holders": "Copyright (c) 2025 Cody Olsen"
       },
       {
-        "name": "dom-helpers",
-        "version": "5.2.1",
-        "holders": "Copyright (c) 2015 Jason Quense"
-      },
-      {
         "name": "downshift",
         "version": "9.5.0",
         "holders": "Copyright (c) 2017 PayPal"
@@ -255,11 +250,6 @@ export const kitAttributions: readonly AttributionGroup[] = [
         "holders": "Copyright (c) Meta Platforms, Inc. and affiliates."
       },
       {
-        "name": "react-dom",
-        "version": "19.3.1",
-        "holders": "Copyright (c) Meta Platforms, Inc. and affiliates."
-      },
-      {
         "name": "react-is",
         "version": "18.3.1",
         "holders": "Copyright (c) Facebook, Inc. and its affiliates."
@@ -268,16 +258,6 @@ export const kitAttributions: readonly AttributionGroup[] = [
         "name": "stylis",
         "version": "4.2.0",
         "holders": "Copyright (c) 2016-present Sultan Tarimo"
-      }
-    ]
-  },
-  {
-    "licence": "BSD-3-Clause",
-    "packages": [
-      {
-        "name": "react-transition-group",
-        "version": "4.4.5",
-        "holders": "Copyright (c) 2018, React Community"
       }
     ]
   }
@@ -476,7 +456,7 @@ export const mainProcessAttributions: readonly AttributionGroup[] = [
       },
       {
         "name": "chardet",
-        "version": "2.2.1",
+        "version": "2.2.3",
         "holders": "Copyright (C) 2024 Dmitry Shirokov"
       },
       {

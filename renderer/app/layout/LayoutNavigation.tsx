@@ -1,3 +1,4 @@
+import type { MouseEvent } from "react";
 import { Box24 } from "@zuld/icons";
 import { SideNav, SideNavSkeleton } from "@zuld/side-nav";
 import type { ContentTypeDefinition } from "../../../common/contentType.js";
@@ -49,7 +50,18 @@ export function LayoutNavigation({ ready, isAppDisabled, definitions, product }:
           </SideNav.Group>
         }
         links={links.map((l) => (
-          <SideNav.Link key={l.title} title={l.title} onClick={() => openLink(l.address)} />
+          // An address makes the link a real one, reached with Tab; the click opens it in the system
+          // browser through the page's external-link path instead of following it.
+          <SideNav.Link
+            key={l.title}
+            title={l.title}
+            link={l.address}
+            target="_blank"
+            onClick={(event?: MouseEvent) => {
+              event?.preventDefault();
+              openLink(l.address);
+            }}
+          />
         ))}
       />
     </div>

@@ -92,7 +92,9 @@ describe("MainLayout", () => {
     expect(texts).toEqual(["second", "first"]);
   });
 
-  it("a maintenance window replaces the frame at its start and gives it back just after its end; the exit dialog stays answerable", () => {
+  it("a maintenance window replaces the frame at its start and gives it back just after its end; the exit dialog stays answerable", async () => {
+    // The page loads with the window's start; loaded here first, it shows within the start's act.
+    await import("../maintenance/MaintenancePage.js");
     vi.useFakeTimers({
       now: Date.parse("2026-06-01T10:00:00Z"),
       toFake: ["setTimeout", "clearTimeout", "Date"],
@@ -108,7 +110,7 @@ describe("MainLayout", () => {
       }),
     );
     expect(screen.getByTestId("maintenance-banner")).toBeInTheDocument();
-    act(() => vi.advanceTimersByTime(10_000));
+    await act(async () => void vi.advanceTimersByTime(10_000));
     expect(screen.getByTestId("maintenance-page")).toBeInTheDocument();
     expect(screen.queryByTestId("main-section")).toBeNull();
     expect(screen.getByTestId("app-header")).toBeInTheDocument();

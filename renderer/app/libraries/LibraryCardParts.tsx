@@ -1,8 +1,9 @@
 import { css, cx } from "@emotion/css";
+import { useState } from "react";
 import { DeviceDesktop24, Globe24 } from "@zuld/icons";
 import { ProgressBar } from "@zuld/progress-bar";
 import { TextLink } from "@zuld/text-link";
-import { Tooltip } from "@zuld/tooltip";
+import { Tooltip, type TooltipStyles, type TooltipStylesheet } from "@zuld/tooltip";
 import { Typography } from "@zuld/typography";
 import type { CurrentUser } from "../../../common/state.js";
 import type { LockedBy } from "../../../common/library.js";
@@ -29,12 +30,24 @@ export interface StatusPillBadgeProps {
   statusDescription: string;
 }
 
+/** A hint of any length wraps within a bounded width instead of running past the window. */
+export const wrappingHint: TooltipStylesheet = (styles: TooltipStyles) => ({
+  ...styles,
+  textContent: {
+    ...styles.textContent,
+    display: "block",
+    whiteSpace: "normal",
+    overflowWrap: "anywhere",
+    maxWidth: "min(280px, calc(100vw - 48px))",
+  },
+});
+
 export function StatusPillBadge({ statusText, status, statusDescription }: StatusPillBadgeProps) {
   return (
     <Tooltip
       anchorPoint="bottom-center"
       openOnHover
-      content={<Tooltip.Text>{statusDescription}</Tooltip.Text>}
+      content={<Tooltip.Text stylesheet={wrappingHint}>{statusDescription}</Tooltip.Text>}
     >
       <span className={cx(pill, pillClasses[status])} data-testid="status-badge" data-status={status}>
         <Typography variant="caption" elementType="span" fontWeight="bold">
@@ -93,12 +106,42 @@ export function LibraryProgressBar({
   );
 }
 
-const avatar = css({ width: "24px", height: "24px", borderRadius: "50%", objectFit: "cover" });
+const avatar = css({ width: "24px", height: "24px", borderRadius: "50%", objectFit: "cover", flex: "none" });
+const initialsAvatar = css({
+  display: "inline-flex",
+  alignItems: "center",
+  justifyContent: "center",
+  background: "#5a6b7f",
+  color: "#ffffff",
+  fontSize: "10px",
+  fontWeight: 600,
+  overflow: "hidden",
+});
+
+/** Up to two initials of a name ("Dana Other" → "DO"), by letters and digits only. */
+export function initialsOf(name: string | undefined): string {
+  const words = (name ?? "").split(/\s+/u).map((w) => Array.from(w).find((c) => /[\p{L}\p{N}]/u.test(c)));
+  return words
+    .filter((c): c is string => !!c)
+    .slice(0, 2)
+    .join("")
+    .toLocaleUpperCase();
+}
 
 export function LockOwnerAvatar({ lockedBy }: { lockedBy: LockedBy | null | undefined }) {
   const holder = lockHolder(lockedBy);
-  if (holder?.profileImage)
-    return <img className={avatar} src={holder.profileImage} alt={holder.name ?? ""} />;
+  const picture = holder?.profileImage;
+  const [failed, setFailed] = useState<string | null>(null);
+  if (picture && failed !== picture)
+    return <img className={avatar} src={picture} alt={holder?.name ?? ""} onError={() => setFailed(picture)} />;
+  // A picture that does not load shows the holder's initials, as one without a picture shows the device.
+  const initials = picture ? initialsOf(holder?.name) : "";
+  if (initials)
+    return (
+      <span className={cx(avatar, initialsAvatar)} role="img" aria-label={holder?.name} data-testid="lock-owner-initials">
+        {initials}
+      </span>
+    );
   return <DeviceDesktop24 />;
 }
 
@@ -116,8 +159,7 @@ export function modeTexts({ mode = "web", lockedBy, currentUser, hasLock }: Libr
   label: string;
   tooltip: [string, Record<string, string>?];
 } {
-  if (mode === "web") return { label: "modes.web-mode", tooltip: ["modes.web-mode"] };
-  const label = "modes.editing-desktop-mode";
+  const label = mode === "web" ? "modes.web-mode" : "modes.editing-desktop-mode";
   const holder = lockHolder(lockedBy);
   if (!holder?.name) return { label, tooltip: [label] };
   if (hasLock) return { label, tooltip: ["modes.you-editing-desktop-mode"] };
@@ -134,7 +176,7 @@ export function LibraryModeIndicator(props: LibraryModeIndicatorProps) {
     <Tooltip
       anchorPoint="bottom-left"
       openOnHover
-      content={<Tooltip.Text>{t(key, "controls", params)}</Tooltip.Text>}
+      content={<Tooltip.Text stylesheet={wrappingHint}>{t(key, "controls", params)}</Tooltip.Text>}
     >
       <span className={modeRow} data-testid="library-mode" data-tooltip={t(key, "controls", params)}>
         {(props.mode ?? "web") === "web" ? <Globe24 /> : <LockOwnerAvatar lockedBy={props.lockedBy} />}

@@ -30,8 +30,23 @@ const card = css({
   gap: "8px",
   padding: "12px",
   minHeight: "220px",
+  minWidth: 0,
   boxSizing: "border-box",
 });
+// Cloud texts stay inside the card: long words break, the name takes at most two lines and the
+// description three (the whole text is the hover title), the owner one line with an ellipsis.
+const clamped = (lines: number) =>
+  css({
+    display: "-webkit-box",
+    WebkitBoxOrient: "vertical",
+    WebkitLineClamp: lines,
+    overflow: "hidden",
+    overflowWrap: "anywhere",
+    minWidth: 0,
+  });
+const nameText = clamped(2);
+const descriptionText = clamped(3);
+const ownerText = css({ display: "block", overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap", minWidth: 0 });
 const topRow = css({
   display: "flex",
   justifyContent: "space-between",
@@ -96,6 +111,11 @@ function useLibraryTask(
   return state;
 }
 
+/** The library's name, or its id when the name is empty or only blanks. */
+export function displayName(item: Pick<ContentLibraryItem, "name" | "id">): string {
+  return typeof item.name === "string" && item.name.trim() !== "" ? item.name : item.id;
+}
+
 /** The card of one library: badge, picture, texts, mode, the running task and the options menu. */
 export function LibraryItem(props: LibraryItemProps) {
   const {
@@ -156,6 +176,7 @@ export function LibraryItem(props: LibraryItemProps) {
     }
   };
 
+  const name = displayName(item);
   const underMaintenance =
     (item as ContentLibraryItem & { underMaintenance?: boolean }).underMaintenance === true;
   return (
@@ -183,18 +204,34 @@ export function LibraryItem(props: LibraryItemProps) {
         <img
           className={picture}
           src={pictureFailed ? UNAVAILABLE_PICTURE : libraryPicture(item.imageBase64)}
-          alt={item.name}
+          alt={name}
           onError={() => setPictureFailed(true)}
           data-testid="library-picture"
         />
-        <Typography variant="body" elementType="span" fontWeight="bold" data-testid="library-name">
-          {item.name}
+        <Typography
+          variant="body"
+          elementType="span"
+          fontWeight="bold"
+          className={nameText}
+          title={name}
+          data-testid="library-name"
+        >
+          {name}
         </Typography>
-        <Typography variant="caption" elementType="span" fontWeight={300}>
-          {item.longDescription}
-        </Typography>
+        {item.longDescription && (
+          <Typography
+            variant="caption"
+            elementType="span"
+            fontWeight={300}
+            className={descriptionText}
+            title={item.longDescription}
+            data-testid="library-description"
+          >
+            {item.longDescription}
+          </Typography>
+        )}
         {item.owner && (
-          <Typography variant="caption" elementType="span" title={item.owner}>
+          <Typography variant="caption" elementType="span" className={ownerText} title={item.owner} data-testid="library-owner">
             {`${t("cards.owner", "controls")} ${item.owner}`}
           </Typography>
         )}

@@ -495,6 +495,18 @@ describe("library limit and creation", () => {
     } else expect(main.startedOf("SELECT_LIBRARY_FOLDER")).toHaveLength(1);
   });
 
+  it.each([
+    ["no folder picker on this machine", { completionState: "Cancelled", result: { noFolderPicker: true } }, 1],
+    ["the user cancelled the picker", { completionState: "Cancelled", result: null }, 0],
+  ] as const)("%s: the creation yields null; the picker message shown %d time(s)", async (_, answer, shown) => {
+    const { main, manager, services } = await loaded([lib("a")]);
+    main.autoAnswers.set("SELECT_LIBRARY_FOLDER", () => answer);
+    expect(await firstValueFrom(manager.startLibraryCreation(def))).toBeNull();
+    expect(services.customMessages).toEqual(shown ? [{ title: "noFolderPicker.title", description: "noFolderPicker.description" }] : []);
+    expect(services.messages.filter(([code]) => code !== 0)).toEqual([]);
+    expect(main.startedOf("KESTRANE_MEP_CREATE_LIBRARY")).toEqual([]);
+  });
+
   it("another content type's limit shows message 10", async () => {
     const main = new FakeTaskMain();
     const services = new FakePageServices();

@@ -11,6 +11,7 @@ export function pageLibraryServices(): LibraryManagerServices {
   return {
     analytics: () => AnalyticsManager.instance,
     postModalMessage: (code, params) => UserMessageManager.instance.postModalMessage(code, params),
+    postCustomModalMessage: (message) => UserMessageManager.instance.postCustomModalMessage(message),
     log: {
       error: (message, error, taskId) => RendererLogger.instance.error(message, error, taskId),
       info: (message) => RendererLogger.instance.info(message),

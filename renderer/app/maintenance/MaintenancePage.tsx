@@ -1,9 +1,7 @@
 import { css } from "@emotion/css";
 import { Typography } from "@zuld/typography";
+import { APP_NAME } from "../constants/pageConstants.js";
 import { usePageT } from "../i18n.js";
-
-/** The application's display name in the maintenance texts. */
-export const APP_NAME = "Trelvin";
 
 const column = css({
   display: "flex",

@@ -58,9 +58,8 @@ describe("RendererConnectionManager", () => {
     expect(bridge.logMessages("error")).toEqual(["Connection probe failed to run"]);
   });
 
-  it("resume while online starts nothing; a false verifyConnection goes offline and probes", async () => {
+  it("not resumed and online, nothing is checked; a false verifyConnection goes offline and probes", async () => {
     const cm = manager();
-    cm.resume();
     await vi.advanceTimersByTimeAsync(30_000);
     expect(checks()).toBe(0);
     await expect(firstValueFrom(cm.verifyConnection())).resolves.toBe(false);
@@ -71,6 +70,30 @@ describe("RendererConnectionManager", () => {
     await vi.advanceTimersByTimeAsync(30_000);
     expect(checks()).toBe(2);
     expect(cm.currentlyOnline).toBe(true);
+  });
+
+  it("resumed, it follows the main process's check every 10,000 ms both ways, and stop ends it", async () => {
+    const cm = manager();
+    const seen: boolean[] = [];
+    cm.isOnline.subscribe((v) => seen.push(v));
+    reachable = true;
+    cm.resume();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect([checks(), cm.currentlyOnline]).toEqual([2, true]);
+    reachable = false;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(cm.currentlyOnline).toBe(false);
+    // A lost cloud alone is not the window's offline event: the tasks are not stopped for it.
+    expect(bridge.invokes(IpcChannels.CLIENT_CONNECTION_INTERUPTED)).toHaveLength(0);
+    reachable = true;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(cm.currentlyOnline).toBe(true);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(checks()).toBe(5);
+    cm.stop();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(checks()).toBe(5);
+    expect(seen).toEqual([true, false, true]);
   });
 
   it("a tick is skipped while the previous check still runs", async () => {

@@ -21,7 +21,11 @@ const defaultDeps = (): ConnectionDeps => ({
   initiallyOnline: typeof navigator === "undefined" ? true : navigator.onLine,
 });
 
-/** The page's online flag; while offline it asks the main process every 10 s whether the connection is back. */
+/**
+ * The page's online flag. While offline it asks the main process every 10 s whether the connection is
+ * back; while the signed-in layout runs (`resume`) it asks at that pace online too, so an outage of
+ * the cloud alone (the main process's check fails, the network is up) shows as offline as well.
+ */
 export class RendererConnectionManager {
   private static _instance: RendererConnectionManager | undefined;
   static get instance(): RendererConnectionManager {
@@ -34,6 +38,7 @@ export class RendererConnectionManager {
   readonly isOnline: Observable<boolean>;
   private probe: unknown = null;
   private probeRunning = false;
+  private watching = false;
   private readonly deps: ConnectionDeps;
 
   constructor(deps: Partial<ConnectionDeps> = {}) {
@@ -70,17 +75,19 @@ export class RendererConnectionManager {
     });
   }
 
+  /** Follows the main process's check from now on, online or not. */
   resume(): void {
-    if (!this.online.value) this.startProbe();
+    this.watching = true;
+    this.startProbe();
   }
 
   stop(): void {
-    if (this.probe !== null) this.deps.clearInterval(this.probe);
-    this.probe = null;
+    this.watching = false;
+    this.stopProbe();
   }
 
   setOnline(): void {
-    this.stop();
+    if (!this.watching) this.stopProbe();
     if (!this.online.value) this.online.next(true);
   }
 
@@ -94,13 +101,20 @@ export class RendererConnectionManager {
     this.probe = this.deps.setInterval(() => void this.tick(), RendererConnectionManager.recoveryProbeIntervalMs);
   }
 
+  private stopProbe(): void {
+    if (this.probe !== null) this.deps.clearInterval(this.probe);
+    this.probe = null;
+  }
+
   // The main process's own check takes up to five tries; a tick never overlaps the previous one.
   private async tick(): Promise<void> {
     if (this.probeRunning) return;
     this.probeRunning = true;
     try {
-      const back = (await this.deps.api().ipcRenderer.invoke(IpcChannels.CHECK_CONNECTION).catch(() => false)) === true;
-      if (back && this.probe !== null) this.setOnline();
+      const reachable = (await this.deps.api().ipcRenderer.invoke(IpcChannels.CHECK_CONNECTION).catch(() => false)) === true;
+      if (this.probe === null) return;
+      if (reachable) this.setOnline();
+      else this.setOfflineAndWaitForRecovery();
     } finally {
       this.probeRunning = false;
     }

@@ -52,6 +52,28 @@ describe("RendererI18n", () => {
     },
   );
 
+  it.each([
+    // A text translated already, carrying a name, is not translated again.
+    ["$t(9.description) is editing this configuration", undefined, "$t(9.description) is editing this configuration"],
+    ["{{maxLibraries}} and %s", { maxLibraries: "5" }, "{{maxLibraries}} and %s"],
+    // Values put into a translation are not read for nesting or formatting.
+    ["9.description", { maxLibraries: "$t(9.description)" }, "Brenlow supports a maximum of $t(9.description) configurations."],
+    ["9.description", { maxLibraries: "{{maxLibraries}}" }, "Brenlow supports a maximum of {{maxLibraries}} configurations."],
+  ])("content stays literal: %s with %j", async (text, params, shown) => {
+    const r = i18n();
+    await r.load();
+    expect(r.t(text, "user-messages", params)).toBe(shown);
+  });
+
+  it("a second load after a failed first one answers true", async () => {
+    bridge.handle(IpcChannels.REQUEST_CURRENT_LOCALE, () => "en");
+    const r = i18n();
+    vi.spyOn(r.i18n, "init").mockRejectedValueOnce(new Error("broken"));
+    await expect(r.load()).resolves.toBe(false);
+    await expect(r.load()).resolves.toBe(true);
+    expect(bridge.logMessages("error")).toEqual(["Error in renderer process i18nr"]);
+  });
+
   it("an unknown locale falls back to English", async () => {
     bridge.handle(IpcChannels.REQUEST_CURRENT_LOCALE, () => "de-DE");
     const r = i18n();

@@ -25,6 +25,9 @@ export class RendererI18n {
   static get instance(): RendererI18n {
     return (this._instance ??= new RendererI18n());
   }
+  static resetForTests(): void {
+    this._instance = undefined;
+  }
 
   readonly i18n: i18n = i18next.createInstance();
   private loading: Promise<boolean> | null = null;
@@ -35,7 +38,7 @@ export class RendererI18n {
   load(): Promise<boolean> {
     if (this.loading) {
       RendererLogger.instance.warn("i18n already initialised in renderer");
-      return this.loading;
+      return this.loading.then(() => true);
     }
     this.loading = this.setUp();
     return this.loading;
@@ -86,8 +89,24 @@ export class RendererI18n {
 
   /** Translates a key of a namespace, or passes a text that is no key through unchanged. */
   t(key: string, ns: PageNamespace, params?: TOptions): string {
-    return this.i18n.t(key, { ns, ...params });
+    return translateOrPass(this.i18n, (k, o) => this.i18n.t(k, o), key, ns, params);
   }
+}
+
+/**
+ * A key of the namespace is translated (its parameters are put in as they stand: never read for
+ * nesting or formatting). Any other text (a missing key, a text translated already, content from
+ * the cloud) is shown exactly as given, so "$t(…)" or "{{…}}" in it stays literal.
+ */
+export function translateOrPass(
+  instance: Pick<i18n, "exists">,
+  translate: (key: string, options: TOptions) => string,
+  key: string,
+  ns: PageNamespace,
+  params?: TOptions,
+): string {
+  if (typeof key !== "string" || !instance.exists(key, { ns })) return key;
+  return translate(key, { ns, ...params, interpolation: { escapeValue: false, skipOnVariables: true } });
 }
 
 function isBundle(v: unknown): v is Record<string, unknown> {

@@ -1,6 +1,6 @@
 import { NotificationChannels } from "../../../common/channels.js";
 import { FakeBridge } from "../test-support/fakeBridge.js";
-import { UserMessageManager } from "./UserMessageManager.js";
+import { NOTIFICATION_LIMIT, UserMessageManager } from "./UserMessageManager.js";
 import { UserMessageTable } from "./UserMessageTable.js";
 import type { MessageParams, ModalMessage, UserNotification } from "./userMessageTypes.js";
 
@@ -11,7 +11,7 @@ beforeEach(() => {
 const manager = () => new UserMessageManager(() => bridge.api());
 
 describe("UserMessageManager", () => {
-  it.each([0, "", null, undefined, 27, "abc"])("code %j posts nothing", (code) => {
+  it.each([0, "", null, undefined, 30, "abc"])("code %j posts nothing", (code) => {
     const m = manager();
     const got: unknown[] = [];
     m.messages.subscribe((x) => got.push(x));
@@ -34,7 +34,8 @@ describe("UserMessageManager", () => {
   it("shows the code line except for 9 and 20 to 25", () => {
     const silent = [...UserMessageTable].filter(([, m]) => m.code === undefined).map(([c]) => c);
     expect(silent).toEqual([9, 20, 21, 22, 23, 24, 25]);
-    expect(UserMessageTable.size).toBe(26);
+    // 1 to 26, and 27 to 29 for files an upload refuses.
+    expect(UserMessageTable.size).toBe(29);
     expect(UserMessageTable.get(24)!.actionButtons).toEqual([expect.objectContaining({ label: "OK", type: "primary" })]);
   });
 
@@ -51,5 +52,15 @@ describe("UserMessageManager", () => {
     const [a, b] = lists[1]!;
     expect(a!.id).not.toBe(b!.id);
     expect(a!.type).toBe("primary");
+  });
+
+  it("keeps the latest 200 of 300 notices, the oldest dropped first", () => {
+    const m = manager();
+    let last: UserNotification[] = [];
+    m.notifications.subscribe((l) => (last = l));
+    for (let i = 1; i <= 300; i++) m.postNotification(`notice ${i}`);
+    expect(NOTIFICATION_LIMIT).toBe(200);
+    expect(last).toHaveLength(200);
+    expect([last[0]!.content, last[199]!.content]).toEqual(["notice 300", "notice 101"]);
   });
 });

@@ -6,6 +6,9 @@ import { RendererLogger } from "./RendererLogger.js";
 import { UserMessageTable } from "./UserMessageTable.js";
 import type { MessageParams, ModalMessage, UserNotification } from "./userMessageTypes.js";
 
+/** The notification list keeps the latest this many; older ones are dropped first. */
+export const NOTIFICATION_LIMIT = 200;
+
 /** Modal messages, the notification list and the exit-confirmation request of the page. */
 export class UserMessageManager {
   private static _instance: UserMessageManager | undefined;
@@ -41,7 +44,10 @@ export class UserMessageManager {
   postNotification(content: string, type: UserNotification["type"] = "primary", link?: UserNotification["link"]): void {
     if (!content) return;
     const entry: UserNotification = { id: crypto.randomUUID(), timestamp: new Date(), content, type, ...(link ? { link } : {}) };
-    this.list = [entry, ...this.list];
+    // A new list each post (its listeners compare by identity), never longer than the bound: a post
+    // costs the same on the first day and the hundredth.
+    const kept = this.list.length < NOTIFICATION_LIMIT ? this.list : this.list.slice(0, NOTIFICATION_LIMIT - 1);
+    this.list = [entry, ...kept];
     this.notificationSubject.next(this.list);
   }
 

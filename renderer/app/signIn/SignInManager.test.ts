@@ -241,6 +241,61 @@ describe("the encrypted cache", () => {
   });
 });
 
+describe("an outage of the identity service at start-up", () => {
+  const screen = () => ({ setBrowserSignIn: vi.fn(), setSignedIn: vi.fn(), setAuthError: vi.fn() });
+
+  /** Signs in once with tokens stale on arrival, so that a restart must renew them. */
+  async function mirroredSignIn(): Promise<void> {
+    identityKnobs(cloud).expiresIn = 30;
+    await manager().login();
+    localStorage.clear();
+  }
+
+  it.each([
+    ["503 three times, then a reset", [{ status: 503, body: {}, times: 3 }, { reset: true }]],
+    ["429 with a short Retry-After", [{ status: 429, body: { error: "too_many_requests" }, headers: { "retry-after": "1" } }]],
+    ["a temporarily_unavailable answer", [{ status: 400, body: { error: "temporarily_unavailable" } }]],
+  ])("%s: keeps the encrypted cache and signs in silently once the service answers", async (_name, steps) => {
+    await mirroredSignIn();
+    cloud.faults.script("POST", IdentityRoutes.TOKEN, steps);
+    const waits: number[] = [];
+    // The kit's 429 block is read against the page's clock: the waits move it on.
+    let shift = 0;
+    const realNow = Date.now;
+    vi.spyOn(Date, "now").mockImplementation(() => realNow() + shift);
+    const sm = manager({ sleep: async (ms) => void (waits.push(ms), (shift += ms)) });
+    const s = screen();
+    await new SignInAttempt(sm, () => main.bridge.api(), s).run();
+    vi.restoreAllMocks();
+    expect(s.setSignedIn).toHaveBeenCalledTimes(1);
+    expect(s.setBrowserSignIn).not.toHaveBeenCalled();
+    expect(main.bridge.invokes(IpcChannels.CLEAR_AUTH_CACHE)).toHaveLength(0);
+    expect(main.opened).toHaveLength(1);
+    expect(waits.length).toBeGreaterThan(0);
+    expect(cloud.faults.pending("POST", IdentityRoutes.TOKEN)).toBe(0);
+  });
+
+  it("a service that stays unreachable ends on the error screen with the cache kept, and Retry then signs in silently", async () => {
+    await mirroredSignIn();
+    cloud.faults.script("POST", IdentityRoutes.TOKEN, [{ status: 503, body: {}, times: Infinity }]);
+    const waits: number[] = [];
+    const sm = manager({ sleep: async (ms) => void waits.push(ms) });
+    const s = screen();
+    await new SignInAttempt(sm, () => main.bridge.api(), s).run();
+    expect(s.setAuthError).toHaveBeenCalledTimes(1);
+    expect([s.setBrowserSignIn.mock.calls.length, main.opened.length]).toEqual([0, 1]);
+    expect(main.bridge.invokes(IpcChannels.CLEAR_AUTH_CACHE)).toHaveLength(0);
+    expect(tokenKeys(sm.cacheStorage).length).toBeGreaterThan(0);
+    // Retried with growing waits up to 30 s, then gave up.
+    expect(waits).toContain(30_000);
+    cloud.faults.clear();
+    const again = screen();
+    await new SignInAttempt(sm, () => main.bridge.api(), again).run();
+    expect(again.setSignedIn).toHaveBeenCalledTimes(1);
+    expect(main.opened).toHaveLength(1);
+  });
+});
+
 describe("an ended attempt", () => {
   const screen = () => ({ setBrowserSignIn: vi.fn(), setSignedIn: vi.fn(), setAuthError: vi.fn() });
 

@@ -119,6 +119,7 @@ export class SignInManager {
       cacheLocation: "localstorage",
       cacheStorage: this.cacheStorage,
       scope: SCOPE,
+      sleep: this.deps.sleep,
     });
   }
 
@@ -254,6 +255,11 @@ export class SignInManager {
     const token = await client.getAccessTokenSilently();
     await this.persistCacheToEncryptedStore();
     return token;
+  }
+
+  /** A pause between sign-in tries (the page's sleep, which tests replace). */
+  wait(ms: number): Promise<void> {
+    return this.deps.sleep(ms);
   }
 
   /** Hands a callback to the waiting sign-in, else keeps it (the latest one) for the next login. */

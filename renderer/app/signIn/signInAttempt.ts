@@ -1,7 +1,8 @@
 import type { TrelvinAPI } from "../../../bridge/api.js";
 import { describeError } from "../bridge.js";
 import { RendererLogger } from "../services/RendererLogger.js";
-import { SignInAttemptEndedError, type SignInManager } from "./SignInManager.js";
+import { SIGN_IN_TIMEOUT_MS, SignInAttemptEndedError, type SignInManager } from "./SignInManager.js";
+import { isTransientSignInFailure, silentRetryDelays } from "./silentFailure.js";
 
 /** What an attempt may change on screen; none of it once the attempt was ended. */
 export interface AttemptScreen {
@@ -39,8 +40,11 @@ export class SignInAttempt {
       this.api().auth.notifyLoginComplete(token);
       this.screen.setSignedIn();
     } catch (error) {
-      if (error instanceof SignInAttemptEndedError || this.ended) return;
+      // An ended attempt stopping at its next step is no failure; a real one is logged even when the
+      // attempt was ended meanwhile, and only the screen change depends on it still running.
+      if (error instanceof SignInAttemptEndedError) return;
       RendererLogger.instance.error(`Auth initialization failed: ${describeError(error)}`, error);
+      if (this.ended) return;
       this.screen.setAuthError();
       this.api()
         .auth.showMainWindow()
@@ -52,18 +56,39 @@ export class SignInAttempt {
     await this.signIn.initialize();
     this.check();
     if (this.signIn.hasCachedTokens) {
-      try {
-        return await this.signIn.getAccessToken();
-      } catch (error) {
-        this.check();
-        RendererLogger.instance.warn(`Silent sign-in from the encrypted cache failed, signing in through the browser: ${describeError(error)}`, error);
-        await this.api()
-          .auth.clearAuthCache()
-          .catch(() => undefined);
-      }
+      const token = await this.silentToken();
+      if (token !== undefined) return token;
     }
     this.check();
     this.screen.setBrowserSignIn();
     return this.signIn.login(this);
+  }
+
+  /**
+   * The token from the encrypted cache's tokens. An outage of the identity service keeps them and
+   * tries again with growing waits within the sign-in wait, then fails (the error screen and its
+   * Retry): its browser page would be down too. Any other failure clears them: undefined.
+   */
+  private async silentToken(): Promise<string | undefined> {
+    const delays = silentRetryDelays(SIGN_IN_TIMEOUT_MS);
+    for (let attempt = 0; ; attempt++) {
+      try {
+        return await this.signIn.getAccessToken();
+      } catch (error) {
+        this.check();
+        if (!isTransientSignInFailure(error)) {
+          RendererLogger.instance.warn(`Silent sign-in from the encrypted cache failed, signing in through the browser: ${describeError(error)}`, error);
+          await this.api()
+            .auth.clearAuthCache()
+            .catch(() => undefined);
+          return undefined;
+        }
+        const wait = delays[attempt];
+        if (wait === undefined) throw error;
+        RendererLogger.instance.warn(`Silent sign-in from the encrypted cache failed for now, retrying in ${wait} ms: ${describeError(error)}`);
+        await this.signIn.wait(wait);
+        this.check();
+      }
+    }
   }
 }

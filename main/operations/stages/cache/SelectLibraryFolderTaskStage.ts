@@ -1,7 +1,7 @@
 import path from "node:path";
 import { defer, from, type Observable } from "rxjs";
 import type { ContentTypeDefinition } from "../../../../common/contentType.js";
-import type { CreateLibraryAssetData, TaskStageResult } from "../../../../common/tasks.js";
+import type { CreateLibraryAssetData, NoFolderPickerResult, TaskStageResult } from "../../../../common/tasks.js";
 import { logger } from "../../../core/logger/Logger.js";
 import { translate } from "../../tasks/captions.js";
 import { TaskStage } from "../../tasks/TaskStage.js";
@@ -17,7 +17,7 @@ export function proposedNameOf(folder: string): string {
 }
 
 /** Asks the user for the folder a library is created or uploaded from. */
-export class SelectLibraryFolderTaskStage extends TaskStage<CreateLibraryAssetData | null> {
+export class SelectLibraryFolderTaskStage extends TaskStage<CreateLibraryAssetData | NoFolderPickerResult | null> {
   constructor(
     contentTypeDefinition: ContentTypeDefinition,
     parentTaskId: string,
@@ -26,11 +26,11 @@ export class SelectLibraryFolderTaskStage extends TaskStage<CreateLibraryAssetDa
     super(TaskStageDefinitions.SELECT_LIBRARY_FOLDER, contentTypeDefinition, parentTaskId);
   }
 
-  runTaskStage(): Observable<TaskStageResult<CreateLibraryAssetData | null>> {
+  runTaskStage(): Observable<TaskStageResult<CreateLibraryAssetData | NoFolderPickerResult | null>> {
     return defer(() => from(this.run()));
   }
 
-  private async run(): Promise<TaskStageResult<CreateLibraryAssetData | null>> {
+  private async run(): Promise<TaskStageResult<CreateLibraryAssetData | NoFolderPickerResult | null>> {
     const title =
       translate("content-types", this.contentTypeDefinition.selectLibraryFolderDialogTitle) ??
       DEFAULT_SELECT_FOLDER_TITLE;
@@ -38,6 +38,11 @@ export class SelectLibraryFolderTaskStage extends TaskStage<CreateLibraryAssetDa
     const parent = this.silent ? null : picker.mainWindow();
     const options = { title, properties: ["openDirectory"] };
     const answer = parent ? await picker.showOpenDialog(parent, options) : await picker.showOpenDialog(options);
+    if (answer.unavailable) {
+      // Not a failure: the page tells the user how to get a picker.
+      logger.info("SelectLibraryFolderTaskStage: no folder picker on this machine");
+      return this.cancelled({ noFolderPicker: true });
+    }
     const folder = answer.canceled ? undefined : answer.filePaths?.[0];
     if (!folder) return this.cancelled(null);
     const assetData: CreateLibraryAssetData = { selectedAssetPath: folder, proposedLibraryName: proposedNameOf(folder) };

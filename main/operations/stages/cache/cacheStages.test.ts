@@ -146,4 +146,18 @@ describe("SELECT_LIBRARY_FOLDER", () => {
       I18nManager.resetForTests();
     }
   });
+
+  it.each([
+    ["no picker on this machine", { canceled: true, filePaths: [], unavailable: true as const }, { noFolderPicker: true }],
+    ["the user cancelled", { canceled: true, filePaths: [] }, null],
+    ["an empty answer", { canceled: false, filePaths: [] }, null],
+  ])("%s ends Cancelled with %j", async (_n, answer, result) => {
+    setFolderPickerForTests({ mainWindow: () => null, showOpenDialog: () => Promise.resolve(answer) });
+    try {
+      const r = await firstValueFrom(new SelectLibraryFolderTaskStage(definition, "t").runTaskStage());
+      expect(r).toMatchObject({ completionState: "Cancelled", result });
+    } finally {
+      setFolderPickerForTests(undefined);
+    }
+  });
 });

@@ -54,8 +54,11 @@ export class DownloadConfigZipTaskStage extends TaskStage<string | null> {
     super(TaskStageDefinitions.DOWNLOAD_CONFIG_ZIP, contentTypeDefinition, parentTaskId, dependsOn({ dataChanges: TaskStageDefinitions.GET_LIBRAY_FILE_CHANGES }));
   }
 
+  /** The band's caption, translated once: a record goes out per chunk or file. */
+  private caption: string | undefined;
+
   private progress(percentComplete: number) {
-    return { percentComplete, caption: downloadRoadServices().progressText(this.band.caption) };
+    return { percentComplete, caption: (this.caption ??= downloadRoadServices().progressText(this.band.caption)) };
   }
 
   runTaskStage(data: TaskRequestData): Observable<TaskStageResult<string | null>> {
@@ -78,7 +81,9 @@ export class DownloadConfigZipTaskStage extends TaskStage<string | null> {
         succeeded = true;
         return this.complete(target, { progressInfo: this.progress(this.band.end), messageCode: 0 });
       } catch (error) {
-        logger.error("Error downloading config zip file", { error });
+        // The user's cancel: one line, not a failure.
+        if (signal.aborted) logger.info("Config zip download cancelled", { libraryId: data?.contentLibraryItem?.id });
+        else logger.error("Error downloading config zip file", { error });
         return this.error(null, 8, { progressInfo: this.progress(this.band.start) });
       } finally {
         if (!succeeded) {

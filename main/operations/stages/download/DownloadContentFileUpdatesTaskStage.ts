@@ -1,3 +1,4 @@
+import { setMaxListeners } from "node:events";
 import fs from "node:fs";
 import path from "node:path";
 import { Mutex } from "async-mutex";
@@ -31,8 +32,11 @@ export class DownloadContentFileUpdatesTaskStage extends TaskStage<string[]> {
     super(TaskStageDefinitions.DOWNLOAD_CONTENT_FILE_UPDATES, contentTypeDefinition, parentTaskId, dependsOn({ contentFiles: TaskStageDefinitions.TQF_GET_CONTENT_FILES }));
   }
 
+  /** The band's caption, translated once: a record goes out per chunk or file. */
+  private caption: string | undefined;
+
   private progress(percentComplete: number) {
-    return { percentComplete, caption: downloadRoadServices().progressText(this.band.caption) };
+    return { percentComplete, caption: (this.caption ??= downloadRoadServices().progressText(this.band.caption)) };
   }
 
   runTaskStage(data: TaskRequestData): Observable<TaskStageResult<string[]>> {
@@ -42,6 +46,8 @@ export class DownloadContentFileUpdatesTaskStage extends TaskStage<string[]> {
 
   private async downloadAll(id: string | undefined, signal: AbortSignal, emit: Emit): Promise<TaskStageResult<string[]>> {
     const services = downloadRoadServices();
+    // Every transfer in flight listens to the one signal (and its request and back-off too).
+    setMaxListeners(8 * FILE_DOWNLOAD_CONCURRENCY, signal);
     try {
       const files = this.dependentResult<ContentFileInfo[] | null>("contentFiles") ?? [];
       if (!id) throw new Error("No library in the request");
@@ -58,6 +64,8 @@ export class DownloadContentFileUpdatesTaskStage extends TaskStage<string[]> {
         }),
       );
       const outcomes = operations.length ? await firstValueFrom(concurrentForkJoin(operations, FILE_DOWNLOAD_CONCURRENCY)) : [];
+      // The user's cancel: one line, not a failure per file.
+      if (signal.aborted) logger.info("Download of changed files cancelled", { libraryId: id });
       const written = outcomes.filter((o): o is string => o !== null);
       const progressInfo = this.progress(end);
       const allArrived = written.length === files.length && !services.isDebugModeEnabled(FAIL_DOWNLOAD_CHANGES);

@@ -3,6 +3,8 @@ import path from "node:path";
 import { of, throwError } from "rxjs";
 import { putObject, signDownloadUrl } from "../../../../devcloud/services/oss.js";
 import { CmRoutes } from "../../../../devcloud/routes/cm.js";
+import { OssRoutes } from "../../../../devcloud/routes/oss.js";
+import { logger } from "../../../core/logger/Logger.js";
 import { CacheFolders } from "../../../core/cache/CacheFolders.js";
 import { TaskStageDefinitions } from "../../tasks/TaskStageDefinitions.js";
 import { seedContentFiles } from "../../../../devcloud/services/cm.js";
@@ -282,6 +284,56 @@ describe("a cancelled download of changed files", () => {
     await vi.waitFor(() => expect(fs.existsSync(staging)).toBe(false));
     expect(started).toHaveLength(20);
     expect(fs.existsSync(staging)).toBe(false);
+  });
+});
+
+describe("a user's cancel of a download", () => {
+  const bytes = Buffer.alloc(300_000, 7);
+  /** What the download logged at error level, and its info lines about the cancel. */
+  function logLines() {
+    const error = vi.spyOn(logger, "error");
+    const info = vi.spyOn(logger, "info");
+    return { errors: () => error.mock.calls.map(([m]) => m), cancelled: () => info.mock.calls.map(([m]) => m).filter((m) => /cancelled/i.test(String(m))) };
+  }
+
+  it.each([
+    ["while the body arrives", { chunkSize: 10_000, chunkDelayMs: 20 }, null],
+    ["before the answer comes", {}, 30_000],
+  ])("of the zip %s logs one info line and no error", async (_, behaviour, delayMs) => {
+    putObject(ctx.cloud, "b", "z.zip", bytes, { behaviour });
+    if (delayMs) ctx.cloud.faults.script("GET", OssRoutes.SIGNED_OBJECT, [{ delayMs }]);
+    const lines = logLines();
+    const task = new AbortController();
+    const seen: string[] = [];
+    const sub = zipStage({ configZipUrl: signDownloadUrl(ctx.cloud, "b", "z.zip") }, task.signal)
+      .runTaskStage(data())
+      .subscribe((r) => seen.push(r.completionState));
+    // At the band start the request is under way.
+    await vi.waitFor(() => expect(seen.length).toBeGreaterThanOrEqual(delayMs ? 1 : 3));
+    task.abort();
+    sub.unsubscribe();
+    await vi.waitFor(() => expect(lines.cancelled()).toEqual(["Config zip download cancelled"]));
+    await vi.waitFor(() => expect(zipsInStaging()).toEqual([]));
+    expect(lines.errors()).toEqual([]);
+  });
+
+  it("of changed files logs one info line and no error, whatever is in flight", async () => {
+    const file = (id: string, p: string, url: string): ContentFileInfo => ({ id, externalId: id, url, path: p, lastModifiedTime: 1 });
+    const files = Array.from({ length: 30 }, (_, i) => {
+      putObject(ctx.cloud, "b", `f${i}.vtq`, bytes, { behaviour: { chunkSize: 10_000, chunkDelayMs: 20 } });
+      return file(String(i), `Services/f${i}.vtq`, signDownloadUrl(ctx.cloud, "b", `f${i}.vtq`));
+    });
+    const lines = logLines();
+    const task = new AbortController();
+    const s = new DownloadContentFileUpdatesTaskStage(kestrane, "t", task.signal, band(90, 98));
+    s.dependentResults!.contentFiles!.result = files;
+    const sub = s.runTaskStage(data()).subscribe();
+    await vi.waitFor(() => expect(fs.readdirSync(path.join(CacheFolders.libraryStagingFolder(LIB), "Services")).length).toBeGreaterThan(10));
+    task.abort();
+    sub.unsubscribe();
+    await vi.waitFor(() => expect(lines.cancelled()).toEqual(["Download of changed files cancelled"]));
+    await vi.waitFor(() => expect(fs.existsSync(CacheFolders.libraryStagingFolder(LIB))).toBe(false));
+    expect(lines.errors()).toEqual([]);
   });
 });
 

@@ -115,8 +115,10 @@ describe("replaceFolder", () => {
         return defaultPlacementOps.rename(a, b);
       },
       move: async (a, b) => {
-        await fs.outputFile(path.join(b, "half.txt"), "half");
-        if (failCopy) throw busy("ENOSPC");
+        if (failCopy) {
+          await fs.outputFile(path.join(b, "half.txt"), "half");
+          throw busy("ENOSPC");
+        }
         return defaultPlacementOps.move(a, b);
       },
     };
@@ -125,7 +127,7 @@ describe("replaceFolder", () => {
     expect(await fs.readdir(path.dirname(cache))).toEqual(["lib"]);
     failCopy = false;
     await replaceFolder(staging, cache, ops);
-    expect((await fs.readdir(cache)).sort()).toEqual(["half.txt", "new.txt"]);
+    expect(await fs.readdir(cache)).toEqual(["new.txt"]);
     expect(await fs.readdir(path.dirname(cache))).toEqual(["lib"]);
   });
 

@@ -5,6 +5,7 @@ import type { TaskRequest, TaskResult, TaskStageResult } from "../../../../commo
 import { FakeBridge } from "../../test-support/fakeBridge.js";
 import type { LibraryManagerServices } from "../../libraries/LibraryManager.js";
 import type { OperationContext, TaskAnalytics } from "../taskTypes.js";
+import type { ModalMessage } from "../../services/userMessageTypes.js";
 
 export interface StartedTask {
   id: string;
@@ -129,6 +130,8 @@ export class FakePageServices implements LibraryManagerServices {
   analytics = () => this.analyticsService;
   postModalMessage = (code: number, params?: Record<string, unknown>) =>
     void this.messages.push([code, params]);
+  readonly customMessages: ModalMessage[] = [];
+  postCustomModalMessage = (message: ModalMessage) => void this.customMessages.push(message);
   log = {
     error: (message: string, error?: unknown, taskId?: string) =>
       void this.errors.push([message, error, taskId]),

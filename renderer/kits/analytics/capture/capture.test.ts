@@ -3,7 +3,7 @@ import { ElementCaptureService } from "./ElementCaptureService.js";
 import { ClickCaptureService } from "./ClickCaptureService.js";
 import { ScrollCaptureService } from "./ScrollCaptureService.js";
 import { ContextService } from "../context/ContextService.js";
-import { sensePage } from "../tracker/autoPage.js";
+import { sensePageFacetFromDocument as sensePage } from "./sensors.js";
 
 const elements = new ElementCaptureService();
 

@@ -70,6 +70,9 @@ export const PRIVACY_MAPPING = {
 
 export const GPC_COUNTRY_SCOPE_FALLBACK = ["us"];
 
+/** Globals in which a host page may bake a default consent copy (JSON text), one per family. */
+export const BAKED_CONSENT_COPY_GLOBAL = { PRODUCT: "__YVA_DEFAULT_CONSENT_COPY__", WEB: "__YVA_DEFAULT_WEB_CONSENT_COPY__" } as const;
+
 export const MXV_EVENT_CLIENT_ID = "yva-web-sdk";
 export const MXV_AUTH_EVENT = "mxv.auth.session-state-change";
 export const MXV_LOGGED_IN_STATE = "logged_in";

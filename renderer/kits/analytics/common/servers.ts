@@ -17,6 +17,8 @@ export interface AnalyticsHosts {
   webContainerPath: string;
   ipmPath: string;
   assistantPath: string;
+  /** The maker's font service: the folder of the dialogs' WOFF2 and WOFF files. */
+  fontService: string;
   /** The maker's cookie domain (`DEFAULT_COOKIE_DOMAIN`). */
   cookieDomain: string;
   /** The domain the maker's identity tokens are issued under. */
@@ -38,6 +40,7 @@ const PRODUCTION_HOSTS: AnalyticsHosts = {
   webContainerPath: "/analytics/web-container/{{version}}/index.html",
   ipmPath: "/ipm.js",
   assistantPath: "/assistant.js",
+  fontService: "https://fonts.velmora.com/pelltype-element",
   cookieDomain: ".velmora.com",
   makerDomain: "velmora.com",
   acceptedAudiences: [],
@@ -74,7 +77,7 @@ export function hostsForOrigin(origin: string): HostOverrides {
   const o = origin.replace(/\/+$/, "");
   const hostname = new URL(o).hostname;
   // devcloud's access tokens name its content API as their audience.
-  return { collector: o, api: o, mxvMfe: o, cdnStaging: o, cdnProduction: o, cookieDomain: "", makerDomain: hostname, acceptedAudiences: ["brenx-api"] };
+  return { collector: o, api: o, mxvMfe: o, cdnStaging: o, cdnProduction: o, fontService: `${o}/fonts`, cookieDomain: "", makerDomain: hostname, acceptedAudiences: ["brenx-api"] };
 }
 
 export function resetAnalyticsHosts(): void {

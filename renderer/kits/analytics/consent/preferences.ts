@@ -1,6 +1,6 @@
 import { PRIVACY_MAPPING } from "../common/constants.js";
 import { hasTealium } from "../common/sdkUtils.js";
-import type { UserConsentCopy, UserConsentPreference } from "./records.js";
+import type { UserConsent, UserConsentCopy, UserConsentPreference } from "./records.js";
 import { isWeb } from "./status.js";
 
 /** The copies sorted by `order` (in place), each as a preference. */
@@ -42,4 +42,23 @@ export function getCompatibilityPreferences(o: {
 /** Whether the cookie gives a choice for every copy. */
 export function coversEveryCopy(prefs: UserConsentPreference[] | undefined): prefs is UserConsentPreference[] {
   return !!prefs && prefs.length > 0 && prefs.every((p) => p.optIn !== null);
+}
+
+/** The first copy in `order` opted in, every other one opted out: the baked default's choices. */
+export function bakedConsentCopiesToPreferences(copy: Pick<UserConsentCopy, "copies">): UserConsentPreference[] {
+  const first = [...copy.copies].sort((a, b) => a.order - b.order)[0]?.consentId;
+  const defaults = Object.fromEntries(copy.copies.map((c) => [c.consentId, c.consentId === first]));
+  return copiesToPreferences(copy, { defaultPreferences: defaults, lastUpdated: null });
+}
+
+/** The largest `lastUpdated` of the preferences; 0 when none has one. */
+export function latestUpdate(preferences: readonly { lastUpdated?: number | null }[]): number {
+  return preferences.reduce((m, p) => (typeof p.lastUpdated === "number" && p.lastUpdated > m ? p.lastUpdated : m), 0);
+}
+
+/** An internal user's record: never asked, every copy opted in now. */
+export function allOptedIn(userId: string, copy: UserConsentCopy): UserConsent {
+  const now = Date.now();
+  const preferences = copiesToPreferences(copy).map((p) => ({ ...p, optIn: true, lastUpdated: now }));
+  return { userId, userActionRequired: false, preferences, consentCopy: copy } as UserConsent;
 }

@@ -5,7 +5,7 @@ import type { LocalDataService } from "../session/storage.js";
 import type { RestService } from "../transport/RestService.js";
 import type { TraceOperation } from "../session/trace.js";
 import type { TokenInfo } from "../user/tokens.js";
-import { copiesToPreferences, getCompatibilityPreferences } from "./preferences.js";
+import { allOptedIn, copiesToPreferences, getCompatibilityPreferences } from "./preferences.js";
 import type { UserConsent, UserConsentCopy, UserConsentPreference, UserConsentPreferenceInput } from "./records.js";
 import { isWeb } from "./status.js";
 
@@ -62,10 +62,7 @@ export class UserVexqConsentService {
   }
 
   getInternalUserPrivacyPreferences(o: { tokenInfo: TokenInfo; userConsent: Partial<UserConsent> }): UserConsent {
-    const copy = o.userConsent.consentCopy!;
-    const now = Date.now();
-    const preferences = copiesToPreferences(copy).map((p) => ({ ...p, optIn: true, lastUpdated: now }));
-    return { userId: o.tokenInfo.userId, userActionRequired: false, preferences, consentCopy: copy } as UserConsent;
+    return allOptedIn(o.tokenInfo.userId, o.userConsent.consentCopy!);
   }
 
   async handleSavePreferences(

@@ -2,7 +2,7 @@ import { SERVERS } from "../common/constants.js";
 import { ENVS } from "../common/servers.js";
 import { IpmContentMessageStruct } from "../records/structs.js";
 import { consentDialogHTML } from "../dialogs/templates.js";
-import { setTheme, type ConsentDialogStyle } from "../dialogs/VexqConsentDialog.js";
+import { setTheme, type ConsentDialogStyle } from "../dialogs/BaseConsentDialog.js";
 import { ensureDialogStyles } from "../dialogs/styles.js";
 
 export interface MessageOptions {

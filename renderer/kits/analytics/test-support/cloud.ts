@@ -38,4 +38,4 @@ export function uploadAttempts(cloud: DevCloud) {
 
 export { drive, until, realSleep } from "../../../../main/cloud/test-support/timing.js";
 
-export { issueConsentToken, defaultProductCopy, scriptRecordFaults } from "../../../../devcloud/services/analytics.js";
+export { issueConsentToken, defaultProductCopy, defaultWebCopy, scriptRecordFaults } from "../../../../devcloud/services/analytics.js";

@@ -1,4 +1,10 @@
-import { AUTH_SOURCE_INTERNAL, ERROR_MESSAGE, USER_IDENTITY_PROVIDER, UserConsentStatusCode } from "../common/constants.js";
+import {
+  AUTH_SOURCE_INTERNAL,
+  BAKED_CONSENT_COPY_GLOBAL,
+  ERROR_MESSAGE,
+  USER_IDENTITY_PROVIDER,
+  UserConsentStatusCode,
+} from "../common/constants.js";
 import { AuthProviderError, UserTokenError, PendingUserActionError, NoConsentError } from "../common/errors.js";
 import { log } from "../common/logger.js";
 import { genGuid, getDocumentUrl } from "../common/sdkUtils.js";
@@ -9,9 +15,16 @@ import type { CookieService } from "../session/cookies.js";
 import type { LocalDataService } from "../session/storage.js";
 import { traceOperation, type TraceOperation } from "../session/trace.js";
 import type { RestService } from "../transport/RestService.js";
-import { copiesToPreferences, coversEveryCopy, getCompatibilityPreferences } from "../consent/preferences.js";
-import type { UserVexqConsentService } from "../consent/productFamily.js";
 import {
+  bakedConsentCopiesToPreferences,
+  copiesToPreferences,
+  coversEveryCopy,
+  getCompatibilityPreferences,
+} from "../consent/preferences.js";
+import type { UserVexqConsentService } from "../consent/productFamily.js";
+import type { GPCSource, UserWebConsentService } from "../consent/webFamily.js";
+import {
+  UserConsentCopyStruct,
   UserConsentPreferenceInputStruct,
   UserConsentStruct,
   type UserConsent,
@@ -37,6 +50,18 @@ export interface RetryState {
 
 const ANON = new Set<string>([USER_IDENTITY_PROVIDER.COOKIE, USER_IDENTITY_PROVIDER.SDK]);
 const FALLBACK_MARKERS = ["YVA_FALLBACK_USER", "YVA_FALLBACK_CONSENT"];
+const GPC_PROPERTY: Record<GPCSource, string> = { default: "0", gpc: "1", "gpc:ignored": "2" };
+
+/** A set-up's consent record, its user entry and, for the web family, where its preferences came from. */
+interface SetupOutcome {
+  consent: UserConsent;
+  entry: UserInfo;
+  gpcSource?: GPCSource;
+}
+
+function isWebCopy(copy: UserConsentCopy | undefined): boolean {
+  return !!copy?.copies?.length && isWeb(copy.copies);
+}
 
 export function toMetric(prefs: readonly { consentId?: string; optIn?: boolean | null }[]): ConsentMetric[] {
   return prefs
@@ -55,6 +80,7 @@ export class UserService {
     private readonly rest: RestService,
     private readonly cookies: CookieService,
     private readonly vexq: UserVexqConsentService,
+    private readonly web: UserWebConsentService,
   ) {}
 
   private get c() {
@@ -104,23 +130,46 @@ export class UserService {
   setUnnamedUserFacet(): void {
     const info = this.getUnnamedUserId();
     let metric: ConsentMetric[] | undefined;
+    let baked = false;
     const stored = this.local.userConsentPreferences as UserConsentPreference[] | undefined;
     const decided = Array.isArray(stored) ? stored.filter((p) => p.optIn !== null) : [];
     if (decided.length && this.familyAllowed(decided)) metric = toMetric(decided);
     const copy = this.local.userConsentCopy as UserConsentCopy | undefined;
     if (!metric && copy?.copies?.length && this.familyAllowed(copy.copies)) metric = toMetric(copiesToPreferences(copy));
+    if (!metric) {
+      metric = this.bakedConsentMetric();
+      baked = !!metric;
+    }
     const user = (this.c.facets.user ?? {}) as Partial<UserFacet>;
     if (!metric) {
       // Nothing yields consent: no info, so events wait for the set-up.
       if (this.c.facets.user) delete this.c.facets.user;
       return;
     }
-    this.c.facets.user = {
-      ...user,
-      info,
-      consent_metric: metric,
-      properties: { ...user.properties, YVA_FALLBACK_USER: "true" },
-    } as UserFacet;
+    const properties: Record<string, string> = { ...user.properties, YVA_FALLBACK_USER: "true" };
+    if (baked) properties.YVA_FALLBACK_CONSENT = "true";
+    this.c.facets.user = { ...user, info, consent_metric: metric, properties } as UserFacet;
+  }
+
+  /** The default copy a host page may bake in, of the family `allowWebPrivacy` selects; nothing when absent or unreadable. */
+  private bakedConsentMetric(): ConsentMetric[] | undefined {
+    const web = this.c.config.allowWebPrivacy;
+    const text = (globalThis as Record<string, unknown>)[web ? BAKED_CONSENT_COPY_GLOBAL.WEB : BAKED_CONSENT_COPY_GLOBAL.PRODUCT];
+    if (typeof text !== "string") return undefined;
+    let copy: UserConsentCopy;
+    try {
+      const parsed = UserConsentCopyStruct.safeParse(JSON.parse(text));
+      if (!parsed.success) return undefined;
+      copy = parsed.data;
+    } catch {
+      return undefined;
+    }
+    if (!copy.copies.length || isWebCopy(copy) !== web) return undefined;
+    if (!web) {
+      const mapped = getCompatibilityPreferences({ references: copy, cookie: this.cookies.privacyPreferences, defaultNull: true });
+      if (coversEveryCopy(mapped)) return toMetric(mapped);
+    }
+    return toMetric(bakedConsentCopiesToPreferences(copy));
   }
 
   // ---- tokens
@@ -216,11 +265,11 @@ export class UserService {
       const previous = this.ctx.user?.user_id;
       if (!hadUser || changed) this.onUserChanging?.(previous, token?.userId ?? this.getUnnamedUserId()[0]?.user_id);
       if (changed) this.resetUserContext();
-      const { consent, entry } = token ? await this.setupNamedUser(token, operation) : await this.setupUnnamedUser(operation);
+      const { consent, entry, gpcSource } = token ? await this.setupNamedUser(token, operation) : await this.setupUnnamedUser(operation);
       const valid = UserConsentStruct.safeParse(consent);
       if (!valid.success) throw valid.error;
       this.c.authRetryState = undefined;
-      this.syncUserFacet(entry, consent, !!token);
+      this.syncUserFacet(entry, consent, !!token, gpcSource);
       this.reactToUserConsent(consent);
       reportConsentSetupSuccess({ ...report, tokenUsed: !!token, consentCode: UserConsentStatus.from(consent).code, durationMs: Date.now() - start });
       if ((!hadUser || changed) && !this.source().startsWith(AUTH_SOURCE_INTERNAL)) {
@@ -251,7 +300,7 @@ export class UserService {
     }
   }
 
-  private async setupNamedUser(t: TokenInfo, operation: TraceOperation): Promise<{ consent: UserConsent; entry: UserInfo }> {
+  private async setupNamedUser(t: TokenInfo, operation: TraceOperation): Promise<SetupOutcome> {
     this.c.tokenInfo = { userId: t.userId, provider: t.provider, issuer: t.issuer };
     const entry: UserInfo = { provider_name: t.provider, user_id: t.userId, logged_in: true };
     const anon = this.getUnnamedUserId()[0];
@@ -260,17 +309,26 @@ export class UserService {
     if (t.provider === USER_IDENTITY_PROVIDER.LDAP) {
       entry.ldap_root = t.issuer;
       const userConsent = await this.rest.doGetUnnamedUserConsent(operation);
-      return { consent: this.vexq.getInternalUserPrivacyPreferences({ tokenInfo: t, userConsent }), entry };
+      const family = isWebCopy(userConsent.consentCopy) ? this.web : this.vexq;
+      return { consent: family.getInternalUserPrivacyPreferences({ tokenInfo: t, userConsent }), entry };
     }
     const userConsent = await this.rest.doGetNamedUserConsent(t, operation);
+    if (isWebCopy(userConsent.consentCopy)) {
+      const { consent, source } = await this.web.handleNamedUserWebPrivacyPreferences({ tokenInfo: t, userConsent, operation });
+      return { consent, entry, gpcSource: source };
+    }
     return { consent: this.vexq.getNamedUserPrivacyPreferences({ tokenInfo: t, userConsent }), entry };
   }
 
-  private async setupUnnamedUser(operation: TraceOperation): Promise<{ consent: UserConsent; entry: UserInfo }> {
+  private async setupUnnamedUser(operation: TraceOperation): Promise<SetupOutcome> {
     const userConsent = await this.getUserConsentCopy(operation);
     delete this.c.facets.alias;
     this.c.tokenInfo = undefined;
     const entry = this.getUnnamedUserId()[0]!;
+    if (isWebCopy(userConsent.consentCopy)) {
+      const { consent, source } = this.web.handleUnnamedUserWebPrivacyPreferences({ userId: entry.user_id, userConsent });
+      return { consent, entry, gpcSource: source };
+    }
     return { consent: this.vexq.getUnnamedUserPrivacyPreferences({ userId: entry.user_id, userConsent }), entry };
   }
 
@@ -278,13 +336,13 @@ export class UserService {
     return this.rest.doGetUnnamedUserConsent(operation ?? this.beginConsentOperation("getUserConsentCopy"));
   }
 
-  private syncUserFacet(entry: UserInfo, consent: UserConsent, named: boolean): void {
+  private syncUserFacet(entry: UserInfo, consent: UserConsent, named: boolean, gpcSource?: GPCSource): void {
     const user = (this.c.facets.user ?? {}) as Partial<UserFacet>;
-    let properties = user.properties ? { ...user.properties } : undefined;
-    if (named && properties) {
-      for (const m of FALLBACK_MARKERS) delete properties[m];
-      if (Object.keys(properties).length === 0) properties = undefined;
-    }
+    let properties: Record<string, string> | undefined = { ...user.properties };
+    if (named) for (const m of FALLBACK_MARKERS) delete properties[m];
+    if (gpcSource) properties.YVA_GPC = GPC_PROPERTY[gpcSource];
+    else delete properties.YVA_GPC;
+    if (Object.keys(properties).length === 0) properties = undefined;
     const next: Record<string, unknown> = { ...user, info: [entry] };
     if (properties) next.properties = properties;
     else delete next.properties;
@@ -325,7 +383,7 @@ export class UserService {
   // ---- reads
 
   private contextPreferences(): UserConsentPreference[] | undefined {
-    return this.vexq.readFromContext();
+    return this.web.readFromContext() ?? this.vexq.readFromContext();
   }
 
   readConsentMetric(): Promise<ConsentMetric[] | PendingUserActionError | NoConsentError> {
@@ -340,7 +398,7 @@ export class UserService {
   }
 
   getCurrentUserConsentPreferences(): Promise<UserConsentPreference[]> {
-    return this.queue.run(() => (this.ctx.readUserConsentPreferences() as UserConsentPreference[] | undefined) ?? []);
+    return this.queue.run(() => this.contextPreferences() ?? []);
   }
 
   getCurrentUserConsentCopy(): Promise<UserConsentCopy | undefined> {
@@ -357,15 +415,19 @@ export class UserService {
       if (tokenInfo?.provider === USER_IDENTITY_PROVIDER.QVZ) {
         log.debug("Fetching preferences for user");
         const userConsent = await this.rest.doGetNamedUserConsent(tokenInfo, operation);
+        if (isWebCopy(userConsent.consentCopy)) return this.web.getNamedUserPrivacyPreferences({ tokenInfo, userConsent }).consent.preferences;
         return this.vexq.getNamedUserPrivacyPreferences({ tokenInfo, userConsent }).preferences;
       }
       if (tokenInfo) {
         log.debug("Fetching preferences for user");
         const userConsent = await this.rest.doGetUnnamedUserConsent(operation);
-        return this.vexq.getInternalUserPrivacyPreferences({ tokenInfo, userConsent }).preferences;
+        const family = isWebCopy(userConsent.consentCopy) ? this.web : this.vexq;
+        return family.getInternalUserPrivacyPreferences({ tokenInfo, userConsent }).preferences;
       }
       log.debug("Fetching preferences for unnamed user");
       const userConsent = await this.rest.doGetUnnamedUserConsent(operation);
+      const userId = this.getUnnamedUserId()[0]!.user_id;
+      if (isWebCopy(userConsent.consentCopy)) return this.web.getUnnamedUserPrivacyPreferences({ userId, userConsent }).consent.preferences;
       const copy = userConsent.consentCopy!;
       const stored = this.local.userConsentPreferences as UserConsentPreference[] | undefined;
       return Array.isArray(stored) && stored.length ? stored : copiesToPreferences(copy, { defaultNull: true });
@@ -423,7 +485,11 @@ export class UserService {
     const operation = this.beginConsentOperation("saveUserConsent");
     let result: UserConsentPreference[] | Error;
     try {
-      result = await this.vexq.handleSavePreferences(parsed.data, tokenInfo, operation);
+      const copy = this.ctx.readUserConsentCopy() as UserConsentCopy | undefined;
+      result =
+        isWeb(parsed.data) && copy
+          ? await this.web.handleSavePreferences(parsed.data, copy, tokenInfo, operation)
+          : await this.vexq.handleSavePreferences(parsed.data, tokenInfo, operation);
     } catch (e) {
       return e instanceof Error ? e : new Error(String(e));
     }

@@ -1,3 +1,4 @@
+import { decodeJwt } from "jose";
 import { z } from "zod";
 import { USER_IDENTITY_PROVIDER } from "../common/constants.js";
 import { InvalidUserTokenError, MissingUserTokenError } from "../common/errors.js";
@@ -95,14 +96,6 @@ export function shapeCacheSizeForTests(): number {
   return shapeCache.size;
 }
 
-/** base64url (padding optional) to UTF-8 text; `atob` alone would break non-ASCII payloads. */
-export function decodeBase64Url(segment: string): string {
-  const b64 = segment.replace(/-/g, "+").replace(/_/g, "/");
-  const padded = b64 + "=".repeat((4 - (b64.length % 4)) % 4);
-  const bytes = Uint8Array.from(atob(padded), (ch) => ch.charCodeAt(0));
-  return new TextDecoder("utf-8", { fatal: true }).decode(bytes);
-}
-
 /**
  * Reads the payload without checking the signature: it only attributes events to a user and
  * picks the consent flow; the consent service checks the token itself.
@@ -116,7 +109,7 @@ export function parseTokenInfo(
   if (!userToken) return new MissingUserTokenError("No user token");
   let payload: unknown;
   try {
-    payload = JSON.parse(decodeBase64Url(userToken.split(".")[1] ?? ""));
+    payload = decodeJwt(userToken);
   } catch (e) {
     onInvalid(e);
     return new InvalidUserTokenError();

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { decodeBase64Url, hostOf, parseTokenInfo, shapeCacheSizeForTests, type TokenCheck } from "./tokens.js";
+import { hostOf, parseTokenInfo, shapeCacheSizeForTests, type TokenCheck } from "./tokens.js";
 import { JobQueue } from "./jobQueue.js";
 import { UserConsentStatus } from "../consent/status.js";
 import { ContextService } from "../context/ContextService.js";
@@ -8,6 +8,8 @@ import { LocalDataService } from "../session/storage.js";
 import { CookieObserver, CookieService } from "../session/cookies.js";
 import { RestService } from "../transport/RestService.js";
 import { UserVexqConsentService } from "../consent/productFamily.js";
+import { UserWebConsentService } from "../consent/webFamily.js";
+import { UserConsentGPCService } from "../consent/gpc.js";
 
 function jwt(payload: unknown): string {
   const b = (o: unknown) => btoa(String.fromCharCode(...new TextEncoder().encode(JSON.stringify(o)))).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
@@ -57,7 +59,6 @@ describe("reading tokens", () => {
   it("decodes URL-safe payloads without padding and non-ASCII names", () => {
     const payload = { userid: "ü-ß", name: "Zoë ✓", iss: "https://velmora.com" };
     expect(parseTokenInfo(jwt(payload), check, () => {})).toMatchObject({ userId: "ü-ß" });
-    expect(decodeBase64Url("eyJhIjoiYiJ9")).toBe('{"a":"b"}');
   });
 
   it("reads hosts, refusing credentials, and keeps at most 20 shapes", () => {
@@ -112,7 +113,8 @@ describe("user set-up", () => {
     const local = new LocalDataService(() => ctx.context.facets.product);
     const cookies = new CookieService();
     const rest = new RestService(ctx);
-    const user = new UserService(ctx, local, rest, cookies, new UserVexqConsentService(ctx, cookies, local, rest));
+    const web = new UserWebConsentService(ctx, cookies, local, rest, new UserConsentGPCService(ctx, cookies));
+    const user = new UserService(ctx, local, rest, cookies, new UserVexqConsentService(ctx, cookies, local, rest), web);
     return { ctx, user };
   }
 

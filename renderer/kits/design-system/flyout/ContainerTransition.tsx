@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from "react";
-import { Transition } from "react-transition-group";
+import { useTransitionStatus } from "@zuld/utils";
 import { cancelFrame, requestFrame } from "./frames.js";
 
 export interface ContainerTransitionProps {
@@ -86,10 +86,7 @@ export function ContainerTransition({
       if (!openNow.current) setVisible(false);
     });
 
-  return (
-    <Transition in={inFlag} timeout={FLYOUT_TRANSITION_MS} nodeRef={nodeRef} onExited={onExited}>
-      {(status: string) => children(isVisible ? status : "hidden")}
-    </Transition>
-  );
+  const status = useTransitionStatus(inFlag, { timeout: FLYOUT_TRANSITION_MS, nodeRef, onExited });
+  return children(isVisible ? status : "hidden");
 }
 ContainerTransition.displayName = "ContainerTransition";

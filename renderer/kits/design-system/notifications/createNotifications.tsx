@@ -1,6 +1,5 @@
 import { css, cx } from "@emotion/css";
 import { useCallback, useEffect, useRef, useState, type ReactNode, type UIEvent } from "react";
-import { Transition } from "react-transition-group";
 import { ControlBehavior } from "@zuld/behaviours";
 import { createFlyout, type FlyoutProps, type FlyoutStylesheet, type PanelPayload } from "@zuld/flyout";
 import { createIconButton } from "@zuld/icon-button";
@@ -9,7 +8,7 @@ import { createPathProgressRing } from "@zuld/progress-ring";
 import { createRichText } from "@zuld/rich-text";
 import type { ResolvedRoles, ThemeContextType } from "@zuld/theme-context";
 import { createTypography } from "@zuld/typography";
-import { combineEventHandlers, createElementClassNames } from "@zuld/utils";
+import { combineEventHandlers, createElementClassNames, useTransitionStatus } from "@zuld/utils";
 import {
   isLoadingShown,
   notificationsStyles,
@@ -256,13 +255,12 @@ export function createNotifications(themeContext: ThemeContextType) {
         }),
       );
     };
-    return (
-      <Transition in={isIn} timeout={DISMISS_MS} nodeRef={element} onExited={() => latest.current?.()}>
-        {(transitionStatus) =>
-          props.children({ handleDismissButtonClick, height, innerRef, transitionStatus })
-        }
-      </Transition>
-    );
+    const transitionStatus = useTransitionStatus(isIn, {
+      timeout: DISMISS_MS,
+      nodeRef: element,
+      onExited: () => latest.current?.(),
+    });
+    return props.children({ handleDismissButtonClick, height, innerRef, transitionStatus });
   }
   NotificationBehavior.displayName = "NotificationBehavior";
 
@@ -366,13 +364,8 @@ export function createNotifications(themeContext: ThemeContextType) {
       });
     });
     const refListWrapper = useCallback((el: HTMLElement | null) => void (section.current = el), []);
-    return (
-      <Transition in={loading} timeout={LOADING_MS} nodeRef={footer}>
-        {(loadingTransitionState) =>
-          props.children({ listMaxHeight, loadingTransitionState, refListWrapper })
-        }
-      </Transition>
-    );
+    const loadingTransitionState = useTransitionStatus(loading, { timeout: LOADING_MS, nodeRef: footer });
+    return props.children({ listMaxHeight, loadingTransitionState, refListWrapper });
   }
   PanelBehavior.displayName = "PanelBehavior";
 

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, type ReactNode, type RefObject } from "react";
-import { CSSTransition, Transition } from "react-transition-group";
+import { useTransitionStatus } from "@zuld/utils";
 import { RingLoop, type RingMode } from "./ringLoop.js";
 import { ENTER_MS, EXIT_MS } from "./tables.js";
 
@@ -21,7 +21,7 @@ export interface IndeterminateBehaviorProps {
 export interface RingBehaviorOptions {
   /** The segments inside the container, in drawing order. */
   findSegments: (container: HTMLElement | null) => ArrayLike<Element>;
-  /** Phase class prefix for the class-adding transition; none gives a plain transition. */
+  /** Prefix of the phase classes put on the container; none puts no classes. */
   classNamesPrefix?: string;
 }
 
@@ -32,7 +32,7 @@ export function createRingBehaviors({ findSegments, classNamesPrefix }: RingBeha
   function useRing(mode: RingMode, percentComplete: unknown) {
     const nodeRef = useRef<HTMLDivElement | null>(null);
     const loopRef = useRef<RingLoop | null>(null);
-    loopRef.current ??= new RingLoop(mode, () => findSegments(nodeRef.current));
+    loopRef.current ??= new RingLoop(mode, () => findSegments(nodeRef.current), () => nodeRef.current);
     const loop = loopRef.current;
     useLayoutEffect(() => {
       loop.setPercentComplete(percentComplete);
@@ -57,22 +57,17 @@ export function createRingBehaviors({ findSegments, classNamesPrefix }: RingBeha
     loop: RingLoop;
     render: (status: string) => ReactNode;
   }) {
-    const props = {
-      in: true,
+    const status = useTransitionStatus(true, {
       appear: true,
       timeout,
       nodeRef,
+      classNames: classNamesPrefix,
       onEntering: () => loop.setStatus("entering"),
       onEntered: () => loop.setStatus("entered"),
       onExiting: () => loop.setStatus("exiting"),
       onExited: () => loop.setStatus("exited"),
-      children: (status: string) => render(status),
-    };
-    return classNamesPrefix !== undefined ? (
-      <CSSTransition {...props} classNames={classNamesPrefix} />
-    ) : (
-      <Transition {...props} />
-    );
+    });
+    return render(status);
   }
 
   function ProgressRingDeterminateBehavior({

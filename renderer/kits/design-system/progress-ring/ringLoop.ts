@@ -17,11 +17,24 @@ export class RingLoop {
   private origin: number | null = null;
   private shown = 0;
   private percentComplete: unknown = undefined;
+  /** False while the ring takes no room (collapsed, hidden, 0 px): nothing to draw. */
+  private sized = true;
+  private observer: ResizeObserver | null = null;
 
   constructor(
     private readonly mode: RingMode,
     private readonly findSegments: () => ArrayLike<Element>,
+    private readonly findContainer: () => Element | null = () => null,
   ) {}
+
+  /** A ring nobody can see draws no frames: the page may sit hidden in the tray all day. */
+  private get canDraw(): boolean {
+    return this.sized && document.visibilityState !== "hidden";
+  }
+
+  private readonly onVisibility = (): void => {
+    if (this.entered) this.kick();
+  };
 
   /** The transition's latest report; the loop starts once the ring has entered. */
   setStatus(status: string): void {
@@ -45,6 +58,7 @@ export class RingLoop {
   /** (Re)attached to a mounted component. */
   attach(): void {
     this.active = true;
+    this.watch();
     if (this.entered) this.kick();
   }
 
@@ -52,6 +66,22 @@ export class RingLoop {
     this.active = false;
     if (this.pending !== null) cancelFrame(this.pending);
     this.pending = null;
+    this.observer?.disconnect();
+    this.observer = null;
+    document.removeEventListener("visibilitychange", this.onVisibility);
+  }
+
+  /** Frames resume when the page is shown again or the ring gets room. */
+  private watch(): void {
+    document.addEventListener("visibilitychange", this.onVisibility);
+    const container = this.findContainer();
+    if (!container || typeof ResizeObserver === "undefined" || this.observer) return;
+    this.observer = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1]!.contentRect;
+      this.sized = box.width > 0 && box.height > 0;
+      if (this.entered) this.kick();
+    });
+    this.observer.observe(container);
   }
 
   hasPendingFrame(): boolean {
@@ -63,7 +93,7 @@ export class RingLoop {
   }
 
   private kick(): void {
-    if (!this.active || this.pending !== null) return;
+    if (!this.active || this.pending !== null || !this.canDraw) return;
     this.lastTime = now();
     this.request();
   }
@@ -83,13 +113,13 @@ export class RingLoop {
     this.origin ??= t;
     const phase = (t - this.origin) % CYCLE_MS;
     paintSegments(this.findSegments(), (n, d) => indeterminateOpacity(phase, n, d));
-    this.request();
+    if (this.canDraw) this.request();
   }
 
   private determinateFrame(t: number): void {
     if (this.status === "entering" || this.status === "exiting") {
       this.lastTime = t;
-      this.request();
+      if (this.canDraw) this.request();
       return;
     }
     const target = this.target;
@@ -103,7 +133,7 @@ export class RingLoop {
       this.shown < target ? Math.min(target, this.shown + step) : Math.max(target, this.shown - step);
     this.paint();
     this.lastTime = t;
-    this.request();
+    if (this.canDraw) this.request();
   }
 
   private paint(): void {

@@ -1,4 +1,4 @@
-import { identityState } from "../../../../devcloud/services/identity.js";
+import { identityKnobs, identityState } from "../../../../devcloud/services/identity.js";
 import { IDENTITY_BASE, IdentityRoutes } from "../../../../devcloud/routes/identity.js";
 import { CLIENT_ID, redirectUri } from "../test-support/cloud.js";
 import { followSignIn } from "../test-support/flow.js";
@@ -61,6 +61,55 @@ describe("the sign-in client in Chromium", () => {
     expect(out.logout).toEqual({ revoked: true });
     const revoked = identityState(cloud).revocations.filter((r) => r.tokenTypeHint === "refresh_token");
     expect(revoked.map((r) => r.token)).toEqual(grants.filter((g) => !g.used).map((g) => g.token));
+    await page.context().close();
+  });
+
+  it.each([
+    ["names another user", { refreshIdTokens: true, refreshIdTokenSubject: "someone-else" }, "login_required"],
+    ["carries an ID token not valid yet", { refreshIdTokens: true, idTokenClaims: { nbf: Math.floor(Date.now() / 1000) + 3600 } }, "invalid_token"],
+  ])("keeps nothing of a renewal whose answer %s: the next plain renewal is refused, and logout leaves nothing live", async (_name, knobs, refusal) => {
+    const { cloud, h } = env;
+    const page = await h.newPage();
+    const started = await page.evaluate(
+      ({ base, clientId, uri }) => (window as any).kit.startMemoryClient(base, clientId, uri) as Promise<{ hasWorker: boolean; url: string }>,
+      { base: cloud.origin + IDENTITY_BASE, clientId: CLIENT_ID, uri: redirectUri(cloud) },
+    );
+    const callback = await followSignIn(started.url);
+    expect(await page.evaluate((cb) => (window as any).kit.memory.signIn(cb), callback)).toBeTruthy();
+    // The ID token of the sign-in itself was good; only the renewal's answer is bad.
+    Object.assign(identityKnobs(cloud), knobs);
+    expect(await page.evaluate(() => (window as any).kit.memory.renew())).toEqual({ error: refusal });
+    Object.assign(identityKnobs(cloud), { refreshIdTokens: false, refreshIdTokenSubject: undefined, idTokenClaims: {} });
+    // An answer without an ID token would have been taken with the refused answer's refresh token.
+    expect(await page.evaluate(() => (window as any).kit.memory.renew())).toEqual({ error: "login_required" });
+    await page.evaluate(() => (window as any).kit.memory.logout());
+    const grants = [...identityState(cloud).refreshTokens.values()];
+    expect(grants.length).toBeGreaterThanOrEqual(2);
+    expect(grants.filter((g) => !g.used && !g.revoked)).toEqual([]);
+    await page.context().close();
+  });
+
+  it("ends a delayed renewal before a logout revokes, so that its new token is not left live", async () => {
+    const { cloud, h } = env;
+    const page = await h.newPage();
+    const started = await page.evaluate(
+      ({ base, clientId, uri }) => (window as any).kit.startMemoryClient(base, clientId, uri) as Promise<{ hasWorker: boolean; url: string }>,
+      { base: cloud.origin + IDENTITY_BASE, clientId: CLIENT_ID, uri: redirectUri(cloud) },
+    );
+    await page.evaluate((cb) => (window as any).kit.memory.signIn(cb), await followSignIn(started.url));
+    const before = cloud.requestsTo(IdentityRoutes.TOKEN, "POST").length;
+    cloud.faults.script("POST", IdentityRoutes.TOKEN, [{ delayMs: 1500 }]);
+    await page.evaluate(() => (window as any).kit.memory.startRenewal());
+    // The renewal is at the service (its answer delayed) when the user logs out.
+    await expect.poll(() => cloud.faults.pending("POST", IdentityRoutes.TOKEN)).toBe(0);
+    const logout = await page.evaluate(() => (window as any).kit.memory.logout());
+    expect(logout).toEqual({ revoked: true });
+    expect(await page.evaluate(() => (window as any).kit.memory.finishRenewal())).toEqual({ error: "login_required" });
+    expect(cloud.requestsTo(IdentityRoutes.TOKEN, "POST").length).toBe(before + 1);
+    const grants = [...identityState(cloud).refreshTokens.values()];
+    // The delayed answer's rotated token exists, and it was revoked with the rest.
+    expect(grants).toHaveLength(2);
+    expect(grants.filter((g) => !g.used && !g.revoked)).toEqual([]);
     await page.context().close();
   });
 

@@ -417,6 +417,19 @@ describe("silent tokens and logout", () => {
     expect(Object.keys(localStorage).sort()).toEqual(["auth.last_logout", "loginWithRedirectStart", "performance-reports"]);
   });
 
+  it("counts the refresh token's revocation when the provider will not revoke access tokens", async () => {
+    const c = await pageClient();
+    await signIn(c);
+    const { refresh_token: rt } = JSON.parse(localStorage.getItem(ENTRY_KEY)!).body;
+    identityKnobs(cloud).accessTokenRevocation = "unsupported_token_type";
+    await expect(c.logout()).resolves.toEqual({ revoked: true });
+    expect(identityState(cloud).refreshTokens.get(rt)?.revoked).toBe(true);
+    // A refresh token that stays live is still a failure, whatever the access token's answer.
+    await signIn(c);
+    cloud.faults.script("POST", IdentityRoutes.REVOKE, [{ status: 503 }]);
+    await expect(c.logout()).resolves.toEqual({ revoked: false });
+  });
+
   it("resolves a logout whose revoke fails, and a local one sends nothing", async () => {
     const c = await pageClient();
     await signIn(c);

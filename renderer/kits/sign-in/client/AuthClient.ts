@@ -29,6 +29,7 @@ import { DpopProofGenerator } from "../dpop/DpopProofGenerator.js";
 import { encodeForm, postTokenRequest } from "../endpoint/postTokenRequest.js";
 import type { TokenEndpointResponse, TokenRequestWorker } from "../endpoint/getJSON.js";
 import { createTokenRequestWorker } from "../endpoint/tokenRequestWorker.js";
+import { REFRESH_TICKET_FIELD, type RevokeTarget } from "../endpoint/tokenWorkerProtocol.js";
 import {
   isCachedIdTokenUsable,
   isIdTokenExpired,
@@ -77,6 +78,23 @@ export interface GetTokenSilentlyOptions {
 /** Server answers that mean the refresh token is no good any more. */
 const REFRESH_REFUSALS = ["invalid_grant", "login_required", "interaction_required", "consent_required", "missing_refresh_token"];
 const LOGOUT_REVOKE_BOUND_MS = 5000;
+/** Where a token answer keeps the worker's ticket for its held-back refresh token (never cached). */
+const TICKET = Symbol("refreshTicket");
+type TokenAnswer = TokenEndpointResponse & { access_token: string; [TICKET]?: string };
+
+/** One revocation's outcome: RFC 7009 lets a provider refuse a token type it does not revoke (JWT access tokens). */
+type RevokeOutcome = "revoked" | "unsupported" | "failed";
+
+/** The `error` of a revocation's error answer, when it has one. */
+async function revocationError(res: Response): Promise<string | undefined> {
+  try {
+    const body: unknown = await res.json();
+    const error = (body as { error?: unknown } | null)?.error;
+    return typeof error === "string" ? error : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 function hasDocument(): boolean {
   return typeof document !== "undefined";
@@ -450,13 +468,16 @@ export class AuthClient {
       this.redirectAuthRedirectUri = undefined;
       if (!this.options.useRefreshTokens) delete response.refresh_token;
 
-      const decodedToken = decodeToken(response.access_token);
-      let nonce: string | undefined;
-      if (response.id_token) {
-        nonce = this.redirectAuthNonce ?? s?.getItem(this.key(StorageKeys.AUTH_NONCE)) ?? undefined;
-        requireNonce(nonce);
-        await this._verifyIdTokenLenient(response.id_token, nonce);
-      }
+      const { decodedToken, nonce } = await this.judged(response, async () => {
+        const decoded = decodeToken(response.access_token);
+        let checkedNonce: string | undefined;
+        if (response.id_token) {
+          checkedNonce = this.redirectAuthNonce ?? s?.getItem(this.key(StorageKeys.AUTH_NONCE)) ?? undefined;
+          requireNonce(checkedNonce);
+          await this._verifyIdTokenLenient(response.id_token, checkedNonce);
+        }
+        return { decodedToken: decoded, nonce: checkedNonce };
+      });
       // Signed in only once the ID token has passed.
       s?.setItem(this.key(StorageKeys.IS_AUTHENTICATED), JSON.stringify({ state: true, expiryTime: (await this.now()) + this.cacheDuration }));
       s?.removeItem(this.key(StorageKeys.AUTH_NONCE));
@@ -496,7 +517,7 @@ export class AuthClient {
 
   // ---- token requests ----
 
-  async _callOauthToken(form: Record<string, unknown>, params: { audience?: string; scope?: string }): Promise<TokenEndpointResponse & { access_token: string }> {
+  async _callOauthToken(form: Record<string, unknown>, params: { audience?: string; scope?: string }): Promise<TokenAnswer> {
     const response = await postTokenRequest(
       {
         baseUrl: this.domainUrl,
@@ -510,9 +531,39 @@ export class AuthClient {
       this.loggingOptions,
       { now: () => this.now(), sleep: this.options.sleep },
     );
-    if (typeof response.access_token !== "string") throw new AuthError("invalid_response", "The token endpoint answered without an access token");
+    const ticket = response[REFRESH_TICKET_FIELD];
+    delete response[REFRESH_TICKET_FIELD];
+    if (typeof ticket === "string") Object.defineProperty(response, TICKET, { value: ticket, enumerable: false });
+    if (typeof response.access_token !== "string") {
+      await this.settleAnswer(response as TokenAnswer, false);
+      throw new AuthError("invalid_response", "The token endpoint answered without an access token");
+    }
     if (response.expires_in !== undefined) response.expires_in = Number(response.expires_in);
-    return response as TokenEndpointResponse & { access_token: string };
+    return response as TokenAnswer;
+  }
+
+  /** Tells the token worker whether the page kept an answer, so that it keeps that answer's refresh token or drops it. */
+  private async settleAnswer(response: TokenAnswer, accept: boolean): Promise<void> {
+    const ticket = response[TICKET];
+    if (!ticket || !this.worker) return;
+    await this.worker.settle(ticket, accept, accept ? undefined : this.revokeTarget());
+  }
+
+  private revokeTarget(): RevokeTarget {
+    return { url: getServiceUrl(this.env, "/revoke", this.isMCP), clientId: this.options.client_id, headers: { "x-request-id": sdkVersionInfo(this.loggingOptions) } };
+  }
+
+  /** Runs the page's checks of an answer; the worker keeps its refresh token only when they pass. */
+  private async judged<T>(response: TokenAnswer, checks: () => Promise<T>): Promise<T> {
+    let out: T;
+    try {
+      out = await checks();
+    } catch (e) {
+      await this.settleAnswer(response, false);
+      throw e;
+    }
+    await this.settleAnswer(response, true);
+    return out;
   }
 
   // ---- cache ----
@@ -544,7 +595,7 @@ export class AuthClient {
   /** One refresh grant; a refusal removes the entry and asks for an interactive sign-in. */
   private async refreshTokenSet(refreshToken: string | undefined, params: CacheParams, expectedSub: string | undefined): Promise<Partial<CachedTokenSet>> {
     const logoutBefore = this.logoutMark();
-    let response: TokenEndpointResponse & { access_token: string };
+    let response: TokenAnswer;
     try {
       response = await this._callOauthToken(
         { grant_type: "refresh_token", client_id: this.options.client_id, refresh_token: refreshToken, scope: params.scope },
@@ -560,16 +611,18 @@ export class AuthClient {
       throw e;
     }
     const { scope: granted, ...fields } = response;
-    if (response.id_token) {
-      const verified = await this._verifyIdTokenLenient(response.id_token, undefined);
-      // A renewal must not swap the signed-in user: nothing of such an answer is kept.
-      if (expectedSub !== undefined && verified.claims.sub !== expectedSub) {
-        kitLogger.warn("The renewed ID token names another user; discarding the answer.");
-        throw new AuthError("login_required", ErrorTexts.LOGIN_REQUIRED);
+    await this.judged(response, async () => {
+      if (response.id_token) {
+        const verified = await this._verifyIdTokenLenient(response.id_token, undefined);
+        // A renewal must not swap the signed-in user: nothing of such an answer is kept.
+        if (expectedSub !== undefined && verified.claims.sub !== expectedSub) {
+          kitLogger.warn("The renewed ID token names another user; discarding the answer.");
+          throw new AuthError("login_required", ErrorTexts.LOGIN_REQUIRED);
+        }
       }
-    }
-    // A logout here or in another tab while the renewal ran: storing its answer would sign the user back in.
-    if (this.logoutMark() !== logoutBefore) throw new AuthError("login_required", ErrorTexts.LOGIN_REQUIRED);
+      // A logout here or in another tab while the renewal ran: storing its answer would sign the user back in.
+      if (this.logoutMark() !== logoutBefore) throw new AuthError("login_required", ErrorTexts.LOGIN_REQUIRED);
+    });
     return {
       ...fields,
       decodedToken: decodeToken(response.access_token),
@@ -683,7 +736,7 @@ export class AuthClient {
     const url = getServiceUrl(this.env, "/revoke", this.isMCP);
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), LOGOUT_REVOKE_BOUND_MS);
-    const revokeOne = async (token: string, hint: string): Promise<boolean> => {
+    const revokeOne = async (token: string, hint: string): Promise<RevokeOutcome> => {
       try {
         const res = await fetch(url, {
           method: "POST",
@@ -695,20 +748,24 @@ export class AuthClient {
           },
           body: encodeForm({ token, token_type_hint: hint, client_id: this.options.client_id }),
         });
-        if (!res.ok) kitLogger.warn(`Token revocation answered ${res.status}.`);
-        return res.ok;
+        if (res.ok) return "revoked";
+        if (res.status === 400 && (await revocationError(res)) === "unsupported_token_type") return "unsupported";
+        kitLogger.warn(`Token revocation answered ${res.status}.`);
+        return "failed";
       } catch {
         kitLogger.warn("Token revocation failed.");
-        return false;
+        return "failed";
       }
     };
     try {
-      const results = await Promise.all([
-        ...refresh.map((t) => revokeOne(t, "refresh_token")),
-        ...access.map((t) => revokeOne(t, "access_token")),
-        ...(this.worker ? [this.worker.revoke({ url, clientId: this.options.client_id, headers: { "x-request-id": sdkVersionInfo(this.loggingOptions) } })] : []),
+      const [refreshResults, accessResults, workerRevoked] = await Promise.all([
+        Promise.all(refresh.map((t) => revokeOne(t, "refresh_token"))),
+        Promise.all(access.map((t) => revokeOne(t, "access_token"))),
+        this.worker ? this.worker.revoke(this.revokeTarget()) : Promise.resolve(true),
       ]);
-      return results.every(Boolean);
+      // The refresh token's revocation is what ends the session; an access token the provider will
+      // not revoke (a JWT it leaves to expire) is no failure.
+      return workerRevoked && refreshResults.every((r) => r === "revoked") && accessResults.every((r) => r !== "failed");
     } finally {
       clearTimeout(timer);
     }

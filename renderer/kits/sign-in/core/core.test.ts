@@ -10,7 +10,7 @@ import {
   resetEnvironmentHosts,
 } from "./environments.js";
 import { AuthError, DpopError, MfaRequiredError, toMcpBrokerError, McpBrokerError } from "./errors.js";
-import { checkRateLimitGate, getRetryAfter, hashString36, mergeScopes, normaliseResource, randomString, uuid, base64UrlToText, base64UrlEncodeText, sdkVersionInfo } from "./helpers.js";
+import { checkRateLimitGate, getRetryAfter, hashString36, mergeScopes, normaliseResource, randomString, base64UrlToText, base64UrlEncodeText, sdkVersionInfo } from "./helpers.js";
 import { kitLogger, resetLoggerProbe } from "./logger.js";
 import { CrossTabLock, tryTakeStorageLock } from "./lock.js";
 
@@ -81,7 +81,6 @@ describe("helpers", () => {
   it("makes random strings, UUIDs and base64url round trips", () => {
     expect(randomString()).toMatch(/^[0-9A-Za-z\-_~.]{43}$/);
     expect(randomString(true)).toMatch(/^[0-9A-Za-z]{43}$/);
-    expect(uuid()).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(base64UrlToText(base64UrlEncodeText("Zoë ✓"))).toBe("Zoë ✓");
   });
 

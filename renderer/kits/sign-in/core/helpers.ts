@@ -1,4 +1,5 @@
 // Small helpers shared by the kit's flows.
+import { base64url } from "jose";
 import { MAX_RATE_LIMIT_SECONDS, SDK_NAME, SDK_VERSION, StorageKeys } from "./constants.js";
 import { AuthError, ErrorTexts } from "./errors.js";
 import { kitLogger } from "./logger.js";
@@ -20,44 +21,22 @@ export function randomString(alphanumeric = false): string {
   return out;
 }
 
-export function uuid(): string {
-  const c = cryptoObject();
-  if (!c?.getRandomValues) return "";
-  const b = new Uint8Array(16);
-  c.getRandomValues(b);
-  b[6] = (b[6]! & 0x0f) | 0x40;
-  b[8] = (b[8]! & 0x3f) | 0x80;
-  const h = Array.from(b, (x) => x.toString(16).padStart(2, "0")).join("");
-  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
-}
-
 function toBytes(data: ArrayBuffer | ArrayBufferView): Uint8Array {
   // TextEncoder output may come from another realm (jsdom), so no instanceof checks here.
   if (ArrayBuffer.isView(data)) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
   return new Uint8Array(data);
 }
 
-export function bytesToBase64(data: ArrayBuffer | ArrayBufferView): string {
-  let bin = "";
-  for (const b of toBytes(data)) bin += String.fromCharCode(b);
-  return btoa(bin);
-}
-
 export function base64UrlEncode(data: ArrayBuffer | ArrayBufferView): string {
-  return bytesToBase64(data).replace(/\+/g, "-").replace(/\//g, "_").replace(/=/g, "");
+  return base64url.encode(toBytes(data));
 }
 
 export function base64UrlEncodeText(text: string): string {
-  return base64UrlEncode(new TextEncoder().encode(text));
+  return base64url.encode(text);
 }
 
 export function base64UrlToText(s: string): string {
-  let b64 = s.replace(/_/g, "/").replace(/-/g, "+");
-  while (b64.length % 4) b64 += "=";
-  const bin = atob(b64);
-  const bytes = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
-  return new TextDecoder().decode(bytes);
+  return new TextDecoder().decode(base64url.decode(s));
 }
 
 export async function sha256(text: string): Promise<ArrayBuffer> {
@@ -207,42 +186,6 @@ export async function postJson(url: string, body: unknown): Promise<void> {
     headers: { "Content-Type": "application/json", Accept: "application/json, text/plain, */*" },
     body: JSON.stringify(body),
   });
-}
-
-export interface BrowserFacts {
-  browserName: string;
-  osVersion: string;
-  platform: string;
-}
-
-export function browserFacts(userAgent: string, platformHint?: string): BrowserFacts {
-  const ua = userAgent.toLowerCase();
-  let browserName = "Unknown";
-  if (/firefox|fxios/.test(ua)) browserName = "Firefox";
-  else if (/safari/.test(ua) && !/chrome|crios|crmo/.test(ua)) browserName = "Safari";
-  else if (/opr\//.test(ua)) browserName = "Opera";
-  else if (/edg/.test(ua)) browserName = "Edge";
-  else if (/msie|trident/.test(ua)) browserName = "Internet Explorer";
-  else if (/chrome/.test(ua)) browserName = "Chrome";
-  let osVersion = "";
-  const mac = /Mac OS X ([\d_.]+)/.exec(userAgent);
-  const win = /Windows NT ([\d.]+)/.exec(userAgent);
-  const ios = /OS (\d+)_(\d+)(?:_(\d+))?/.exec(userAgent);
-  const android = /Android ([\d.]+)/.exec(userAgent);
-  if (mac) osVersion = mac[1]!.replace(/_/g, ".");
-  else if (win) osVersion = win[1]!;
-  else if (ios) osVersion = [ios[1], ios[2], ios[3]].filter(Boolean).join(".");
-  else if (android) osVersion = android[1]!;
-  let platform = platformHint || "";
-  if (!platform) {
-    if (/iphone|ipad|ipod/.test(ua)) platform = "iOS";
-    else if (/android/.test(ua)) platform = "Android";
-    else if (/mac os/.test(ua)) platform = "Mac OS";
-    else if (/windows/.test(ua)) platform = "Windows";
-    else if (/linux/.test(ua)) platform = "Linux";
-    else platform = "Unknown";
-  }
-  return { browserName, osVersion, platform };
 }
 
 export const POPUP_WINDOW_NAME = "auth:authorize:popup";

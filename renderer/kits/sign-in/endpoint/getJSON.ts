@@ -11,6 +11,7 @@ import { getRetryAfter, headerValue, markEnd, markStart, parseRetryAfterValue } 
 import { kitLogger } from "../core/logger.js";
 import { localStore } from "../core/storage.js";
 import { fetchRaw, type RawResponse } from "./rawResponse.js";
+import type { RevokeTarget } from "./tokenWorkerProtocol.js";
 
 export interface TokenEndpointResponse {
   access_token?: string;
@@ -38,8 +39,13 @@ export interface FetchRequest {
 /** The token worker's contract (see tokenRequestWorker.ts): it holds the refresh tokens. */
 export interface TokenRequestWorker {
   request(message: FetchRequest): Promise<RawResponse>;
-  /** Revokes every refresh token the worker holds and forgets them; true when all were revoked. */
-  revoke(request: { url: string; clientId: string; headers: Record<string, string> }): Promise<boolean>;
+  /**
+   * Ends the worker's running requests, then revokes every refresh token it holds (kept or held
+   * back) and forgets them; true when all were revoked.
+   */
+  revoke(request: RevokeTarget): Promise<boolean>;
+  /** Keeps (accept) or drops the refresh token the worker held back for an answer's ticket; a dropped one is revoked through `revoke`. */
+  settle(ticket: string, accept: boolean, revoke?: RevokeTarget): Promise<void>;
 }
 
 export interface RequestDeps {
@@ -148,7 +154,9 @@ export async function getJSON(
     const description = typeof error_description === "string" && error_description ? error_description : `HTTP error. Unable to fetch ${url}`;
     kitLogger.error(description);
     if (error === "mfa_required") throw new MfaRequiredError(description, typeof rest.mfa_token === "string" ? rest.mfa_token : undefined);
-    const err = new AuthError(typeof error === "string" && error ? error : "request_error", description) as AuthError & { dpopNonce?: string };
+    const err = new AuthError(typeof error === "string" && error ? error : "request_error", description) as AuthError & { dpopNonce?: string; status?: number };
+    // The caller tells an outage (5xx) from a refusal (4xx) by it.
+    err.status = raw.status;
     if (raw.status === 400 || raw.status === 401) {
       const nonce = dpopNonceOf(raw);
       if (nonce) {

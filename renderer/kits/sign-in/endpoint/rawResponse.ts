@@ -37,6 +37,12 @@ export async function readRaw(res: Response): Promise<RawResponse> {
 /** One fetch raced against a timer that aborts it. */
 export async function fetchRaw(url: string, options: RequestInit, timeout: number, doFetch: typeof fetch = fetch): Promise<RawResponse> {
   const controller = new AbortController();
+  // A caller's own signal (the token worker ending renewals at logout) aborts the attempt too.
+  const outer = options.signal;
+  if (outer) {
+    if (outer.aborted) controller.abort();
+    else outer.addEventListener("abort", () => controller.abort(), { once: true });
+  }
   let timer: ReturnType<typeof setTimeout> | undefined;
   try {
     const timedOut = new Promise<never>((_, reject) => {

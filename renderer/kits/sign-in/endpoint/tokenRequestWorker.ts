@@ -1,7 +1,8 @@
 // The page's side of the token worker: one request a fresh message channel.
 import type { FetchRequest, RawResponse, TokenRequestWorker } from "./getJSON.js";
-import type { WorkerAnswer, WorkerMessage } from "./tokenWorkerProtocol.js";
+import type { RevokeTarget, WorkerAnswer, WorkerMessage } from "./tokenWorkerProtocol.js";
 import { FETCH_TIMEOUT_TEXT } from "./rawResponse.js";
+import { TOKEN_REQUEST_TIMEOUT_MS } from "../core/constants.js";
 
 /** Bound on a worker that never answers (it applies the request's own time-out first). */
 const WORKER_GRACE_MS = 5000;
@@ -44,9 +45,18 @@ export class WebTokenRequestWorker implements TokenRequestWorker {
     return answer;
   }
 
-  async revoke(r: { url: string; clientId: string; headers: Record<string, string> }): Promise<boolean> {
+  async settle(ticket: string, accept: boolean, revoke?: RevokeTarget): Promise<void> {
     try {
-      const answer = await this.ask({ revoke: r }, 5000 + WORKER_GRACE_MS);
+      await this.ask({ settle: { ticket, accept, ...(revoke ? { revoke } : {}) } }, 5000 + WORKER_GRACE_MS);
+    } catch {
+      /* a worker that does not answer keeps nothing new: the ticket stays unaccepted */
+    }
+  }
+
+  async revoke(r: RevokeTarget): Promise<boolean> {
+    try {
+      // The worker first lets running requests end (their time-out), then revokes (5 s).
+      const answer = await this.ask({ revoke: r }, TOKEN_REQUEST_TIMEOUT_MS + 5000 + WORKER_GRACE_MS);
       return "revoked" in answer && answer.revoked;
     } catch {
       return false;

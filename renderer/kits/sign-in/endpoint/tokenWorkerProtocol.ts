@@ -6,10 +6,28 @@ export interface WorkerFetchMessage extends FetchRequest {
 }
 
 export interface WorkerRevokeMessage {
-  revoke: { url: string; clientId: string; headers: Record<string, string> };
+  revoke: RevokeTarget;
 }
 
-export type WorkerMessage = WorkerFetchMessage | WorkerRevokeMessage;
+/** The page's verdict on an answer whose refresh token the worker holds back until then. */
+export interface WorkerSettleMessage {
+  /** A refused answer's token is revoked at once through `revoke`: it must not stay live. */
+  settle: { ticket: string; accept: boolean; revoke?: RevokeTarget };
+}
+
+export interface RevokeTarget {
+  url: string;
+  clientId: string;
+  headers: Record<string, string>;
+}
+
+export type WorkerMessage = WorkerFetchMessage | WorkerRevokeMessage | WorkerSettleMessage;
+
+/**
+ * The field of a token answer that names the refresh token the worker holds back: it is kept only
+ * once the page accepted the answer (its ID token checked, the same user, no logout meanwhile).
+ */
+export const REFRESH_TICKET_FIELD = "refresh_ticket";
 
 /** The raw response record, headers as a plain map. */
 export interface WorkerRawAnswer {
@@ -19,7 +37,7 @@ export interface WorkerRawAnswer {
   headers: Record<string, string>;
 }
 
-export type WorkerAnswer = WorkerRawAnswer | { error: string } | { revoked: boolean };
+export type WorkerAnswer = WorkerRawAnswer | { error: string } | { revoked: boolean } | { settled: boolean };
 
 /** Refresh tokens are kept per audience and scope, as the cache keys its entries. */
 export function refreshTokenKey(audience: string, scope: string | undefined): string {

@@ -1,5 +1,5 @@
 // Decoding a token without checking it.
-import { base64UrlToText } from "../core/helpers.js";
+import { decodeJwt, decodeProtectedHeader } from "jose";
 import { kitLogger } from "../core/logger.js";
 
 export const REGISTERED_CLAIMS = [
@@ -30,22 +30,21 @@ export function decodeToken(token = ""): DecodedToken {
     throw new Error("Token could not be decoded.");
   }
   const [header, payload, signature] = parts as [string, string, string];
-  let h: unknown;
-  let p: unknown;
+  let h: Record<string, unknown>;
+  let p: Record<string, unknown>;
   try {
-    h = JSON.parse(base64UrlToText(header));
-    p = JSON.parse(base64UrlToText(payload));
+    h = decodeProtectedHeader(token);
+    p = decodeJwt(token);
   } catch {
     kitLogger.error("Token could not be decoded.");
     throw new Error("Token could not be decoded.");
   }
-  if (!h || typeof h !== "object" || !p || typeof p !== "object") throw new Error("Token could not be decoded.");
-  const claims = { ...(p as Record<string, unknown>), __raw: token };
+  const claims = { ...p, __raw: token };
   const user: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(p as Record<string, unknown>)) {
+  for (const [k, v] of Object.entries(p)) {
     if (!(REGISTERED_CLAIMS as readonly string[]).includes(k)) user[k] = v;
   }
-  return { encoded: { header, payload, signature }, header: h as Record<string, unknown>, claims, user };
+  return { encoded: { header, payload, signature }, header: h, claims, user };
 }
 
 export function userDetailsOf(decoded: DecodedToken): UserDetails {

@@ -5,6 +5,9 @@ import { configureAnalyticsHosts, hostsForOrigin } from "../../common/servers.js
 import { genGuid } from "../../common/sdkUtils.js";
 import { importVerified } from "../../remote/integrity.js";
 import { VexqConsentDialog } from "../../dialogs/VexqConsentDialog.js";
+import { WebPrivacyConsentDialog } from "../../dialogs/WebPrivacyConsentDialog.js";
+import { UserConsentGPCService } from "../../consent/gpc.js";
+import { CookieService } from "../../session/cookies.js";
 import type { UserService } from "../../user/UserService.js";
 
 function tracker(origin: string) {
@@ -20,16 +23,28 @@ function copyItem(consentId: string, order: number, o: Record<string, unknown> =
   return { consentId, order, consentName: consentId, consentText: `Text of ${consentId}`, consentDesc: null, display: true, enabled: true, required: false, prechecked: false, ...o };
 }
 
+const recordingUser = () => ({ setCurrentUserConsentPreferences: (c: unknown) => (saved.push(c), Promise.resolve()) }) as unknown as UserService;
+
 const kit = {
   /** Shows the product consent dialog over a user service that records what OK saves. */
   showDialog() {
-    const user = { setCurrentUserConsentPreferences: (c: unknown) => (saved.push(c), Promise.resolve()) } as unknown as UserService;
-    const dialog = new VexqConsentDialog(new ContextService(), user);
+    const dialog = new VexqConsentDialog(new ContextService(), recordingUser());
     const copies = [copyItem("c7", 1, { enabled: false, prechecked: true }), copyItem("c8", 2), copyItem("c9", 3)];
-    dialog.show([], { country: "US", locale: "en", title: "Privacy", okButtonText: "OK", selectAllText: "All", copies });
+    const richText = 'Read our <a href="https://www.velmora.com/privacy">privacy statement</a>.';
+    dialog.show([], { country: "US", locale: "en", title: "Privacy", okButtonText: "OK", selectAllText: "All", richText, copies });
     return dialog.dialog.open;
   },
-  dialogOpen: () => (document.getElementById("yva-vexq-dialog") as HTMLDialogElement | null)?.open ?? false,
+  dialogOpen: (id = "yva-vexq-dialog") => (document.getElementById(id) as HTMLDialogElement | null)?.open ?? false,
+  /** Shows the web-privacy dialog over the same recording user service. */
+  showWebDialog() {
+    const dialog = new WebPrivacyConsentDialog(new ContextService(), recordingUser());
+    const copies = [copyItem("VLMR_WEB_PREFERENCES_STRICTLY_NEEDED", 1, { enabled: false, prechecked: true }), copyItem("VLMR_WEB_PREFERENCES_IMPROVEMENT", 2)];
+    const i18n = { Title: "Cookies", dataPolicyDesc1: "See", dataPolicyLink1: "https://www.velmora.com/privacy", dataPolicyDesc2: "the policy" };
+    dialog.show([], { country: "US", locale: "en", type: "web", i18n, copies });
+    return dialog.dialog.open;
+  },
+  /** The Global Privacy Control state this page gives for a country. */
+  gpcState: (country: string) => new UserConsentGPCService(new ContextService(), new CookieService()).getState(country),
   saved: () => saved,
   /** Loads a module through the digest check; answers its `answer` or the error text. */
   async importChecked(url: string, digest: string) {

@@ -126,6 +126,46 @@ async function finishMemorySignIn(callback: string) {
   return { accessToken, renewed, refreshInPage: afterSignIn || afterRenewal, logout };
 }
 
+/** Expires the memory client's entries, so that the next call renews through the worker. */
+function expireMemoryEntries(): void {
+  const storage = memoryClient!.cacheManager.storage;
+  for (const k of storage.allKeys?.() ?? []) {
+    const e = storage.get(k);
+    if (e && k.startsWith("@@authspasdk@@::")) storage.set(k, { ...e, expiresAt: 1 });
+  }
+}
+
+async function settled(p: Promise<string>): Promise<{ token?: string; error?: string }> {
+  try {
+    return { token: await p };
+  } catch (e) {
+    return { error: (e as { error?: string }).error ?? String(e) };
+  }
+}
+
+let renewal: Promise<{ token?: string; error?: string }> | undefined;
+
+/** Worker steps one by one: sign in, renew (or start a renewal and finish it later), log out. */
+const memory = {
+  async signIn(callback: string) {
+    return (await memoryClient!.handleRedirectCallback(callback)).accessToken;
+  },
+  renew() {
+    expireMemoryEntries();
+    return settled(memoryClient!.getAccessTokenSilently());
+  },
+  startRenewal() {
+    expireMemoryEntries();
+    renewal = settled(memoryClient!.getAccessTokenSilently());
+  },
+  finishRenewal() {
+    return renewal;
+  },
+  logout() {
+    return memoryClient!.logout();
+  },
+};
+
 /** One token request through a fresh worker, reporting its error text or status. */
 async function workerRequest(url: string, body: string, timeout: number): Promise<{ error?: string; code?: string; description?: string }> {
   const worker = createTokenRequestWorker({ useRefreshTokens: true, cacheLocation: "memory" })!;
@@ -141,6 +181,6 @@ async function workerRequest(url: string, body: string, timeout: number): Promis
 }
 
 Object.assign(window, {
-  kit: { environments, accessTokenSilently, readTokenError, dpopThumbprint, startClient, finishSignIn, startMemoryClient, finishMemorySignIn, workerRequest },
+  kit: { environments, accessTokenSilently, readTokenError, dpopThumbprint, startClient, finishSignIn, startMemoryClient, finishMemorySignIn, workerRequest, memory },
   kitReady: true,
 });

@@ -1,0 +1,65 @@
+// The built application restarting during an identity-service outage: the encrypted cache outlives
+// 503s and a reset and signs in silently once the service answers; a refused grant still clears it
+// and goes to the browser.
+import fs from "node:fs";
+import path from "node:path";
+import { IpcChannels } from "../../common/channels.js";
+import { IdentityRoutes } from "../../devcloud/routes/identity.js";
+import { DevCloud } from "../../devcloud/server.js";
+import { identityKnobs, identityState } from "../../devcloud/services/identity.js";
+import type { TrelvinAPI } from "../../bridge/api.js";
+import { MAIN_ENTRY, requireBuilt, startApp, type RunningApp } from "./harness/index.js";
+import { signedInPage } from "./harness/signIn.js";
+
+declare global {
+  interface Window {
+    trelvinAPI: TrelvinAPI;
+  }
+}
+
+let cloud: DevCloud;
+let app: RunningApp;
+
+beforeAll(async () => {
+  requireBuilt(MAIN_ENTRY);
+  cloud = await DevCloud.start({ port: 0 });
+  // Tokens stale on arrival: every start-up renews through the refresh grant.
+  identityKnobs(cloud).expiresIn = 30;
+  app = await startApp({ entry: MAIN_ENTRY, cloud });
+  await signedInPage(app.page);
+});
+
+afterAll(async () => {
+  await app?.stop();
+  await cloud?.close();
+});
+
+const authorizeUrls = () => app.openedUrls().filter((u) => u.startsWith(cloud.origin + IdentityRoutes.AUTHORIZE));
+const cacheFile = () => path.join(app.folders.userData, "auth-cache.enc");
+const restart = () => app.reattachAfter(() => app.page.evaluate((ch) => void window.trelvinAPI.ipcRenderer.invoke(ch), IpcChannels.RESTART_APP));
+
+describe("start-up sign-in on a bad day", () => {
+  it("503 three times, then a reset: keeps auth-cache.enc and signs in silently once the service answers", async () => {
+    expect(authorizeUrls()).toHaveLength(1);
+    const before = cloud.requestsTo(IdentityRoutes.TOKEN, "POST").length;
+    cloud.faults.script("POST", IdentityRoutes.TOKEN, [{ status: 503, body: {}, times: 3 }, { reset: true }]);
+    const page = await restart();
+    await signedInPage(page);
+    expect(cloud.faults.pending("POST", IdentityRoutes.TOKEN)).toBe(0);
+    // Three 503s and the reset, then the renewal that succeeded.
+    expect(cloud.requestsTo(IdentityRoutes.TOKEN, "POST").length - before).toBeGreaterThanOrEqual(5);
+    expect(authorizeUrls()).toHaveLength(1);
+    expect(fs.existsSync(cacheFile())).toBe(true);
+    const messages = app.logRecords().map((r) => r.message);
+    expect(messages.some((m) => m.startsWith("Silent sign-in from the encrypted cache failed for now"))).toBe(true);
+    expect(messages.some((m) => m.startsWith("Silent sign-in from the encrypted cache failed, signing in through the browser"))).toBe(false);
+  });
+
+  it("a refused grant (invalid_grant) clears the cache and signs in through the browser", async () => {
+    for (const g of identityState(cloud).refreshTokens.values()) g.revoked = true;
+    const page = await restart();
+    await signedInPage(page);
+    expect(authorizeUrls()).toHaveLength(2);
+    await app.waitForLog((r) => r.message.startsWith("Silent sign-in from the encrypted cache failed, signing in through the browser"));
+  });
+});
