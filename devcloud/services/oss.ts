@@ -46,6 +46,8 @@ export interface OssUpload {
   /** Every batch of links asked for: {parts, firstPart, uploadKey given}. */
   batches: { parts: number; firstPart: number; withUploadKey: boolean }[];
   completed: boolean;
+  /** Aborted by its client: its parts are gone and it takes no more. */
+  aborted: boolean;
 }
 
 export interface OssState {
@@ -225,7 +227,7 @@ async function storePart(cloud: DevCloud, req: DevRequest, res: DevResponse): Pr
   const authorization = req.headers.authorization !== undefined;
   const record = { uploadKey: req.params.uploadKey ?? "", partNumber, size: 0, status: 200, authorization };
   s.partPuts.push(record);
-  if (!upload || upload.completed) {
+  if (!upload || upload.completed || upload.aborted) {
     record.status = 404;
     throw new HttpError(404, { error: "NoSuchUpload" });
   }
@@ -269,9 +271,11 @@ async function completeUpload(cloud: DevCloud, req: DevRequest, res: DevResponse
   const upload = uploadKey ? s.uploads.get(uploadKey) : undefined;
   const bucketKey = req.params.bucketKey ?? "";
   const objectKey = req.params.objectKey ?? "";
-  if (!upload || upload.bucketKey !== bucketKey || upload.objectKey !== objectKey || upload.completed) {
+  if (!upload || upload.bucketKey !== bucketKey || upload.objectKey !== objectKey || upload.aborted) {
     throw new HttpError(400, { error: "invalid_upload_key" });
   }
+  // A completion sent again (its answer was lost): refused as the store refuses it, the object stands.
+  if (upload.completed) throw new HttpError(409, { error: "upload_already_completed", reason: "The upload has already been completed" });
   const numbers = [...upload.parts.keys()].sort((a, b) => a - b);
   if (numbers.length === 0 || numbers.some((n, i) => n !== i + 1))
     throw new HttpError(400, { error: "parts_missing", parts: numbers });
@@ -323,6 +327,21 @@ async function completeUpload(cloud: DevCloud, req: DevRequest, res: DevResponse
   };
   s.objects.set(objectId(bucketKey, objectKey), obj);
   sendJson(res, 200, objectRecord(obj));
+}
+
+/** Aborts an upload not completed: its parts are removed, its links refused from now on. */
+async function abortUpload(cloud: DevCloud, req: DevRequest, res: DevResponse): Promise<void> {
+  await requireBearer(cloud, req);
+  const upload = ossState(cloud).uploads.get(req.query.get("uploadKey") ?? "");
+  if (!upload || upload.bucketKey !== (req.params.bucketKey ?? "") || upload.objectKey !== (req.params.objectKey ?? "")) {
+    throw new HttpError(404, { error: "NoSuchUpload" });
+  }
+  if (upload.completed) throw new HttpError(409, { error: "upload_already_completed" });
+  for (const part of upload.parts.values()) if (part.file) fs.rmSync(part.file, { force: true });
+  upload.parts.clear();
+  upload.aborted = true;
+  res.writeHead(204);
+  res.end();
 }
 
 /** Waits until the response can take more, or is gone (a "drain" never comes after a close). */
@@ -425,7 +444,7 @@ export const ossService: DevService = {
       let upload: OssUpload | undefined;
       if (givenKey) {
         upload = s.uploads.get(givenKey);
-        if (!upload || upload.bucketKey !== bucketKey || upload.objectKey !== objectKey || upload.completed) {
+        if (!upload || upload.bucketKey !== bucketKey || upload.objectKey !== objectKey || upload.completed || upload.aborted) {
           throw new HttpError(400, { error: "invalid_upload_key" });
         }
       } else {
@@ -436,6 +455,7 @@ export const ossService: DevService = {
           parts: new Map(),
           batches: [],
           completed: false,
+          aborted: false,
         };
         s.uploads.set(upload.uploadKey, upload);
       }
@@ -448,6 +468,7 @@ export const ossService: DevService = {
       });
     });
     router.add("POST", OssRoutes.SIGNED_UPLOAD, (req, res) => completeUpload(cloud, req, res));
+    router.add("DELETE", OssRoutes.SIGNED_UPLOAD, (req, res) => abortUpload(cloud, req, res));
     router.add("PUT", OssRoutes.SIGNED_PART, (req, res) => storePart(cloud, req, res));
 
     router.add("GET", OssRoutes.SIGNED_DOWNLOAD, async (req, res) => {

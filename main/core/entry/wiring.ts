@@ -12,6 +12,7 @@ import { stageChannels } from "../../operations/push/stageChannels.js";
 import { DeepLinkManager } from "../../operations/remote/DeepLinkManager.js";
 import { DeepLinkNotifier } from "../../operations/remote/DeepLinkNotifier.js";
 import { provideDialogWindow } from "../../operations/stages/cache/folderPicker.js";
+import { removeLeftoverTempZips } from "../../operations/stages/upload/tempZip.js";
 import { handProcessingChannels } from "../../operations/stages/progress/processingChannels.js";
 import { BackGroundTaskManager, handTaskCatalogue } from "../../operations/tasks/BackGroundTaskManager.js";
 import { BackGroundTaskRegistry } from "../../operations/tasks/BackGroundTaskRegistry.js";
@@ -37,6 +38,8 @@ export function wirePorts(): void {
 /** Hands every port its implementation; returns what the window manager drives. */
 export function wireMain(): Collaborators {
   wirePorts();
+  // Upload zips a killed run left in the temp folder (none of a task running now).
+  void removeLeftoverTempZips((id) => BackGroundTaskManager.instance.runningTasks.some((e) => e.task.taskId === id));
   return {
     tasks: BackGroundTaskManager.instance,
     localDb: LocalDbManager.instance,

@@ -81,6 +81,23 @@ describe("MainLayout", () => {
     expect(guids[0]).not.toBe(guids[1]);
   });
 
+  it("update available: Remind me later closes it; the next change of the flags or of the loading state shows it again", async () => {
+    show();
+    const offer = flags({ isAppMinimumVersionOrAbove: true, isAppLatest: false });
+    publish(offer);
+    expect(await screen.findByText("A new version is available")).toBeInTheDocument();
+    fireEvent.click(screen.getByRole("button", { name: "Remind me later" }));
+    await waitFor(() => expect(screen.queryByTestId("message-dialog")).toBeNull());
+    // A new flags record (same content) is a change of the combined value.
+    act(() => client().currentFeatureFlagData.next({ ...offer }));
+    expect(await screen.findByTestId("message-dialog")).toBeInTheDocument();
+    fireEvent.click(screen.getByRole("button", { name: "Remind me later" }));
+    await waitFor(() => expect(screen.queryByTestId("message-dialog")).toBeNull());
+    act(() => client().setApplicationLoadingState({ status: "loading" }));
+    expect(await screen.findByTestId("message-dialog")).toBeInTheDocument();
+    expect(screen.getByTestId("message-title")).toHaveTextContent("A new version is available");
+  });
+
   it("notifications pushed after 'failed' then 'loaded' are listed once each, newest first", async () => {
     show();
     publish(flags(), "failed");

@@ -6,7 +6,7 @@ import { logger } from "../../../core/logger/Logger.js";
 import { TaskStage, dependsOn } from "../../tasks/TaskStage.js";
 import { TaskStageDefinitions } from "../../tasks/TaskStageDefinitions.js";
 import { stageStream } from "../download/stageRun.js";
-import { removeTempZip, tempZipPath } from "./tempZip.js";
+import { noteTempZip, removeTempZip, tempZipPath } from "./tempZip.js";
 import { uploadProgress } from "./uploadCaption.js";
 import { FILES_CHANGED_CODE, UploadFilesError, checkUploadNames } from "./uploadNames.js";
 import { keyRoot, realRoot } from "./uploadPaths.js";
@@ -59,6 +59,7 @@ export class ZipFilesTaskStage extends TaskStage<string> {
         if (!filter) throw new Error("No files to zip");
         const sources = zipSources(filter);
         checkUploadNames(sources.map((s) => s.rel));
+        await noteTempZip(this.parentTaskId);
         await writeZipFromFiles(sources, zipPath, { signal, missing: this.listedAsChanged ? "fail" : "skip" });
         if (signal.aborted) throw new Error("Zip cancelled");
         return this.complete(zipPath, { progressInfo });
