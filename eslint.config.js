@@ -9,7 +9,10 @@ import globals from "globals";
 //
 //   renderer: app, gallery <- kits
 //     bridge: the page's one door
-//       main
+//       main: start-up wires the rooms below it
+//         operations: remote <- push <- actions <- catalogue <- stages <- task engine <- utils
+//                     (the task manager is part of the engine that stages never see)
+//         cloud <- core
 //         platform: the runtime stand-in
 //           common: channel contract, records, constants
 //   devcloud: the cloud on loopback, on common alone
@@ -19,6 +22,19 @@ import globals from "globals";
 const ROOMS = [
   { room: "common", files: ["common"], below: [], page: true },
   { room: "platform", files: ["platform"], below: ["common"] },
+  { room: "main/core", files: ["main/core"], below: ["platform"] },
+  { room: "main/cloud", files: ["main/cloud"], below: ["main/core"] },
+  { room: "worker", files: ["main/worker"], below: ["common"] },
+  { room: "operations/utils", files: ["main/operations/utils"], below: ["main/cloud"] },
+  { room: "task engine", files: ["main/operations/tasks"], below: ["operations/utils", "worker"] },
+  { room: "task manager", files: ["main/operations/tasks/BackGroundTaskManager"], below: ["task engine"] },
+  { room: "stages", files: ["main/operations/stages"], below: ["task engine"] },
+  { room: "catalogue", files: ["main/operations/tasks/catalogue"], below: ["stages"] },
+  { room: "actions", files: ["main/operations/actions"], below: ["catalogue", "task manager"] },
+  { room: "push", files: ["main/operations/push"], below: ["actions"] },
+  { room: "remote", files: ["main/operations/remote"], below: ["push"] },
+  { room: "start-up", files: ["main/index", "main/core/entry/startup", "main/core/entry/wiring"], below: ["remote"] },
+  { room: "probe", files: ["main/probe"], below: ["main/core"] },
   { room: "main", files: ["main"], below: ["platform"] },
   { room: "bridge", files: ["bridge"], below: ["common"], page: true },
   { room: "renderer/kits", files: ["renderer/kits"], below: ["bridge"], page: true },

@@ -15,5 +15,7 @@ export default defineConfig({
     outDir: fileURLToPath(new URL("./dist/renderer", import.meta.url)),
     emptyOutDir: true,
     sourcemap: true,
+    // Lists each chunk's static imports, from which the first screen's code size is measured.
+    manifest: true,
   },
 });

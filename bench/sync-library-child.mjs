@@ -53,8 +53,10 @@ if (mode === "extract") {
   const stage = new DownloadContentFileUpdatesTaskStage(kestrane, "bench", undefined, { start: 90, end: 98, caption: "captions.downloading" });
   stage.dependentResults.contentFiles.result = JSON.parse(fs.readFileSync(filesJson, "utf8"));
   const started = performance.now();
+  const cpu = process.cpuUsage();
   const last = await lastValueFrom(stage.runTaskStage({ contentLibraryItem: libraryItem(libraryId, "bench") }));
-  report({ state: last.completionState, files: last.result?.length ?? 0, stageMs: Math.round(performance.now() - started) });
+  const { user, system } = process.cpuUsage(cpu);
+  report({ state: last.completionState, files: last.result?.length ?? 0, stageMs: Math.round(performance.now() - started), cpuMs: Math.round((user + system) / 1000) });
 } else if (mode === "sync") {
   const [origin, token, appData, libraryId, userId, collectionId] = args;
   await cloudSession(origin, token, appData, collectionId);

@@ -88,6 +88,8 @@ function measured(cmd, args, opts = {}) {
         /* not ours */
       }
       if (code !== 0) return reject(new Error(`${cmd} exited ${code}: ${err.slice(0, 500)}`));
+      // The child's memory trace, per stage, when asked for.
+      if (process.env.BENCH_TRACE_MEMORY && err) process.stdout.write(err);
       // The sampled high-water mark is the child's own; getrusage's maxRSS carries the parent's peak
       // across exec on Linux, so it is only the fallback where /proc cannot be read.
       resolve({ wallMs, peakKb: peakKb || report.peakRssKb || 0, report });
@@ -198,7 +200,9 @@ async function downloadsRow(c, dir) {
   const curl = has("curl") ? Object.assign(() => measured("sh", ["-c", `xargs -P20 -L1 curl < ${curlList}`]), { label: "xargs -P20 -L1 curl" }) : null;
   await pairRow(`${DOWNLOADS} × 50 kB partial-sync downloads (stage)`, async () => {
     const r = await measured(process.execPath, [child, "downloads", c.cloud.origin, c.token, appData, "lib-0001", filesJson]);
-    if (r.report.files !== DOWNLOADS) r.note = `${r.report.state}, ${r.report.files} files`;
+    // The process's CPU for the stage: what each file costs this side, whatever the load.
+    r.note = `${r.report.cpuMs} ms CPU`;
+    if (r.report.files !== DOWNLOADS) r.note += `; ${r.report.state}, ${r.report.files} files`;
     return { ...r, wallMs: r.report.stageMs ?? r.wallMs };
   }, curl, clean);
 }

@@ -21,13 +21,19 @@ async function importErrors(file: string, code: string): Promise<string[]> {
 
 describe("the lint boundary", () => {
   it.each([
-    ["bridge importing main", "bridge/probe.ts", 'import { logger } from "../main/core/logger/Logger.js";', /bridge imports only common: main is not below it/],
+    ["a stage importing the task manager", "main/operations/stages/cache/probe.ts", 'import { BackGroundTaskManager } from "../../tasks/BackGroundTaskManager.js";', /stages imports only .*: task manager is not below it/],
+    ["a stage importing push", "main/operations/stages/library/probe.ts", 'import { DataChangeManager } from "../../push/DataChangeManager.js";', /push is not below it/],
+    ["push importing remote", "main/operations/push/probe.ts", 'import { DeepLinkManager } from "../remote/DeepLinkManager.js";', /push imports only .*: remote is not below it/],
+    ["the engine importing the catalogue", "main/operations/tasks/probe.ts", 'import { taskCatalogue } from "./catalogue/index.js";', /task engine imports only .*: catalogue is not below it/],
+    ["the core importing cloud", "main/core/auth/probe.ts", 'const client = () => import("../../cloud/AuthenticatedHttpClient.js");\nexport default client;', /main\/core imports only platform, common: main\/cloud/],
+    ["the window manager importing an area above", "main/core/window/probe.ts", 'import { ActionManager } from "../../operations/actions/ActionManager.js";', /actions is not below it/],
+    ["bridge importing main", "bridge/probe.ts", 'import { logger } from "../main/core/logger/Logger.js";', /bridge imports only common: main\/core is not below it/],
     ["bridge importing node:fs", "bridge/probe.ts", 'import fs from "node:fs";', /bridge runs in the page: no node:fs/],
     ["bridge importing platform", "bridge/probe.ts", 'import { app } from "../platform/shell/index.js";', /platform is not below it/],
     ["common importing devcloud", "common/probe.ts", 'import { DevCloud } from "../devcloud/server.js";', /common imports only nothing of ours: devcloud/],
     ["common importing the bridge", "common/probe.ts", 'export * from "../bridge/api.js";', /bridge is not below it/],
     ["devcloud importing main", "devcloud/services/probe.ts", 'import { settingsForCloud } from "../../main/core/settings.js";', /devcloud imports only common: main/],
-    ["main importing the bridge", "main/probe.ts", 'import type { TrelvinAPI } from "../bridge/api.js";', /main imports only platform, common: bridge/],
+    ["main importing the bridge", "main/operations/actions/probe.ts", 'import type { TrelvinAPI } from "../../../bridge/api.js";', /actions imports only .*: bridge is not below it/],
     ["a kit importing the application", "renderer/kits/home-shell/probe.ts", 'import { bridge } from "../../app/bridge.js";', /renderer\/kits imports only bridge, common: renderer is not below it/],
     ["the page driving the browser", "renderer/app/probe.ts", 'import { chromium } from "playwright-core";', /Only platform uses playwright-core/],
     ["a late import of a room above", "platform/probe.ts", 'export const load = () => import("../main/core/settings.js");', /platform imports only common: main/],
@@ -38,6 +44,9 @@ describe("the lint boundary", () => {
 
   it.each([
     ["the page on the bridge and common", "renderer/app/probe.ts", 'import type { TrelvinAPI } from "../../bridge/api.js";\nimport { APP_ORIGIN } from "../../common/appOrigin.js";'],
+    ["start-up on every room", "main/core/entry/startup.ts", 'import { DeepLinkManager } from "../../operations/remote/DeepLinkManager.js";\nimport { AuthManager } from "../auth/AuthManager.js";'],
+    ["a stage on the engine's types", "main/operations/stages/cache/probe.ts", 'import { TaskStage } from "../../tasks/TaskStage.js";'],
+    ["remote on push and the task manager", "main/operations/remote/probe.ts", 'import { DataChangeManager } from "../push/DataChangeManager.js";\nimport { BackGroundTaskManager } from "../tasks/BackGroundTaskManager.js";'],
     ["devcloud on common", "devcloud/probe.ts", 'import { APP_CLIENT_ID } from "../common/signInClient.js";'],
     ["a main-side test starting devcloud", "main/core/probe.test.ts", 'import { DevCloud } from "../../devcloud/server.js";'],
   ])("passes %s", async (_name, file, code) => {
@@ -51,6 +60,10 @@ describe("the lint boundary", () => {
 });
 
 describe("the import-circle check", () => {
+  it("passes on the tree as it stands", async () => {
+    expect(await importCircles(FOLDERS)).toEqual([]);
+  });
+
   it("finds a runtime circle and leaves out type-only ones and tests", async () => {
     const dir = tempDir("trelvin-circles-");
     const files: Record<string, string> = {

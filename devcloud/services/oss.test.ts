@@ -1,7 +1,10 @@
+import { createHash } from "node:crypto";
 import fs from "node:fs";
 import http from "node:http";
+import path from "node:path";
+import { tempDir } from "../../test/support/tempDir.js";
 import { DevCloud } from "../server.js";
-import { getObject, ossState, putObject, signDownloadUrl } from "./oss.js";
+import { getObject, ossState, putObject, requestedRange, signDownloadUrl } from "./oss.js";
 
 /** Whether this process holds `file` open. */
 const holdsOpen = (file: string) =>
@@ -71,6 +74,37 @@ describe("devcloud object storage", () => {
     expect((await fetch(url.replace("/k?", "/other?"))).status).toBe(403);
     expect((await fetch(signDownloadUrl(cloud, "b", "k", -1))).status).toBe(403);
   });
+
+  it("stores a file object through a hash taken while copying, and serves one byte range from the file", async () => {
+    const source = path.join(tempDir("oss-object-"), "lib.zip");
+    // Several copy chunks, the last one short.
+    const bytes = Buffer.from(Array.from({ length: 3 * 1024 * 1024 + 17 }, (_, i) => (i * 31) % 251));
+    fs.writeFileSync(source, bytes);
+    const obj = putObject(cloud, "b", "lib.zip", { path: source });
+    expect(obj).toMatchObject({ size: bytes.length, sha1: createHash("sha1").update(bytes).digest("hex") });
+    const url = signDownloadUrl(cloud, "b", "lib.zip");
+    const cases: [string | undefined, number, Buffer | null, string | null][] = [
+      [undefined, 200, bytes, null],
+      ["bytes=0-9", 206, bytes.subarray(0, 10), `bytes 0-9/${bytes.length}`],
+      ["bytes=3145720-", 206, bytes.subarray(3145720), `bytes 3145720-${bytes.length - 1}/${bytes.length}`],
+      ["bytes=-5", 206, bytes.subarray(-5), `bytes ${bytes.length - 5}-${bytes.length - 1}/${bytes.length}`],
+      [`bytes=${bytes.length}-`, 416, null, `bytes */${bytes.length}`],
+    ];
+    for (const [range, status, body, contentRange] of cases) {
+      const res = await fetch(url, range ? { headers: { range } } : {});
+      expect([range, res.status, res.headers.get("content-range")]).toEqual([range, status, contentRange]);
+      const got = Buffer.from(await res.arrayBuffer());
+      if (body) expect(got.equals(body)).toBe(true);
+    }
+  });
+
+  it.each([
+    ["bytes=5-2", 10, "unsatisfiable"],
+    ["bytes=2-100", 10, { start: 2, end: 9 }],
+    ["bytes=0-1,4-5", 10, null],
+    ["items=0-1", 10, null],
+    ["bytes=-", 10, null],
+  ])("the range %s of %i bytes is %j", (header, size, want) => expect(requestedRange(header, size)).toEqual(want));
 
   it.runIf(process.platform === "linux")(
     "stops and closes the object's file when the client leaves mid-download",

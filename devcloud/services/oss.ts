@@ -46,6 +46,8 @@ export interface OssUpload {
   /** Every batch of links asked for: {parts, firstPart, uploadKey given}. */
   batches: { parts: number; firstPart: number; withUploadKey: boolean }[];
   completed: boolean;
+  /** Aborted by its client: its parts are gone and it takes no more. */
+  aborted: boolean;
 }
 
 export interface OssState {
@@ -112,6 +114,32 @@ export function ossState(cloud: DevCloud): OssState {
 
 const objectId = (bucketKey: string, objectKey: string) => `${bucketKey}\u0000${objectKey}`;
 
+/** Copies (or writes) into `file`, hashing as it goes: a file of any size, never whole in memory. */
+function writeHashed(file: string, data: Buffer | { path: string }): { size: number; sha1: string } {
+  const hash = createHash("sha1");
+  if (Buffer.isBuffer(data)) {
+    fs.writeFileSync(file, data);
+    return { size: data.length, sha1: hash.update(data).digest("hex") };
+  }
+  const chunk = Buffer.allocUnsafe(1024 * 1024);
+  const from = fs.openSync(data.path, "r");
+  const to = fs.openSync(file, "w");
+  let size = 0;
+  try {
+    for (;;) {
+      const n = fs.readSync(from, chunk, 0, chunk.length, null);
+      if (n === 0) break;
+      hash.update(chunk.subarray(0, n));
+      for (let at = 0; at < n; ) at += fs.writeSync(to, chunk, at, n - at);
+      size += n;
+    }
+  } finally {
+    fs.closeSync(from);
+    fs.closeSync(to);
+  }
+  return { size, sha1: hash.digest("hex") };
+}
+
 /** Stores an object (bytes, or a file copied in) that signed downloads can serve. */
 export function putObject(
   cloud: DevCloud,
@@ -122,15 +150,13 @@ export function putObject(
 ): OssObject {
   const s = ossState(cloud);
   const file = path.join(s.dir, `obj-${randomUUID()}`);
-  if (Buffer.isBuffer(data)) fs.writeFileSync(file, data);
-  else fs.copyFileSync(data.path, file);
-  const bytes = fs.readFileSync(file);
+  const { size, sha1 } = writeHashed(file, data);
   const obj: OssObject = {
     bucketKey,
     objectKey,
     file,
-    size: bytes.length,
-    sha1: createHash("sha1").update(bytes).digest("hex"),
+    size,
+    sha1,
     contentType: opts.contentType ?? "application/octet-stream",
     behaviour: opts.behaviour ?? {},
   };
@@ -201,7 +227,7 @@ async function storePart(cloud: DevCloud, req: DevRequest, res: DevResponse): Pr
   const authorization = req.headers.authorization !== undefined;
   const record = { uploadKey: req.params.uploadKey ?? "", partNumber, size: 0, status: 200, authorization };
   s.partPuts.push(record);
-  if (!upload || upload.completed) {
+  if (!upload || upload.completed || upload.aborted) {
     record.status = 404;
     throw new HttpError(404, { error: "NoSuchUpload" });
   }
@@ -245,9 +271,11 @@ async function completeUpload(cloud: DevCloud, req: DevRequest, res: DevResponse
   const upload = uploadKey ? s.uploads.get(uploadKey) : undefined;
   const bucketKey = req.params.bucketKey ?? "";
   const objectKey = req.params.objectKey ?? "";
-  if (!upload || upload.bucketKey !== bucketKey || upload.objectKey !== objectKey || upload.completed) {
+  if (!upload || upload.bucketKey !== bucketKey || upload.objectKey !== objectKey || upload.aborted) {
     throw new HttpError(400, { error: "invalid_upload_key" });
   }
+  // A completion sent again (its answer was lost): refused as the store refuses it, the object stands.
+  if (upload.completed) throw new HttpError(409, { error: "upload_already_completed", reason: "The upload has already been completed" });
   const numbers = [...upload.parts.keys()].sort((a, b) => a - b);
   if (numbers.length === 0 || numbers.some((n, i) => n !== i + 1))
     throw new HttpError(400, { error: "parts_missing", parts: numbers });
@@ -301,6 +329,21 @@ async function completeUpload(cloud: DevCloud, req: DevRequest, res: DevResponse
   sendJson(res, 200, objectRecord(obj));
 }
 
+/** Aborts an upload not completed: its parts are removed, its links refused from now on. */
+async function abortUpload(cloud: DevCloud, req: DevRequest, res: DevResponse): Promise<void> {
+  await requireBearer(cloud, req);
+  const upload = ossState(cloud).uploads.get(req.query.get("uploadKey") ?? "");
+  if (!upload || upload.bucketKey !== (req.params.bucketKey ?? "") || upload.objectKey !== (req.params.objectKey ?? "")) {
+    throw new HttpError(404, { error: "NoSuchUpload" });
+  }
+  if (upload.completed) throw new HttpError(409, { error: "upload_already_completed" });
+  for (const part of upload.parts.values()) if (part.file) fs.rmSync(part.file, { force: true });
+  upload.parts.clear();
+  upload.aborted = true;
+  res.writeHead(204);
+  res.end();
+}
+
 /** Waits until the response can take more, or is gone (a "drain" never comes after a close). */
 function drainOrClose(res: DevResponse): Promise<void> {
   if (res.destroyed) return Promise.resolve();
@@ -315,24 +358,57 @@ function drainOrClose(res: DevResponse): Promise<void> {
   });
 }
 
+/**
+ * The one byte range a request asks for ("bytes=a-b", "bytes=a-", "bytes=-n"), as the store serves
+ * them; null for the whole object (no header, several ranges, or a unit other than bytes).
+ */
+export function requestedRange(header: string | undefined, size: number): { start: number; end: number } | "unsatisfiable" | null {
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header?.trim() ?? "");
+  if (!m || (m[1] === "" && m[2] === "")) return null;
+  let start: number;
+  let end: number;
+  if (m[1] === "") {
+    start = Math.max(0, size - Number(m[2]));
+    end = size - 1;
+  } else {
+    start = Number(m[1]);
+    end = m[2] === "" ? size - 1 : Math.min(Number(m[2]), size - 1);
+  }
+  if (start >= size || start > end) return "unsatisfiable";
+  return { start, end };
+}
+
 async function serveObject(cloud: DevCloud, req: DevRequest, res: DevResponse): Promise<void> {
   verifySignature(cloud, req);
   const obj = getObject(cloud, req.params.bucketKey ?? "", req.params.objectKey ?? "");
   if (!obj) throw new HttpError(404, { error: "NoSuchKey" });
   const b = obj.behaviour;
-  const headers: Record<string, string | number> = { "content-type": obj.contentType };
-  if (!b.omitContentLength) headers["content-length"] = obj.size;
-  res.writeHead(200, headers);
+  const range = requestedRange(typeof req.headers.range === "string" ? req.headers.range : undefined, obj.size);
+  if (range === "unsatisfiable") {
+    res.writeHead(416, { "content-range": `bytes */${obj.size}`, "content-length": 0 });
+    return void res.end();
+  }
+  const from = range?.start ?? 0;
+  const to = range ? range.end + 1 : obj.size;
+  const headers: Record<string, string | number> = { "content-type": obj.contentType, "accept-ranges": "bytes" };
+  if (range) headers["content-range"] = `bytes ${range.start}-${range.end}/${obj.size}`;
+  if (!b.omitContentLength) headers["content-length"] = to - from;
+  res.writeHead(range ? 206 : 200, headers);
   if (req.method === "HEAD") return void res.end();
   if (b.delayFirstByteMs) await new Promise((r) => setTimeout(r, b.delayFirstByteMs));
+  await sendFileBytes(res, obj.file, from, to, b);
+}
+
+/** Streams bytes [from, to) of a file, chunk by chunk with back-pressure, as the behaviour shapes it. */
+async function sendFileBytes(res: DevResponse, file: string, from: number, to: number, b: DownloadBehaviour): Promise<void> {
   const chunkSize = b.chunkSize ?? 64 * 1024;
-  const fd = await fs.promises.open(obj.file, "r");
+  const fd = await fs.promises.open(file, "r");
   try {
     let sent = 0;
     const buf = Buffer.alloc(chunkSize);
     // A client that leaves mid-download closes the response: stop there, the file is closed below.
-    while (!res.destroyed) {
-      const { bytesRead } = await fd.read(buf, 0, chunkSize, sent);
+    while (!res.destroyed && from + sent < to) {
+      const { bytesRead } = await fd.read(buf, 0, Math.min(chunkSize, to - from - sent), from + sent);
       if (bytesRead === 0) break;
       let chunk = buf.subarray(0, bytesRead);
       if (b.failAfterBytes !== undefined && sent + bytesRead >= b.failAfterBytes) {
@@ -368,7 +444,7 @@ export const ossService: DevService = {
       let upload: OssUpload | undefined;
       if (givenKey) {
         upload = s.uploads.get(givenKey);
-        if (!upload || upload.bucketKey !== bucketKey || upload.objectKey !== objectKey || upload.completed) {
+        if (!upload || upload.bucketKey !== bucketKey || upload.objectKey !== objectKey || upload.completed || upload.aborted) {
           throw new HttpError(400, { error: "invalid_upload_key" });
         }
       } else {
@@ -379,6 +455,7 @@ export const ossService: DevService = {
           parts: new Map(),
           batches: [],
           completed: false,
+          aborted: false,
         };
         s.uploads.set(upload.uploadKey, upload);
       }
@@ -391,6 +468,7 @@ export const ossService: DevService = {
       });
     });
     router.add("POST", OssRoutes.SIGNED_UPLOAD, (req, res) => completeUpload(cloud, req, res));
+    router.add("DELETE", OssRoutes.SIGNED_UPLOAD, (req, res) => abortUpload(cloud, req, res));
     router.add("PUT", OssRoutes.SIGNED_PART, (req, res) => storePart(cloud, req, res));
 
     router.add("GET", OssRoutes.SIGNED_DOWNLOAD, async (req, res) => {

@@ -6,7 +6,7 @@ import { pipeline } from "node:stream/promises";
 import type { AxiosError, AxiosRequestConfig, CancelToken, GenericAbortSignal } from "axios";
 import { AuthManager } from "../core/auth/AuthManager.js";
 import { logger } from "../core/logger/Logger.js";
-import { axios } from "./axios.js";
+import { axios } from "../core/axios.js";
 import { ResilientHttpClient } from "./ResilientHttpClient.js";
 import { apiOrigins } from "./tokenOrigins.js";
 
@@ -91,7 +91,7 @@ export class AuthenticatedHttpClient {
     url: string,
     filePath: string,
     cancelToken?: CancelHandle,
-    options: Pick<AxiosRequestConfig, "maxRedirects"> = {},
+    options: Pick<AxiosRequestConfig, "maxRedirects" | "httpAgent" | "httpsAgent"> = {},
   ): Promise<DownloadToDiskResult> {
     let response;
     try {
@@ -128,8 +128,9 @@ export async function writeBodyToFile(
   let firstFailure: "source" | "file" | undefined;
   // The request time-out stops once headers arrive; a body that stalls is ended here.
   let idle: ReturnType<typeof setTimeout> | undefined;
+  // One timer for the whole body, pushed back at each chunk.
   const arm = () => {
-    if (idle) clearTimeout(idle);
+    if (idle) return void idle.refresh();
     idle = setTimeout(() => {
       firstFailure ??= "source";
       counter.destroy(Object.assign(new Error("download stalled"), { code: "ETIMEDOUT" }));

@@ -1,6 +1,6 @@
 import { createRequire } from "node:module";
 import type { AxiosError, AxiosInstance, AxiosRequestConfig, AxiosResponse, InternalAxiosRequestConfig } from "axios";
-import { axios, AxiosHeaders, CanceledError } from "./axios.js";
+import { axios, AxiosHeaders, CanceledError } from "../core/axios.js";
 import { RequestThrottle } from "./RequestThrottle.js";
 import { ResilienceHelper } from "./ResilienceHelper.js";
 import type { ResiliencePolicy } from "./ResiliencePolicy.js";

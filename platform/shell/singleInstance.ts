@@ -70,7 +70,7 @@ export class SingleInstanceLock {
         if ((e as NodeJS.ErrnoException).code !== "EADDRINUSE") throw e;
       }
       try {
-        await this.handOver(message);
+        await handOver(this.socketPath, message);
         return false;
       } catch (e) {
         const code = (e as NodeJS.ErrnoException).code;
@@ -147,27 +147,28 @@ export class SingleInstanceLock {
       }
     });
   }
+}
 
-  private handOver(message: SecondInstanceMessage): Promise<void> {
-    return new Promise((resolve, reject) => {
-      const sock = net.createConnection(this.socketPath);
-      let answer = "";
-      const timer = setTimeout(() => {
-        sock.destroy();
-        reject(Object.assign(new Error("The running instance did not answer"), { code: "ETIMEDOUT" }));
-      }, 5000);
-      sock.setEncoding("utf8");
-      sock.on("connect", () => sock.write(JSON.stringify(message) + "\n"));
-      sock.on("data", (d: string) => (answer += d));
-      sock.on("error", (e) => {
-        clearTimeout(timer);
-        reject(e);
-      });
-      sock.on("close", () => {
-        clearTimeout(timer);
-        if (answer.startsWith("ack")) resolve();
-        else reject(Object.assign(new Error("The running instance refused the hand-over"), { code: "ECONNRESET" }));
-      });
+/** Hands the arguments to the instance listening on the socket; resolves once it acknowledged them. */
+export function handOver(socketPath: string, message: SecondInstanceMessage): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const sock = net.createConnection(socketPath);
+    let answer = "";
+    const timer = setTimeout(() => {
+      sock.destroy();
+      reject(Object.assign(new Error("The running instance did not answer"), { code: "ETIMEDOUT" }));
+    }, 5000);
+    sock.setEncoding("utf8");
+    sock.on("connect", () => sock.write(JSON.stringify(message) + "\n"));
+    sock.on("data", (d: string) => (answer += d));
+    sock.on("error", (e) => {
+      clearTimeout(timer);
+      reject(e);
     });
-  }
+    sock.on("close", () => {
+      clearTimeout(timer);
+      if (answer.startsWith("ack")) resolve();
+      else reject(Object.assign(new Error("The running instance refused the hand-over"), { code: "ECONNRESET" }));
+    });
+  });
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ReactNode } from "react";
+import { lazy, Suspense, useCallback, useEffect, useState, type ReactNode } from "react";
 import { MemoryRouter } from "react-router";
 import { I18nextProvider } from "react-i18next";
 import { ThemeContext } from "@zuld/theme-context";
@@ -8,14 +8,18 @@ import { ErrorBoundary } from "../kits/home-shell/index.js";
 import { AnalyticsStart } from "./analytics/AnalyticsStart.js";
 import { bridge, maybeBridge } from "./bridge.js";
 import { MainLayout } from "./layout/MainLayout.js";
-import { AuthErrorPage } from "./screens/AuthErrorPage.js";
-import { CriticalIncidentPage } from "./screens/CriticalIncidentPage.js";
 import { SigningInPage } from "./screens/SigningInPage.js";
 import { ClientManager } from "./services/ClientManager.js";
 import { RendererI18n } from "./services/RendererI18n.js";
 import { RendererLogger } from "./services/RendererLogger.js";
 import { SignInManager } from "./signIn/SignInManager.js";
 import { SignInAttempt } from "./signIn/signInAttempt.js";
+
+// The error screens load when one is first shown.
+const AuthErrorPage = lazy(() => import("./screens/AuthErrorPage.js").then((m) => ({ default: m.AuthErrorPage })));
+const CriticalIncidentPage = lazy(() =>
+  import("./screens/CriticalIncidentPage.js").then((m) => ({ default: m.CriticalIncidentPage })),
+);
 
 interface SignInState {
   signedIn: boolean;
@@ -88,7 +92,9 @@ export function App() {
   return (
     <I18nextProvider i18n={RendererI18n.instance.i18n}>
       <ErrorBoundary theme={darkBlueMediumDensityTheme}>
-        <ThemeContext.Provider value={darkBlueMediumDensityTheme}>{screen}</ThemeContext.Provider>
+        <ThemeContext.Provider value={darkBlueMediumDensityTheme}>
+          <Suspense fallback={null}>{screen}</Suspense>
+        </ThemeContext.Provider>
       </ErrorBoundary>
     </I18nextProvider>
   );

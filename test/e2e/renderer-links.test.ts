@@ -76,6 +76,10 @@ describe("links and entries", () => {
   it("the profile menu's Profile settings opens the profile page", async () => {
     const before = app.openedUrls().length;
     await openProfile(page);
+    // The buttons keep a gap under the e-mail line.
+    const email = (await page.locator(".signed-in__profile-email").boundingBox())!;
+    const signOut = (await page.getByTestId("sign-out").boundingBox())!;
+    expect(signOut.y - (email.y + email.height)).toBeGreaterThanOrEqual(8);
     await page.getByRole("button", { name: "Profile settings" }).click();
     await eventually(() => app.openedUrls().length).toBe(before + 1);
     expect(lastOpened()).toMatch(/^https:\/\/profile\./);

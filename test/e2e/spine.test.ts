@@ -126,7 +126,7 @@ describe("the spine against devcloud", () => {
     });
     expect(await invoke(IpcChannels.CHECK_CONNECTION)).toBe(true);
     await invoke(IpcChannels.SHOW_MAIN_WINDOW);
-    await expect(invoke(IpcChannels.OPEN_EXTERNAL_LINK, "http://example.com/")).rejects.toThrow("Only https: and mailto: links can be opened");
+    await expect(invoke(IpcChannels.OPEN_EXTERNAL_LINK, "http://example.com/")).rejects.toThrow("Only https: and mailto: links (and http: on loopback) can be opened");
     await invoke(IpcChannels.OPEN_EXTERNAL_LINK, "https://example.com/help");
     await invoke(IpcChannels.VIEW_USER_PROFILE);
     // Each link goes to its own browser process: the order in which they land is not the app's.

@@ -17,8 +17,12 @@ import { FakeBrowserWindow } from "../../main/core/test-support/fakeShell.js";
 import { WindowManager } from "../../main/core/window/WindowManager.js";
 import { DataChangeManager } from "../../main/operations/push/DataChangeManager.js";
 import { MessagingClientManager } from "../../main/operations/push/MessagingClientManager.js";
+import { wirePorts } from "../../main/core/entry/wiring.js";
 
 export { WebEditorClient } from "./webEditorClient.js";
+
+// The rooms above hand their ports in as start-up does.
+wirePorts();
 
 export const MACHINE_ID = "machine-1";
 export const USER_CHANNEL = `user-channel-${DEMO_USER_ID}`;

@@ -170,4 +170,30 @@ describe("OSSClient against devcloud", () => {
     expect(await c.createBucket({ bucketKey: "b3", region: "EMEA" })).toMatchObject({ region: "EMEA" });
     expect(await c.getBucketDetails({ bucketKey: "b2" })).toMatchObject({ policyKey: "persistent" });
   });
+
+  it.each([
+    ["a part refused for good (500 through every retry)", () => failPartPut(cloud, 2, 500, 100), 500],
+    ["a completion refused", () => cloud.faults.script("POST", OssRoutes.SIGNED_UPLOAD, [{ status: 400, body: { error: "parts_missing" }, times: 100 }]), 400],
+  ])("%s aborts the upload at the service: no part is left", async (_n, arrange, status) => {
+    const { file } = fileOf(7 * MiB);
+    arrange();
+    await expect(upload(client(), file)).rejects.toMatchObject({ response: { status } });
+    const [held] = [...ossState(cloud).uploads.values()];
+    expect(held).toMatchObject({ aborted: true, completed: false });
+    expect(held!.parts.size).toBe(0);
+    expect(cloud.requestsTo(/signeds3upload/, "DELETE")).toHaveLength(1);
+    expect(getObject(cloud, "bucket-1", "libs/new lib.zip")).toBeUndefined();
+  });
+
+  it("a completion whose answer is lost is retried, answered already completed, and counts as done", async () => {
+    const { file, sha1 } = fileOf(6 * MiB);
+    // The service completes the upload, then the connection breaks before its answer.
+    cloud.faults.script("POST", OssRoutes.SIGNED_UPLOAD, [{ resetAfterBytes: 0 }]);
+    const result = await upload(client(), file);
+    expect(result).toMatchObject({ size: 6 * MiB, sha1 });
+    // The first answer never arrived.
+    expect(cloud.requestsTo(/signeds3upload/, "POST").map((r) => r.status)).toEqual([undefined, 409]);
+    expect(cloud.requestsTo(/signeds3upload/, "DELETE")).toHaveLength(0);
+    expect(getObject(cloud, "bucket-1", "libs/new lib.zip")!.sha1).toBe(sha1);
+  });
 });

@@ -1,6 +1,6 @@
 import fs from "node:fs";
 import type { AxiosRequestConfig } from "axios";
-import { axios } from "../axios.js";
+import { axios } from "../../core/axios.js";
 import { cancelConfig, type CancelHandle } from "../AuthenticatedHttpClient.js";
 import { ResilientHttpClient } from "../ResilientHttpClient.js";
 import type { HttpOptions, ResilienceOptions } from "../ResilienceOptions.js";
@@ -102,9 +102,21 @@ export class OSSClient {
   async uploadFile(r: UploadFileRequest): Promise<unknown> {
     const { size } = await fs.promises.stat(r.filePath);
     if (size === 0) throw new Error("file size is 0");
+    const upload: { uploadKey?: string } = {};
+    try {
+      await this.sendParts(r, size, upload);
+      return await this.complete(r, upload.uploadKey!, size);
+    } catch (error) {
+      // The parts of an upload that failed for good would stay at the service.
+      if (upload.uploadKey) await this.abortUpload({ ...r, uploadKey: upload.uploadKey });
+      throw error;
+    }
+  }
+
+  /** The parts, in order, through batches of signed links; `upload` gets the upload key as soon as there is one. */
+  private async sendParts(r: UploadFileRequest, size: number, upload: { uploadKey?: string }): Promise<void> {
     const partCount = Math.ceil(size / PART_SIZE);
     let links: string[] = [];
-    let uploadKey: string | undefined;
     let bytesSent = 0;
     const file = await fs.promises.open(r.filePath, "r");
     const buffer = Buffer.allocUnsafe(Math.min(PART_SIZE, size));
@@ -119,11 +131,11 @@ export class OSSClient {
               ...r,
               parts: Math.min(partCount - part, MAX_LINKS_PER_BATCH),
               firstPart: part + 1,
-              ...(uploadKey ? { uploadKey } : {}),
+              ...(upload.uploadKey ? { uploadKey: upload.uploadKey } : {}),
             });
             if (!Array.isArray(batch?.urls) || batch.urls.length === 0) throw new Error("OSSClient: the upload returned no signed links");
             links = [...batch.urls];
-            uploadKey = batch.uploadKey;
+            upload.uploadKey = batch.uploadKey;
           }
           const link = links.shift()!;
           try {
@@ -144,7 +156,31 @@ export class OSSClient {
     } finally {
       await file.close();
     }
-    return this.completeUpload({ ...r, uploadKey: uploadKey!, contentType: r.contentType });
+  }
+
+  /**
+   * Completes the upload. A completion retried after the service committed it (its answer lost) is
+   * refused as already completed: the object is then read, and counts as done when it is whole.
+   */
+  private async complete(r: UploadFileRequest, uploadKey: string, size: number): Promise<unknown> {
+    try {
+      return await this.completeUpload({ ...r, uploadKey, contentType: r.contentType });
+    } catch (error) {
+      const status = axios.isAxiosError(error) ? error.response?.status : undefined;
+      if (status !== 409 && status !== 400) throw error;
+      const details = await this.getObjectDetails(r).catch(() => null);
+      if ((details as { size?: unknown } | null)?.size === size) return details;
+      throw error;
+    }
+  }
+
+  /**
+   * Drops an upload's parts at the service: DELETE of the upload path with its key. Best effort, and
+   * not cancelled with the upload; a failure is logged by the client's hooks, the caller's error stands.
+   */
+  async abortUpload(r: ObjectRequest & { uploadKey: string }): Promise<void> {
+    const url = `${OSSClient.objectPath(r.bucketKey, r.objectKey, "signeds3upload")}?uploadKey=${enc(r.uploadKey)}`;
+    await this.api.delete(url, OSSClient.config({ ...r, cancellationToken: undefined }, OSSClient.namespaced(r))).catch(() => undefined);
   }
 
   async getDownloadUrl(r: ObjectRequest): Promise<{ data: unknown; headers: Record<string, unknown>; statusCode: number; statusText: string }> {

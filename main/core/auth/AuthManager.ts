@@ -1,6 +1,7 @@
 import os from "node:os";
 import { defer, from, map, catchError, of, type Observable } from "rxjs";
 import { IpcChannels } from "../../../common/channels.js";
+import { sharePending } from "../../../common/sharePending.js";
 import type { CurrentUser } from "../../../common/state.js";
 import { deletePassword } from "../../../platform/keychain/index.js";
 import { logger } from "../logger/Logger.js";
@@ -11,7 +12,6 @@ import { isLive, type CoreIpcEvent, type CoreIpcMain, type CoreWindow } from "..
 import type { AppSetupData, ContentTypeSetupData } from "./AppSetupData.js";
 import { AuthCacheFile, type SecureStorage } from "./authCache.js";
 import { parseSetupData } from "./parseSetupData.js";
-import { requestSetupData } from "./setupRequest.js";
 
 export const TOKEN_WAIT_MS = 10_000;
 export const KEYCHAIN_SERVICE = "velmora-trelvin";
@@ -24,12 +24,21 @@ export interface AuthManagerDeps {
   fetchSetupData: () => Promise<unknown>;
 }
 
+// The setup request goes through the authenticated client of cloud/, which is above the core (it
+// borrows this manager's token): start-up hands it in.
+let setupDataSource: () => Promise<unknown> = () => Promise.reject(new Error("No setup-data source was handed to AuthManager"));
+
+/** Start-up: how the setup data is fetched. */
+export function handSetupDataSource(fetch: () => Promise<unknown>): void {
+  setupDataSource = fetch;
+}
+
 const defaultDeps: AuthManagerDeps = {
   ipc: () => coreIpc(),
   storage: () => shellPlatform().safeStorage as SecureStorage,
   userDataFolder: () => shellPlatform().app.getPath("userData"),
   deleteKeychainEntry: (service, account) => deletePassword(service, account),
-  fetchSetupData: requestSetupData,
+  fetchSetupData: () => setupDataSource(),
 };
 
 /** The keychain service of the sign-in entry; the environment is appended outside production. */
@@ -58,7 +67,8 @@ export class AuthManager {
 
   private window: CoreWindow | null = null;
   private accessToken: string | null = null;
-  private inFlight: Promise<string> | null = null;
+  // Concurrent callers share the one request in flight (called once the window is there).
+  private readonly sharedTokenRequest = sharePending(() => this.requestTokenFromRenderer(this.window!));
   private signedOut = false;
   private _appSetupData: AppSetupData | null = null;
   private _currentUser: CurrentUser | null = null;
@@ -100,9 +110,7 @@ export class AuthManager {
       return Promise.resolve(this.accessToken ?? "");
     }
     if (this.signedOut) return Promise.resolve("");
-    return (this.inFlight ??= this.requestTokenFromRenderer(this.window).finally(() => {
-      this.inFlight = null;
-    }));
+    return this.sharedTokenRequest();
   }
 
   private requestTokenFromRenderer(window: CoreWindow): Promise<string> {

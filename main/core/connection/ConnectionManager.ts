@@ -1,4 +1,4 @@
-import { axios } from "../../cloud/axios.js";
+import { axios } from "../axios.js";
 import { getProxyForUrl } from "proxy-from-env";
 import { IpcChannels } from "../../../common/channels.js";
 import { logger } from "../logger/Logger.js";

@@ -7,7 +7,7 @@ import { ConnectionManager } from "../connection/ConnectionManager.js";
 import { Logger, logger } from "../logger/Logger.js";
 import { getDeploymentSettings, pageConnectSources } from "../settings.js";
 import { shellPlatform } from "../shell.js";
-import { settle } from "../window/collaborators.js";
+import { handCollaborators, settle } from "../window/collaborators.js";
 import { APP_IMAGE, appShortName, isLocalBuild, isLocalRun } from "../window/product.js";
 import { WindowManager } from "../window/WindowManager.js";
 import { AuthCallbackHolder } from "./AuthCallbackHolder.js";
@@ -68,9 +68,12 @@ export async function startMainProcess(argv: string[] = process.argv): Promise<v
   }
   Logger.instance.setUserIdProvider(() => AuthManager.instance.currentUser?.userId);
   // What start-up will wait for begins now: the window's browser (taken when start-up makes the
-  // window) and the loading of the modules start-up looks up.
+  // window) and the loading of the other areas, wired when start-up first needs them. Loading them
+  // here rather than at the top keeps a second instance, which only hands its arguments over, light.
   WindowManager.instance.prepareMainWindow();
-  WindowManager.instance.preloadCollaborators();
+  const wiring = import("./wiring.js");
+  wiring.catch(() => undefined); // the hand-over below meets the same error
+  handCollaborators(async () => (await wiring).wireMain());
 
   // 4. A sign-in callback the OS started us with waits for the page.
   const coldCallback = argv.filter(isAuthCallbackUrl).pop();

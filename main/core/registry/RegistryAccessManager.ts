@@ -1,4 +1,4 @@
-import { Mutex } from "async-mutex";
+import { sharePending } from "../../../common/sharePending.js";
 import type { RegistryAccessState } from "../../../common/state.js";
 import { logger } from "../logger/Logger.js";
 import { RegistryHelper } from "./RegistryHelper.js";
@@ -33,20 +33,19 @@ export class RegistryAccessManager {
     return this.registryAccess !== null && (!this.registryAccess.canRead || !this.registryAccess.canWrite);
   }
 
-  private checking: Promise<RegistryAccessState> | null = null;
+  // Callers at the same time share one probe: two write probes at once read back each other's
+  // stamp and both fail. A check and a task's fresh write probe share the write probe too.
+  private readonly sharedProbe = sharePending(() => this.probe());
+  private readonly writeProbe = sharePending(() => this.probeWriteOnce());
 
-  /**
-   * Probes reading and writing under \Software\Velmora and keeps the result. Callers at the same
-   * time share one probe: two write probes at once read back each other's stamp and both fail.
-   */
+  /** Probes reading and writing under \Software\Velmora and keeps the result. */
   check(): Promise<RegistryAccessState> {
-    this.checking ??= this.probe().finally(() => (this.checking = null));
-    return this.checking.then((access) => ({ ...access }));
+    return this.sharedProbe().then((access) => ({ ...access }));
   }
 
   private async probe(): Promise<RegistryAccessState> {
     const canRead = await this.probeRead();
-    const canWrite = await this.probeWrite();
+    const canWrite = await this.writeProbe();
     this.registryAccess = { canRead, canWrite };
     if (!canRead || !canWrite) logger.warn("RegistryAccessManager: registry access is blocked", { registryAccess: this.registryAccess });
     else logger.info("RegistryAccessManager: registry access checked", { registryAccess: this.registryAccess });
@@ -55,7 +54,7 @@ export class RegistryAccessManager {
 
   /** A fresh write probe: a policy can change while the program runs. */
   async canWriteRegistry(): Promise<boolean> {
-    const canWrite = await this.probeWrite();
+    const canWrite = await this.writeProbe();
     if (this.registryAccess) this.registryAccess = { ...this.registryAccess, canWrite };
     return canWrite;
   }
@@ -91,13 +90,6 @@ export class RegistryAccessManager {
       logger.warn("RegistryAccessManager: registry read probe failed", { error });
       return false;
     }
-  }
-
-  // One write probe at a time: two interleaved probes overwrite each other's stamp and both fail.
-  private readonly writeProbe = new Mutex();
-
-  private probeWrite(): Promise<boolean> {
-    return this.writeProbe.runExclusive(() => this.probeWriteOnce());
   }
 
   private async probeWriteOnce(): Promise<boolean> {

@@ -29,7 +29,7 @@ import { Logger, logger } from "../logger/Logger.js";
 import { userMessageText, UserMessageCodes } from "../messages.js";
 import { coreIpc, shellPlatform } from "../shell.js";
 import { StateManager } from "../state/StateManager.js";
-import { emptyCollaborators, loadCollaborators, preloadCollaboratorModules, settle, type Collaborators } from "./collaborators.js";
+import { emptyCollaborators, handedCollaborators, settle, type Collaborators } from "./collaborators.js";
 import { isOpenableExternalUrl } from "./externalLinks.js";
 import {
   APP_IMAGE,
@@ -77,7 +77,7 @@ export const DISABLED_FLAG_DATA: FeatureFlagData = {
 };
 
 export interface WindowManagerOptions {
-  /** Look other areas' singletons up (tests pass their doubles). */
+  /** The collaborators (tests pass their doubles); else the ones start-up handed. */
   collaborators?: () => Promise<Collaborators>;
   /** Unhandled errors become a dialog and a log line; tests leave the process's own handling alone. */
   installGlobalErrorHandler?: boolean;
@@ -143,14 +143,9 @@ export class WindowManager {
     return coreIpc();
   }
 
-  /** Has the other areas' modules load while start-up waits; their singletons are made at the look-up. */
-  preloadCollaborators(): void {
-    if (!this.options.collaborators) preloadCollaboratorModules();
-  }
-
-  /** Resolves once the other areas' singletons have been looked up. */
+  /** Resolves once the collaborators are at hand. */
   ensureCollaborators(): Promise<void> {
-    return (this.collabLoaded ??= (this.options.collaborators ?? loadCollaborators)().then((c) => {
+    return (this.collabLoaded ??= (this.options.collaborators ?? handedCollaborators)().then((c) => {
       this.collab = c;
     }));
   }

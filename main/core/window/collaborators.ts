@@ -1,11 +1,9 @@
-import path from "node:path";
 import { isObservable, lastValueFrom, type Observable } from "rxjs";
 import type { RegistryAccessState } from "../../../common/state.js";
-import { logger } from "../logger/Logger.js";
 import type { CoreIpcMain, CoreWindow } from "./types.js";
 
-// The singletons of other areas the window manager drives. Each is looked up when start-up begins;
-// one that is not part of this build is logged once and its step skipped.
+// What the window manager drives of the areas above the core (tasks, push, actions, remote requests)
+// and of its own (store, registry). Start-up hands them in; a double in tests may leave one null.
 
 export interface TasksApi {
   start(window: CoreWindow, options?: { ipc?: CoreIpcMain; connectionInterrupted$?: Observable<unknown> }): void;
@@ -27,7 +25,7 @@ export interface ConfigStatusApi {
   publishNow(): unknown;
 }
 export interface ActionsApi {
-  start?(window?: CoreWindow): unknown;
+  start?(window: CoreWindow): unknown;
   stop?(): unknown;
   loadLibraries(): unknown;
   ready$?: Observable<unknown>;
@@ -47,56 +45,16 @@ export interface Collaborators {
   deepLinks: DeepLinksApi | null;
 }
 
-const MODULES: Record<keyof Collaborators, [string, string]> = {
-  tasks: ["../../operations/tasks/BackGroundTaskManager.js", "BackGroundTaskManager"],
-  localDb: ["../store/LocalDbManager.js", "LocalDbManager"],
-  registry: ["../registry/RegistryAccessManager.js", "RegistryAccessManager"],
-  dataChange: ["../../operations/push/DataChangeManager.js", "DataChangeManager"],
-  configStatus: ["../../operations/actions/ConfigStatusNotifier.js", "ConfigStatusNotifier"],
-  actions: ["../../operations/actions/ActionManager.js", "ActionManager"],
-  deepLinks: ["../../operations/remote/DeepLinkManager.js", "DeepLinkManager"],
-};
+let handed: (() => Promise<Collaborators>) | undefined;
 
-function loadSingleton(name: keyof Collaborators): Promise<unknown> {
-  const [spec, exportName] = MODULES[name];
-  return loadInstance(spec, exportName);
+/** Start-up: how the window manager gets its collaborators (called once, when start-up first needs them). */
+export function handCollaborators(load: () => Promise<Collaborators>): void {
+  handed = load;
 }
 
-/** The `instance` of a module's export (spec relative to this folder), or null when it has none. */
-export async function loadInstance(spec: string, exportName: string): Promise<unknown> {
-  try {
-    const mod = (await import(spec)) as Record<string, { instance?: unknown } | undefined>;
-    const instance = mod[exportName]?.instance;
-    if (!instance) throw new Error(`${exportName}.instance missing`);
-    return instance;
-  } catch (error) {
-    // A part not in this build is expected: one plain line, no stack or module path.
-    const missing = `${path.basename(spec)}'`;
-    if ((error as { code?: unknown }).code === "ERR_MODULE_NOT_FOUND" && String((error as Error).message).includes(missing)) {
-      logger.warn(`WindowManager: ${exportName} is not part of this build, its start-up step is skipped`);
-    } else {
-      logger.warn(`WindowManager: ${exportName} not available, its start-up step is skipped`, {
-        error: error instanceof Error ? error.message : String(error),
-      });
-    }
-    return null;
-  }
-}
-
-/**
- * Starts loading the collaborators' modules without making their singletons, so that their
- * loading overlaps what start-up waits for before it looks them up. A failure is reported by
- * that look-up, which meets the same error.
- */
-export function preloadCollaboratorModules(): void {
-  for (const [spec] of Object.values(MODULES)) void import(spec).catch(() => undefined);
-}
-
-/** Looks every collaborator up once. */
-export async function loadCollaborators(): Promise<Collaborators> {
-  const names = Object.keys(MODULES) as (keyof Collaborators)[];
-  const found = await Promise.all(names.map((n) => loadSingleton(n)));
-  return Object.fromEntries(names.map((n, i) => [n, found[i]])) as unknown as Collaborators;
+/** The handed collaborators; none handed: every step that needs one is skipped. */
+export function handedCollaborators(): Promise<Collaborators> {
+  return handed ? handed() : Promise.resolve(emptyCollaborators());
 }
 
 export function emptyCollaborators(): Collaborators {

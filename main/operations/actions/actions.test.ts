@@ -14,6 +14,10 @@ import { LIB, kestrane, libraryItem, useRoad } from "../stages/download/test-sup
 import { BackGroundTaskManager } from "../tasks/BackGroundTaskManager.js";
 import { MemoryIpcMain, MemoryWindow } from "../tasks/test-support/MemoryTransport.js";
 import { ActionManager, ConfigLimitReachedError } from "./ActionManager.js";
+import { wirePorts } from "../../core/entry/wiring.js";
+
+// The rooms above hand their ports in as start-up does.
+wirePorts();
 
 const ctx = useRoad();
 let window: MemoryWindow;

@@ -44,33 +44,22 @@ export function snapshotMessages(
   }
 }
 
-// The remote-request replies' notifier sends the snapshots too; it is looked up when first needed.
-const NOTIFIER_MODULE = "../remote/DeepLinkNotifier.js";
-
+// The remote-request replies' notifier sends the snapshots too; it sits above the actions (it
+// answers the web editor's requests), so start-up hands it in.
 let given: NotificationSender | null | undefined;
-let found: Promise<NotificationSender | null> | undefined;
+let warned = false;
 
-async function lookUp(): Promise<NotificationSender | null> {
-  try {
-    const mod = (await import(NOTIFIER_MODULE)) as { DeepLinkNotifier?: { instance?: NotificationSender } };
-    return mod.DeepLinkNotifier?.instance ?? null;
-  } catch {
-    return null;
-  }
-}
-
-/** The sender of snapshots, or null (logged once) when this build has none. */
+/** The sender of snapshots, or null (logged once) when none was handed. */
 export async function notificationSender(): Promise<NotificationSender | null> {
-  if (given !== undefined) return given;
-  found ??= lookUp().then((sender) => {
-    if (!sender) logger.warn("ConfigStatusNotifier: DeepLinkNotifier is not part of this build, snapshots are not sent");
-    return sender;
-  });
-  return found;
+  if (given) return given;
+  if (given === undefined && !warned) {
+    warned = true;
+    logger.warn("ConfigStatusNotifier: no notification sender was handed, snapshots are not sent");
+  }
+  return null;
 }
 
-/** Tests (and wiring): the sender to use; undefined goes back to the lookup. */
+/** Start-up (and tests): the sender to use; undefined: none handed. */
 export function provideNotificationSender(sender: NotificationSender | null | undefined): void {
   given = sender;
-  found = undefined;
 }

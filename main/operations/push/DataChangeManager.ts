@@ -25,6 +25,7 @@ import { MessagingClientManager } from "./MessagingClientManager.js";
 import * as effects from "./pushEffects.js";
 import { renameRegistryKeys } from "./registryRename.js";
 import { RepeatGate } from "./coalesce.js";
+import { remoteRequestIntake } from "./remoteRequestIntake.js";
 import { SystemTrayNotifier } from "./SystemTrayNotifier.js";
 import { fetchUserChannelId } from "./userChannel.js";
 
@@ -216,10 +217,8 @@ export class DataChangeManager {
         return effects.onLibraryAdded(record as LibraryAddedMessage, ctx);
       case UserMessageSubTypes.LIBRARY_CANCELLED:
         return effects.onLibraryCancelled(record as LibraryCancelledMessage);
-      case UserMessageSubTypes.DESKTOP_ACTION_REQUEST: {
-        const { DeepLinkManager } = await import("../remote/DeepLinkManager.js");
-        return DeepLinkManager.instance.handleRemoteRequest(record, channel);
-      }
+      case UserMessageSubTypes.DESKTOP_ACTION_REQUEST:
+        return remoteRequestIntake().handleRemoteRequest(record, channel);
       default:
         return;
     }

@@ -20,6 +20,10 @@ import { DataChangeManager } from "../push/DataChangeManager.js";
 import { DeepLinkManager } from "./DeepLinkManager.js";
 import { DeviceIdentityManager } from "./DeviceIdentityManager.js";
 import { setRemoteActionsForTests } from "./remoteActions.js";
+import { wirePorts } from "../../core/entry/wiring.js";
+
+// The rooms above hand their ports in as start-up does.
+wirePorts();
 
 const A = "3f2a1b4c-5d6e-4f70-8192-a3b4c5d6e7f8";
 const B = "0c1d2e3f-4a5b-4c6d-8e7f-901a2b3c4d5e";

@@ -16,6 +16,10 @@ import { DeviceIdentityManager } from "./DeviceIdentityManager.js";
 import { setRemoteActionsForTests } from "./remoteActions.js";
 import { DeepLinkActions } from "../../../common/remote.js";
 import { logger } from "../../core/logger/Logger.js";
+import { wirePorts } from "../../core/entry/wiring.js";
+
+// The rooms above hand their ports in as start-up does.
+wirePorts();
 
 const UUID = "3f2a1b4c-5d6e-4f70-8192-a3b4c5d6e7f8";
 const CASES = 1200;

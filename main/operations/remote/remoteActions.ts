@@ -1,6 +1,6 @@
 import type { LibraryStatus } from "../../../common/library.js";
 import type { TaskStart } from "../../../common/tasks.js";
-import { logger } from "../../core/logger/Logger.js";
+import { ActionManager } from "../actions/ActionManager.js";
 
 export type { LibraryStatus };
 
@@ -24,26 +24,15 @@ export interface RemoteActions {
 }
 
 let override: RemoteActions | null | undefined;
-let loaded: Promise<RemoteActions | null> | undefined;
 
-/** The facade, looked up once; null while it is not part of the build. */
+/** The library actions facade (tests may put their own in its place). */
 export function remoteActions(): Promise<RemoteActions | null> {
-  if (override !== undefined) return Promise.resolve(override);
-  const spec = "../actions/ActionManager.js";
-  return (loaded ??= (import(spec) as Promise<{ ActionManager?: { instance?: RemoteActions } }>)
-    .then((m) => m.ActionManager?.instance ?? null)
-    .catch((error: unknown) => {
-      logger.warn("DeepLinkManager: library actions are not available", {
-        error: error instanceof Error ? error.message : String(error),
-      });
-      return null;
-    }));
+  return Promise.resolve(override === undefined ? ActionManager.instance : override);
 }
 
 /** Tests: a facade of their own (undefined: the real one again). */
 export function setRemoteActionsForTests(actions: RemoteActions | null | undefined): void {
   override = actions;
-  loaded = undefined;
 }
 
 export const isConfigLimitReachedError = (e: unknown): e is Error =>

@@ -43,7 +43,8 @@ const RECENT_RESULTS_LIMIT = 200;
 /** How long a task's error or cancel hook may take before the task ends without its answer. */
 export const HOOK_ANSWER_LIMIT_MS = 60_000;
 
-interface TaskBuilder {
+/** Builds the task of a request: the registry over the task catalogue. */
+export interface TaskBuilder {
   getRegisteredBackGroundTask(request: TaskRequest): BackGroundTask | null;
 }
 
@@ -54,10 +55,17 @@ export interface BackGroundTaskManagerStartOptions {
   connectionInterrupted$?: Observable<unknown>;
 }
 
-// The catalogue brings every task's stages and clients (messaging, uploads, zip), the request schema
-// its validator; both are loaded at the first request, so a process running one task carries neither.
-const catalogueRegistry = async (): Promise<TaskBuilder> =>
-  (await import("./BackGroundTaskRegistry.js")).BackGroundTaskRegistry.instance;
+// The catalogue sits above the engine (its tasks are made of stages), so start-up hands it in. It
+// brings every task's stages and clients (messaging, uploads, zip), the request schema its validator;
+// both are loaded at the first request, so a process running one task carries neither.
+let catalogueRegistry: () => Promise<TaskBuilder> = () =>
+  Promise.reject(new Error("No task catalogue was handed to the task manager"));
+
+/** Start-up: how the manager gets the registry of the task catalogue (called at the first request). */
+export function handTaskCatalogue(load: () => Promise<TaskBuilder>): void {
+  let loaded: Promise<TaskBuilder> | undefined;
+  catalogueRegistry = () => (loaded ??= load());
+}
 
 /** A terminal "Error" or "Cancelled" record of a stage: ends the chain without being unexpected. */
 class StageEndedError extends Error {
@@ -99,7 +107,7 @@ export class BackGroundTaskManager {
 
   constructor(options: { registry?: TaskBuilder } = {}) {
     const given = options.registry;
-    this.builder = given ? async () => given : catalogueRegistry;
+    this.builder = given ? async () => given : () => catalogueRegistry();
   }
 
   /** The main window given to `start` (null before). */

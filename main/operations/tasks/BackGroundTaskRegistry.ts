@@ -1,25 +1,32 @@
 import { ContentTypeDefinitionManager } from "../../../common/contentType.js";
 import type { TaskDefinition, TaskRequest } from "../../../common/tasks.js";
 import type { BackGroundTask, BackGroundTaskFactory } from "./BackGroundTask.js";
-import { taskCatalogue } from "./catalogue/index.js";
 import { TaskDefinitions } from "./TaskDefinitions.js";
+
+/** The factory of each task id (null: not built); the catalogue above the engine is handed in. */
+export type TaskCatalogue = Partial<Record<string, BackGroundTaskFactory | null>>;
 
 /** Builds a new task from a request. Definitions are compared by id: page-sent ones are copies. */
 export class BackGroundTaskRegistry {
   private static _instance: BackGroundTaskRegistry | undefined;
   static get instance(): BackGroundTaskRegistry {
-    return (this._instance ??= new BackGroundTaskRegistry());
+    if (!this._instance) throw new Error("No task catalogue was handed to the task registry");
+    return this._instance;
+  }
+  /** Start-up (and tests): the registry over this catalogue becomes the instance. */
+  static useCatalogue(catalogue: TaskCatalogue): BackGroundTaskRegistry {
+    return (this._instance = new BackGroundTaskRegistry(catalogue));
   }
 
   readonly registeredBackgroundTasks = new Map<TaskDefinition, BackGroundTaskFactory>();
 
-  constructor() {
+  constructor(private readonly catalogue: TaskCatalogue) {
     this.registerBackGroundTasks();
   }
 
   registerBackGroundTasks(): void {
     for (const definition of Object.values(TaskDefinitions)) {
-      const factory = taskCatalogue[definition.id];
+      const factory = this.catalogue[definition.id];
       if (factory) this.registeredBackgroundTasks.set(definition, factory);
     }
   }

@@ -7,7 +7,8 @@ vi.mock("pubnub", () => (loaded.add("pubnub"), {}));
 vi.mock("yazl", () => (loaded.add("yazl"), {}));
 vi.mock("zod", () => (loaded.add("zod"), {}));
 vi.mock("launchdarkly-node-client-sdk", () => (loaded.add("launchdarkly-node-client-sdk"), {}));
-vi.mock("./BackGroundTaskRegistry.js", () => (loaded.add("task catalogue"), {}));
+vi.mock("./BackGroundTaskRegistry.js", () => (loaded.add("task registry"), {}));
+vi.mock("./catalogue/index.js", () => (loaded.add("task catalogue"), {}));
 
 describe("the download task's module graph", () => {
   it("loads the task and its manager without the other tasks, messaging, zip writing, request schema or flags", async () => {

@@ -60,6 +60,29 @@ describe("FileUtils", () => {
     expect(Object.keys(map)).toEqual(Object.keys(map).slice().sort());
   });
 
+  it("hashes many batches in several workers to the same digests as one hash each, in path order", async () => {
+    const expected: Record<string, string> = {};
+    for (let i = 0; i < 700; i++) {
+      const rel = `many/G${i % 9}/f${i}.vtq`;
+      const bytes = Buffer.alloc(i % 50 === 0 ? 1024 * 1024 + i : 100 + i * 13, i % 251);
+      write(rel, bytes);
+      expected[rel] = sha(bytes);
+    }
+    const map = await FileUtils.getAllFilesChecksum(lib);
+    for (const [rel, digest] of Object.entries(expected)) expect(map[rel]).toBe(digest);
+    expect(Object.keys(map)).toHaveLength(700 + 6);
+    expect(Object.keys(map)).toEqual(Object.keys(map).slice().sort());
+  });
+
+  it("fails with the file's own error when a listed file is gone before it is read", async () => {
+    for (let i = 0; i < 400; i++) write(`many/f${i}.vtq`, `file ${i}`);
+    const listed = await FileUtils.getAllFilesInFolder(lib);
+    const gone = path.join(lib, "many/f200.vtq");
+    fs.rmSync(gone);
+    vi.spyOn(FileUtils, "getAllFilesInFolder").mockResolvedValueOnce(listed);
+    await expect(FileUtils.getAllFilesChecksum(lib)).rejects.toMatchObject({ code: "ENOENT", path: gone });
+  });
+
   it("lists every file with the chosen separator throughout", async () => {
     const slash = await FileUtils.getAllFilesInFolder(lib);
     expect(slash.sort()).toContain(`${lib.replace(/\\/g, "/")}/x/changes/c.txt`);

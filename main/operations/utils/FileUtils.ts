@@ -1,10 +1,14 @@
 import { createHash } from "node:crypto";
 import fs from "node:fs";
+import os from "node:os";
 import path from "node:path";
+import { Worker } from "node:worker_threads";
 import chardet from "chardet";
 import gracefulFs from "fs-extra";
 import iconv from "iconv-lite";
 import { logger } from "../../core/logger/Logger.js";
+import type { ChecksumBatch, ChecksumReply } from "./checksumWorker.js";
+import { workerExecArgv, workerModuleUrl } from "./workerModule.js";
 
 export type PathSeparator = "/" | "\\";
 
@@ -18,7 +22,9 @@ const NO_FOLLOW = fs.constants.O_NOFOLLOW ?? 0;
 
 /** Files up to this size are read whole, with one read; larger ones are streamed. */
 const WHOLE_READ_BYTES = 256 * 1024;
-const READ_AHEAD_FILES = 16;
+/** Files per message to a checksum worker, and workers at most. */
+const CHECKSUM_BATCH_FILES = 128;
+const MAX_CHECKSUM_WORKERS = 4;
 const STREAM_CHUNK_BYTES = 1024 * 1024;
 
 /**
@@ -36,6 +42,59 @@ function readSmallFile(file: string, into: Buffer = Buffer.allocUnsafe(WHOLE_REA
       });
     });
   });
+}
+
+function checksumWorkers(files: number): number {
+  const cores = typeof os.availableParallelism === "function" ? os.availableParallelism() : os.cpus().length;
+  return Math.max(1, Math.min(MAX_CHECKSUM_WORKERS, cores - 1, Math.ceil(files / CHECKSUM_BATCH_FILES)));
+}
+
+/** The SHA-256 of each file, in their order; rejects with the first failure, every worker gone. */
+async function hashInWorkers(files: readonly string[]): Promise<string[]> {
+  const digests = new Array<string>(files.length);
+  if (files.length === 0) return digests;
+  const batches = Math.ceil(files.length / CHECKSUM_BATCH_FILES);
+  let next = 0;
+  let failure: Error | null = null;
+  const run = () =>
+    new Promise<void>((resolve) => {
+      let worker: Worker;
+      try {
+        worker = new Worker(workerModuleUrl("checksumWorker", import.meta.url), { execArgv: workerExecArgv() });
+      } catch (error) {
+        failure ??= error as Error;
+        return resolve();
+      }
+      let ending = false;
+      const done = () => {
+        if (ending) return;
+        ending = true;
+        void worker.terminate().then(() => resolve(), () => resolve());
+      };
+      const feed = () => {
+        if (failure || next >= batches) return done();
+        const id = next++;
+        worker.postMessage({ id, files: files.slice(id * CHECKSUM_BATCH_FILES, (id + 1) * CHECKSUM_BATCH_FILES) } satisfies ChecksumBatch);
+      };
+      worker.on("message", (reply: ChecksumReply) => {
+        if (reply.error) failure ??= Object.assign(new Error(reply.error.message), { code: reply.error.code, path: reply.error.path });
+        else reply.digests!.forEach((d, i) => (digests[reply.id * CHECKSUM_BATCH_FILES + i] = d));
+        feed();
+      });
+      worker.on("error", (error) => {
+        failure ??= error;
+        done();
+      });
+      worker.on("exit", () => {
+        if (!ending) failure ??= new Error("A checksum worker stopped before its work was done");
+        ending = true;
+        resolve();
+      });
+      feed();
+    });
+  await Promise.all(Array.from({ length: checksumWorkers(files.length) }, run));
+  if (failure) throw failure;
+  return digests;
 }
 
 const stripBom = (text: string): string => (text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
@@ -90,8 +149,8 @@ export class FileUtils {
 
   /**
    * Relative path ("/") -> lower-case hex SHA-256 of every file below `root`, except those in the
-   * root's `.brenx` and `changes` folders. Files are hashed one after another, in path order; the
-   * next few small ones are read ahead meanwhile, each with one read sized to it.
+   * root's `.brenx` and `changes` folders, in path order. The files are hashed in worker threads,
+   * batches of them at once.
    */
   static async getAllFilesChecksum(root: string): Promise<Record<string, string>> {
     const excluded = process.platform === "win32" || process.platform === "darwin" ? EXCLUDED_ROOT_FOLDERS_ANY_CASE : EXCLUDED_ROOT_FOLDERS;
@@ -99,27 +158,9 @@ export class FileUtils {
       .map((file) => ({ file, rel: this.getRelativePath(root, file) }))
       .filter(({ rel }) => !excluded.test(rel))
       .sort((a, b) => (a.rel < b.rel ? -1 : a.rel > b.rel ? 1 : 0));
+    const digests = await hashInWorkers(relative.map((r) => r.file));
     const checksums: Record<string, string> = {};
-    const ahead: (Promise<Buffer | null> | undefined)[] = [];
-    // One buffer per file read ahead, used again once that file is hashed.
-    const slots = Array.from({ length: Math.min(READ_AHEAD_FILES, relative.length) }, () => Buffer.allocUnsafe(WHOLE_READ_BYTES + 1));
-    let started = 0;
-    try {
-      for (let i = 0; i < relative.length; i++) {
-        while (started < relative.length && started < i + READ_AHEAD_FILES) {
-          const read = readSmallFile(relative[started]!.file, slots[started % slots.length]);
-          // Awaited in order below; a failure further ahead must not go unhandled meanwhile.
-          read.catch(() => undefined);
-          ahead[started++] = read;
-        }
-        const bytes = await ahead[i]!;
-        ahead[i] = undefined;
-        const { file, rel } = relative[i]!;
-        checksums[rel] = bytes ? createHash("sha256").update(bytes).digest("hex") : await this.getFileChecksum(file);
-      }
-    } finally {
-      ahead.length = 0;
-    }
+    relative.forEach(({ rel }, i) => (checksums[rel] = digests[i]!));
     return checksums;
   }
 

@@ -1,6 +1,6 @@
 import type { Observable, Subscription } from "rxjs";
 import type { AnalyticsConfig, CurrentUser } from "../../../common/state.js";
-import { configureAnalyticsHosts, hostsForOrigin, type YvaAnalytics } from "../../kits/analytics/index.js";
+import type { YvaAnalytics } from "../../kits/analytics/index.js";
 import {
   noopOperationHandle,
   type OperationContext,
@@ -12,7 +12,8 @@ import { isExcludedUser } from "./exclusion.js";
 import { buildOperationComponent } from "./operationEvent.js";
 
 export interface AnalyticsManagerDeps {
-  createTracker(): YvaAnalytics;
+  /** Loads the kit (not part of the first screen) and makes a tracker. */
+  createTracker(): Promise<YvaAnalytics> | YvaAnalytics;
   currentUser(): Observable<CurrentUser | null>;
   /** A fresh token on each call: the consent dialog can outlive any token handed over at start. */
   getAccessToken(): Promise<string>;
@@ -122,7 +123,7 @@ export class AnalyticsManager implements TaskAnalytics {
       return;
     }
     try {
-      this.tracker ??= this.loadTracker(config);
+      this.tracker ??= await this.loadTracker(config);
       this.appVersion = config.appVersion;
       this.followUser();
       await this.resolveConsent(this.tracker, accessToken);
@@ -135,9 +136,11 @@ export class AnalyticsManager implements TaskAnalytics {
     this.initialized = true;
   }
 
-  private loadTracker(config: AnalyticsConfig): YvaAnalytics {
-    if (config.analyticsOrigin) configureAnalyticsHosts(hostsForOrigin(config.analyticsOrigin));
-    const tracker = this.deps.createTracker();
+  private async loadTracker(config: AnalyticsConfig): Promise<YvaAnalytics> {
+    // The kit loads with the first start of analytics, apart from the first screen's code.
+    const kit = await import("../../kits/analytics/index.js");
+    if (config.analyticsOrigin) kit.configureAnalyticsHosts(kit.hostsForOrigin(config.analyticsOrigin));
+    const tracker = await this.deps.createTracker();
     tracker.setEnv(config.yvaEnvironment);
     // Before load: the hook shapes the page fields of every record, not only the page event.
     const neutral = this.deps.settings.neutralPageUrl;

@@ -1,4 +1,5 @@
-import { Yva } from "../../kits/analytics/index.js";
+import type { Observable } from "rxjs";
+import type { ApplicationData } from "../../../common/state.js";
 import { ClientManager } from "../services/ClientManager.js";
 import { RendererLogger } from "../services/RendererLogger.js";
 import { SignInManager } from "../signIn/SignInManager.js";
@@ -8,7 +9,7 @@ import { PAGE_ANALYTICS_SETTINGS } from "./analyticsSettings.js";
 /** The page's singletons as the analytics manager uses them, each looked up when needed. */
 export function pageAnalyticsDeps(): AnalyticsManagerDeps {
   return {
-    createTracker: () => Yva(),
+    createTracker: () => import("../../kits/analytics/index.js").then((kit) => kit.Yva()),
     currentUser: () => ClientManager.instance.currentUser,
     getAccessToken: () => SignInManager.instance.getAccessToken(),
     log: {
@@ -24,19 +25,34 @@ export function pageAnalyticsDeps(): AnalyticsManagerDeps {
 
 AnalyticsManager.useDeps(pageAnalyticsDeps);
 
+/** Where the start of the page's analytics takes its data, token and manager from; tests give their own. */
+export interface AnalyticsStartSources {
+  applicationData: Observable<ApplicationData | null>;
+  getAccessToken: () => Promise<string>;
+  manager: Pick<AnalyticsManager, "initialize" | "stop">;
+}
+
+const pageSources = (): AnalyticsStartSources => ({
+  applicationData: ClientManager.instance.applicationData,
+  getAccessToken: () => SignInManager.instance.getAccessToken(),
+  manager: AnalyticsManager.instance,
+});
+
 /**
- * Starts the page's analytics at the first application data (without waiting for it); the returned
- * function stops it, as the signed-in screen goes away.
+ * Starts the page's analytics at the first application data (without waiting for it) when that
+ * carries an analytics configuration; the returned function stops it, as the signed-in screen goes.
  */
-export function startPageAnalytics(): () => void {
-  const manager = AnalyticsManager.instance;
+export function startPageAnalytics(sources: AnalyticsStartSources = pageSources()): () => void {
+  const { manager } = sources;
   let started = false;
-  const sub = ClientManager.instance.applicationData.subscribe((data) => {
+  const sub = sources.applicationData.subscribe((data) => {
     if (!data || started) return;
     started = true;
-    SignInManager.instance
+    const config = data.analytics;
+    if (!config) return;
+    sources
       .getAccessToken()
-      .then((token) => manager.initialize(data.analytics, token))
+      .then((token) => manager.initialize(config, token))
       .catch((error: unknown) => RendererLogger.instance.error("Failed to start analytics", error));
   });
   return () => {

@@ -1,6 +1,8 @@
 // The page's own constants: routes, external links and debug-mode names. Channel names, task
 // definitions and the content-type definition are shared with the main process (common/).
 
+export const APP_NAME = "Trelvin";
+
 export const AppRoutes = {
   HOME: "/",
   LIBRARIES: "/libraries",

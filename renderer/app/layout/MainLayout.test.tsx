@@ -9,7 +9,6 @@ import { loadEnglish } from "../tasks/test-support/english.js";
 import { FakeBridge } from "../test-support/fakeBridge.js";
 import { MainLayout } from "./MainLayout.js";
 
-
 // One bridge for the file: the page's singletons keep the bridge they first met.
 const bridge = new FakeBridge();
 let uninstall: () => void;
@@ -82,6 +81,23 @@ describe("MainLayout", () => {
     expect(guids[0]).not.toBe(guids[1]);
   });
 
+  it("update available: Remind me later closes it; the next change of the flags or of the loading state shows it again", async () => {
+    show();
+    const offer = flags({ isAppMinimumVersionOrAbove: true, isAppLatest: false });
+    publish(offer);
+    expect(await screen.findByText("A new version is available")).toBeInTheDocument();
+    fireEvent.click(screen.getByRole("button", { name: "Remind me later" }));
+    await waitFor(() => expect(screen.queryByTestId("message-dialog")).toBeNull());
+    // A new flags record (same content) is a change of the combined value.
+    act(() => client().currentFeatureFlagData.next({ ...offer }));
+    expect(await screen.findByTestId("message-dialog")).toBeInTheDocument();
+    fireEvent.click(screen.getByRole("button", { name: "Remind me later" }));
+    await waitFor(() => expect(screen.queryByTestId("message-dialog")).toBeNull());
+    act(() => client().setApplicationLoadingState({ status: "loading" }));
+    expect(await screen.findByTestId("message-dialog")).toBeInTheDocument();
+    expect(screen.getByTestId("message-title")).toHaveTextContent("A new version is available");
+  });
+
   it("notifications pushed after 'failed' then 'loaded' are listed once each, newest first", async () => {
     show();
     publish(flags(), "failed");
@@ -93,7 +109,9 @@ describe("MainLayout", () => {
     expect(texts).toEqual(["second", "first"]);
   });
 
-  it("a maintenance window replaces the frame at its start and gives it back just after its end; the exit dialog stays answerable", () => {
+  it("a maintenance window replaces the frame at its start and gives it back just after its end; the exit dialog stays answerable", async () => {
+    // The page loads with the window's start; loaded here first, it shows within the start's act.
+    await import("../maintenance/MaintenancePage.js");
     vi.useFakeTimers({
       now: Date.parse("2026-06-01T10:00:00Z"),
       toFake: ["setTimeout", "clearTimeout", "Date"],
@@ -109,7 +127,7 @@ describe("MainLayout", () => {
       }),
     );
     expect(screen.getByTestId("maintenance-banner")).toBeInTheDocument();
-    act(() => vi.advanceTimersByTime(10_000));
+    await act(async () => void vi.advanceTimersByTime(10_000));
     expect(screen.getByTestId("maintenance-page")).toBeInTheDocument();
     expect(screen.queryByTestId("main-section")).toBeNull();
     expect(screen.getByTestId("app-header")).toBeInTheDocument();

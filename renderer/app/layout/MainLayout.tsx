@@ -1,7 +1,7 @@
-import { css } from "@emotion/css";
+import { css, cx } from "@emotion/css";
 import { Spacer } from "@zuld/layout";
 import { darkBlueMediumDensityTheme } from "@zuld/theme-data";
-import { useEffect, useState } from "react";
+import { lazy, Suspense, useEffect, useState } from "react";
 import { useNavigate } from "react-router";
 import { ContentTypeDefinitionManager } from "../../../common/contentType.js";
 import type { ProductData } from "../../../common/state.js";
@@ -13,7 +13,6 @@ import { LibraryManager } from "../libraries/LibraryManager.js";
 import { EmptyStateType } from "../libraries/libraryTypes.js";
 import { ExitConfirmationDialog } from "../maintenance/ExitConfirmationDialog.js";
 import { MaintenanceBanner } from "../maintenance/MaintenanceBanner.js";
-import { MaintenancePage } from "../maintenance/MaintenancePage.js";
 import { useMaintenanceWindowState, type MaintenanceWindow } from "../maintenance/maintenanceWindowState.js";
 import { OfflineBanner } from "../maintenance/OfflineBanner.js";
 import { UpgradeBanner } from "../maintenance/UpgradeBanner.js";
@@ -24,8 +23,12 @@ import { useSubjectValue } from "../useObservable.js";
 import { LayoutNavigation } from "./LayoutNavigation.js";
 import { LayoutRoutes } from "./LayoutRoutes.js";
 import { startLayout } from "./layoutStart.js";
+import { withinVisibleContent } from "./narrowView.js";
 import { handleRegistryBlocked } from "./registryBlocked.js";
 import { updateAvailableMessage, updateRequiredMessage } from "./updateDialogs.js";
+
+// Shown only during a maintenance window: loaded then, not with the first screen.
+const MaintenancePage = lazy(() => import("../maintenance/MaintenancePage.js").then((m) => ({ default: m.MaintenancePage })));
 
 const contents = css({ display: "contents" });
 const main = css({ width: "100%", overflow: "auto", padding: "24px", boxSizing: "border-box", flex: 1 });
@@ -122,7 +125,9 @@ export function MainLayout() {
     <div data-testid="signed-in-page" className={contents}>
       <AppHeader />
       {maintenance.underMaintenance ? (
-        <MaintenancePage />
+        <Suspense fallback={null}>
+          <MaintenancePage />
+        </Suspense>
       ) : (
         <ApplicationHome
           theme={darkBlueMediumDensityTheme}
@@ -149,12 +154,12 @@ export function MainLayout() {
             startDate={upgrade.startDate}
             endDate={upgrade.endDate}
           />
-          <section className={main} data-testid="main-section">
+          <main className={cx(main, withinVisibleContent)} data-testid="main-section">
             <MessageDialog />
             <div data-testid="library-area" data-route={route}>
               <LayoutRoutes errorType={errorType} definitions={definitions} product={product} />
             </div>
-          </section>
+          </main>
         </ApplicationHome>
       )}
       {/* Outside the frame, so that a quit asked during maintenance can still be answered. */}

@@ -97,6 +97,7 @@ export function LibraryProgressBar({
         )}
       </div>
       <ProgressBar
+        label={statusText || t("progress.in-progress", "controls")}
         {...(progressProps.percentComplete !== undefined
           ? { percentComplete: progressProps.percentComplete }
           : {})}
@@ -158,8 +159,7 @@ export function modeTexts({ mode = "web", lockedBy, currentUser, hasLock }: Libr
   label: string;
   tooltip: [string, Record<string, string>?];
 } {
-  if (mode === "web") return { label: "modes.web-mode", tooltip: ["modes.web-mode"] };
-  const label = "modes.editing-desktop-mode";
+  const label = mode === "web" ? "modes.web-mode" : "modes.editing-desktop-mode";
   const holder = lockHolder(lockedBy);
   if (!holder?.name) return { label, tooltip: [label] };
   if (hasLock) return { label, tooltip: ["modes.you-editing-desktop-mode"] };

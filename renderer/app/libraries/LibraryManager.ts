@@ -47,16 +47,119 @@ export interface LibraryManagerServices extends TaskRunnerServices {
   translate: (key: string, ns: "progress") => string;
 }
 
-/** How one library task is asked for: its definition, data, caption and metadata. */
-interface LibraryTaskSpec {
-  taskDefinition: TaskDefinition;
-  data: TaskRequestData;
-  captionKey: string;
-  cancelable: boolean;
-  operation: TaskOperation;
-  source: TaskSource;
-  onError?: (result: TaskResult) => void;
+/** What a caller adds to a start: where it came from and the lock tasks' switches. */
+interface LibraryTaskOptions {
+  source?: TaskSource;
+  reset?: boolean;
+  force?: boolean;
+  skipApiCall?: boolean;
 }
+
+/** How one library task is asked for: its definition, data, caption and metadata. */
+interface LibraryTaskRow {
+  taskDefinition: (definition: ContentTypeDefinition) => TaskDefinition;
+  /** The request's data; the library item by default. */
+  data?: (item: ContentLibraryItem, options: LibraryTaskOptions) => TaskRequestData;
+  captionKey: string | ((options: LibraryTaskOptions) => string);
+  cancelable: boolean | ((item: ContentLibraryItem) => boolean);
+  operation: TaskOperation;
+  /** Where every start of this task comes from; else the caller says (the window by default). */
+  source?: TaskSource;
+  /** Refused (and, for a user's start, explained) while registry access is blocked. */
+  needsRegistry?: boolean;
+  /** The library leaves the list when the task fails. */
+  removeOnError?: boolean;
+}
+
+/** The page's library task starters, one row each. */
+const LIBRARY_TASKS = {
+  inProgress: {
+    taskDefinition: (d) => d.getInProgressLibraryTaskDefinition,
+    data: (item) => ({ id: item.id }),
+    captionKey: "captions.processing",
+    cancelable: true,
+    operation: "back-end-processing",
+    source: "automatic",
+    removeOnError: true,
+  },
+  requestLock: {
+    taskDefinition: (d) => d.libraryModeTaskDefinition.requestLibraryLockTaskDefinition,
+    captionKey: "captions.acquiring-lock",
+    cancelable: false,
+    operation: "acquire-lock",
+    source: "desktop-ui",
+    needsRegistry: true,
+  },
+  acquireLock: {
+    taskDefinition: (d) => d.libraryModeTaskDefinition.createLibraryLockTaskDefinition,
+    captionKey: (o) => (o.reset ? "captions.downloading" : "captions.acquiring-lock"),
+    cancelable: false,
+    operation: "acquire-lock",
+  },
+  releaseLock: {
+    taskDefinition: (d) => d.libraryModeTaskDefinition.releaseLibraryLockTaskDefinition,
+    data: (item, o) => ({ contentLibraryItem: item, force: o.force ?? false, ...(o.skipApiCall !== undefined ? { skipApiCall: o.skipApiCall } : {}) }),
+    captionKey: "captions.switching-mode",
+    cancelable: false,
+    operation: "release-lock",
+  },
+  processUploadFailure: {
+    taskDefinition: (d) => d.libraryModeTaskDefinition.processUpdateUploadFailureTaskDefinition,
+    captionKey: "captions.processing",
+    cancelable: false,
+    operation: "update-upload-failure",
+    source: "automatic",
+  },
+  uploadChangedFiles: {
+    taskDefinition: (d) => d.libraryModeTaskDefinition.uploadChangedFilesTaskDefinition,
+    data: (item) => ({
+      contentLibraryItem: item,
+      createLibraryAssetData: { selectedAssetPath: item.localPath, proposedLibraryName: item.name },
+    }),
+    captionKey: "captions.uploading",
+    cancelable: (item) => item.supportsVersioning === true,
+    operation: "upload-changes",
+    source: "desktop-ui",
+    needsRegistry: true,
+  },
+  extractorUpdateProgress: {
+    taskDefinition: (d) => d.libraryModeTaskDefinition.extractorUpdateProgressTaskDefinition,
+    captionKey: "captions.checking-progress-status",
+    cancelable: (item) => item.supportsVersioning === true && !!item.jobId,
+    operation: "upload-changes",
+    source: "automatic",
+  },
+  processLibraryRollback: {
+    taskDefinition: (d) => d.libraryModeTaskDefinition.processLibraryRollbackTaskDefinition,
+    captionKey: "captions.rolling-back-changes",
+    cancelable: false,
+    operation: "process-rollback",
+    source: "automatic",
+  },
+  download: {
+    taskDefinition: (d) => d.downloadLibraryTaskDefinition,
+    captionKey: "captions.downloading",
+    cancelable: true,
+    operation: "full-sync",
+    needsRegistry: true,
+  },
+  cleanDisconnected: {
+    taskDefinition: (d) => d.cleanLibraryTaskDefinitions.cleanDisconnectedLibrary,
+    captionKey: "captions.deleting-local-cache",
+    cancelable: false,
+    operation: "cache-removal",
+    source: "desktop-ui",
+  },
+  cleanCache: {
+    taskDefinition: (d) => d.cleanLibraryTaskDefinitions.cleanLibraryLocalCache,
+    captionKey: "captions.cleaning-local-cache",
+    cancelable: false,
+    operation: "cache-removal",
+    source: "desktop-ui",
+  },
+} satisfies Record<string, LibraryTaskRow>;
+
+type LibraryTaskName = keyof typeof LIBRARY_TASKS;
 
 export const REGISTRY_ACCESS_BLOCKED_MESSAGE = 26;
 const LIMIT_MESSAGE_KESTRANE = 9;
@@ -276,22 +379,32 @@ export class LibraryManager extends PageTaskRunner {
 
   // ---- Task starters
 
+  /** Starts a library task of the table; an automatic start is dropped while the same task already runs for the library. */
   private startLibraryTask(
+    name: LibraryTaskName,
     definition: ContentTypeDefinition,
     item: ContentLibraryItem,
-    spec: LibraryTaskSpec,
+    options: LibraryTaskOptions = {},
   ): void {
-    // An automatic start is dropped while the same task already runs for the library.
-    if (spec.source === "automatic" && this.isRunningFor(item.id, spec.taskDefinition.id)) return;
+    const row: LibraryTaskRow = LIBRARY_TASKS[name];
+    const source = row.source ?? options.source ?? "desktop-ui";
+    if (row.needsRegistry && this.refuseWhenRegistryAccessBlocked(source)) return;
+    const taskDefinition = row.taskDefinition(definition);
+    if (source === "automatic" && this.isRunningFor(item.id, taskDefinition.id)) return;
+    const captionKey = typeof row.captionKey === "string" ? row.captionKey : row.captionKey(options);
     const request: PageTaskRequest = {
       contentType: definition.type,
-      taskDefinition: spec.taskDefinition,
-      data: spec.data,
+      taskDefinition,
+      data: row.data ? row.data(item, options) : { contentLibraryItem: item },
       libraryId: item.id,
-      initialCaption: this.services.translate(spec.captionKey, "progress"),
-      metadata: { cancelable: spec.cancelable, operation: spec.operation },
+      initialCaption: this.services.translate(captionKey, "progress"),
+      metadata: {
+        cancelable: typeof row.cancelable === "boolean" ? row.cancelable : row.cancelable(item),
+        operation: row.operation,
+      },
     };
-    this.startBackgroundTask(request, true, item, spec.onError, undefined, undefined, spec.source);
+    const onError = row.removeOnError ? () => this.removeLibraryForDefinition(definition, item.id) : undefined;
+    this.startBackgroundTask(request, true, item, onError, undefined, undefined, source);
   }
 
   private isRunningFor(libraryId: string, taskDefinitionId: string): boolean {
@@ -303,43 +416,15 @@ export class LibraryManager extends PageTaskRunner {
   }
 
   startInProgressTask(definition: ContentTypeDefinition, item: ContentLibraryItem): void {
-    this.startLibraryTask(definition, item, {
-      taskDefinition: definition.getInProgressLibraryTaskDefinition,
-      data: { id: item.id },
-      captionKey: "captions.processing",
-      cancelable: true,
-      operation: "back-end-processing",
-      source: "automatic",
-      onError: () => this.removeLibraryForDefinition(definition, item.id),
-    });
+    this.startLibraryTask("inProgress", definition, item);
   }
 
   startRequestLock(definition: ContentTypeDefinition, item: ContentLibraryItem): void {
-    if (this.refuseWhenRegistryAccessBlocked("desktop-ui")) return;
-    this.startLibraryTask(definition, item, {
-      taskDefinition: definition.libraryModeTaskDefinition.requestLibraryLockTaskDefinition,
-      data: { contentLibraryItem: item },
-      captionKey: "captions.acquiring-lock",
-      cancelable: false,
-      operation: "acquire-lock",
-      source: "desktop-ui",
-    });
+    this.startLibraryTask("requestLock", definition, item);
   }
 
-  startAcquireLock(
-    definition: ContentTypeDefinition,
-    item: ContentLibraryItem,
-    reset = false,
-    source: TaskSource = "desktop-ui",
-  ): void {
-    this.startLibraryTask(definition, item, {
-      taskDefinition: definition.libraryModeTaskDefinition.createLibraryLockTaskDefinition,
-      data: { contentLibraryItem: item },
-      captionKey: reset ? "captions.downloading" : "captions.acquiring-lock",
-      cancelable: false,
-      operation: "acquire-lock",
-      source,
-    });
+  startAcquireLock(definition: ContentTypeDefinition, item: ContentLibraryItem, reset = false, source: TaskSource = "desktop-ui"): void {
+    this.startLibraryTask("acquireLock", definition, item, { reset, source });
   }
 
   startReleaseLock(
@@ -349,100 +434,35 @@ export class LibraryManager extends PageTaskRunner {
     skipApiCall?: boolean,
     source: TaskSource = "desktop-ui",
   ): void {
-    this.startLibraryTask(definition, item, {
-      taskDefinition: definition.libraryModeTaskDefinition.releaseLibraryLockTaskDefinition,
-      data: { contentLibraryItem: item, force, ...(skipApiCall !== undefined ? { skipApiCall } : {}) },
-      captionKey: "captions.switching-mode",
-      cancelable: false,
-      operation: "release-lock",
-      source,
-    });
+    this.startLibraryTask("releaseLock", definition, item, { force, skipApiCall, source });
   }
 
   startProcessUploadFailure(definition: ContentTypeDefinition, item: ContentLibraryItem): void {
-    this.startLibraryTask(definition, item, {
-      taskDefinition: definition.libraryModeTaskDefinition.processUpdateUploadFailureTaskDefinition,
-      data: { contentLibraryItem: item },
-      captionKey: "captions.processing",
-      cancelable: false,
-      operation: "update-upload-failure",
-      source: "automatic",
-    });
+    this.startLibraryTask("processUploadFailure", definition, item);
   }
 
   startUploadChangedFiles(definition: ContentTypeDefinition, item: ContentLibraryItem): void {
-    if (this.refuseWhenRegistryAccessBlocked("desktop-ui")) return;
-    this.startLibraryTask(definition, item, {
-      taskDefinition: definition.libraryModeTaskDefinition.uploadChangedFilesTaskDefinition,
-      data: {
-        contentLibraryItem: item,
-        createLibraryAssetData: { selectedAssetPath: item.localPath, proposedLibraryName: item.name },
-      },
-      captionKey: "captions.uploading",
-      cancelable: item.supportsVersioning === true,
-      operation: "upload-changes",
-      source: "desktop-ui",
-    });
+    this.startLibraryTask("uploadChangedFiles", definition, item);
   }
 
   startExtractorUpdateProgress(definition: ContentTypeDefinition, item: ContentLibraryItem): void {
-    this.startLibraryTask(definition, item, {
-      taskDefinition: definition.libraryModeTaskDefinition.extractorUpdateProgressTaskDefinition,
-      data: { contentLibraryItem: item },
-      captionKey: "captions.checking-progress-status",
-      cancelable: item.supportsVersioning === true && !!item.jobId,
-      operation: "upload-changes",
-      source: "automatic",
-    });
+    this.startLibraryTask("extractorUpdateProgress", definition, item);
   }
 
   startProcessLibraryRollback(definition: ContentTypeDefinition, item: ContentLibraryItem): void {
-    this.startLibraryTask(definition, item, {
-      taskDefinition: definition.libraryModeTaskDefinition.processLibraryRollbackTaskDefinition,
-      data: { contentLibraryItem: item },
-      captionKey: "captions.rolling-back-changes",
-      cancelable: false,
-      operation: "process-rollback",
-      source: "automatic",
-    });
+    this.startLibraryTask("processLibraryRollback", definition, item);
   }
 
-  startLibraryDownload(
-    definition: ContentTypeDefinition,
-    item: ContentLibraryItem,
-    source: TaskSource = "desktop-ui",
-  ): void {
-    if (this.refuseWhenRegistryAccessBlocked(source)) return;
-    this.startLibraryTask(definition, item, {
-      taskDefinition: definition.downloadLibraryTaskDefinition,
-      data: { contentLibraryItem: item },
-      captionKey: "captions.downloading",
-      cancelable: true,
-      operation: "full-sync",
-      source,
-    });
+  startLibraryDownload(definition: ContentTypeDefinition, item: ContentLibraryItem, source: TaskSource = "desktop-ui"): void {
+    this.startLibraryTask("download", definition, item, { source });
   }
 
   cleanDisconnectedLibrary(definition: ContentTypeDefinition, item: ContentLibraryItem): void {
-    this.startLibraryTask(definition, item, {
-      taskDefinition: definition.cleanLibraryTaskDefinitions.cleanDisconnectedLibrary,
-      data: { contentLibraryItem: item },
-      captionKey: "captions.deleting-local-cache",
-      cancelable: false,
-      operation: "cache-removal",
-      source: "desktop-ui",
-    });
+    this.startLibraryTask("cleanDisconnected", definition, item);
   }
 
   cleanLibraryCache(definition: ContentTypeDefinition, item: ContentLibraryItem): void {
-    this.startLibraryTask(definition, item, {
-      taskDefinition: definition.cleanLibraryTaskDefinitions.cleanLibraryLocalCache,
-      data: { contentLibraryItem: item },
-      captionKey: "captions.cleaning-local-cache",
-      cancelable: false,
-      operation: "cache-removal",
-      source: "desktop-ui",
-    });
+    this.startLibraryTask("cleanCache", definition, item);
   }
 
   /** True when the task must not start; a user's start shows the window and message 26 first. */

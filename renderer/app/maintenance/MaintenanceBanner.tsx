@@ -1,5 +1,5 @@
 import { usePageT } from "../i18n.js";
-import { APP_NAME } from "./MaintenancePage.js";
+import { APP_NAME } from "../constants/pageConstants.js";
 import { formatBannerDate } from "./bannerDate.js";
 import { WindowBanner } from "./WindowBanner.js";
 

@@ -25,6 +25,9 @@ export class RendererI18n {
   static get instance(): RendererI18n {
     return (this._instance ??= new RendererI18n());
   }
+  static resetForTests(): void {
+    this._instance = undefined;
+  }
 
   readonly i18n: i18n = i18next.createInstance();
   private loading: Promise<boolean> | null = null;

@@ -11,7 +11,7 @@ beforeEach(() => {
 const manager = () => new UserMessageManager(() => bridge.api());
 
 describe("UserMessageManager", () => {
-  it.each([0, "", null, undefined, 27, "abc"])("code %j posts nothing", (code) => {
+  it.each([0, "", null, undefined, 30, "abc"])("code %j posts nothing", (code) => {
     const m = manager();
     const got: unknown[] = [];
     m.messages.subscribe((x) => got.push(x));
@@ -34,7 +34,8 @@ describe("UserMessageManager", () => {
   it("shows the code line except for 9 and 20 to 25", () => {
     const silent = [...UserMessageTable].filter(([, m]) => m.code === undefined).map(([c]) => c);
     expect(silent).toEqual([9, 20, 21, 22, 23, 24, 25]);
-    expect(UserMessageTable.size).toBe(26);
+    // 1 to 26, and 27 to 29 for files an upload refuses.
+    expect(UserMessageTable.size).toBe(29);
     expect(UserMessageTable.get(24)!.actionButtons).toEqual([expect.objectContaining({ label: "OK", type: "primary" })]);
   });
 

@@ -3,8 +3,8 @@ import type { ModalMessage } from "./userMessageTypes.js";
 
 // Message codes to their keys in "user-messages". Rows that show their code carry it.
 
-const SHOWS_CODE = new Set([1, 2, 3, 4, 5, 6, 7, 8, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 26]);
-const MESSAGE_CODES = Array.from({ length: 26 }, (_, i) => i + 1);
+const SHOWS_CODE = new Set([1, 2, 3, 4, 5, 6, 7, 8, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 26, 27, 28, 29]);
+const MESSAGE_CODES = Array.from({ length: 29 }, (_, i) => i + 1);
 
 const okButton = { label: "OK", type: "primary" as const, onClick: () => true };
 

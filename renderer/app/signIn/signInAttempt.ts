@@ -40,8 +40,11 @@ export class SignInAttempt {
       this.api().auth.notifyLoginComplete(token);
       this.screen.setSignedIn();
     } catch (error) {
-      if (error instanceof SignInAttemptEndedError || this.ended) return;
+      // An ended attempt stopping at its next step is no failure; a real one is logged even when the
+      // attempt was ended meanwhile, and only the screen change depends on it still running.
+      if (error instanceof SignInAttemptEndedError) return;
       RendererLogger.instance.error(`Auth initialization failed: ${describeError(error)}`, error);
+      if (this.ended) return;
       this.screen.setAuthError();
       this.api()
         .auth.showMainWindow()

@@ -1,5 +1,5 @@
 import type { AxiosInstance, AxiosPromise, RawAxiosRequestConfig } from "axios";
-import { axios as globalAxios } from "../../axios.js";
+import { axios as globalAxios } from "../../../core/axios.js";
 import { BaseAPI, RequiredError, createRequestFunction, type RequestArgs } from "./base.js";
 import type { Configuration } from "./configuration.js";
 import type { OperationSpec } from "./operations.js";

@@ -1,5 +1,4 @@
 import { dialog } from "../../../../platform/shell/index.js";
-import { BackGroundTaskManager } from "../../tasks/BackGroundTaskManager.js";
 
 export interface FolderDialogAnswer {
   canceled: boolean;
@@ -17,9 +16,16 @@ export interface FolderPicker {
   ): Promise<FolderDialogAnswer>;
 }
 
+// The window the task manager sends to; start-up hands where to find it (the manager is above stages).
+let dialogWindow: () => unknown = () => null;
+
+/** Start-up: where the folder dialog finds the main window. */
+export function provideDialogWindow(window: () => unknown): void {
+  dialogWindow = window;
+}
+
 const platformPicker: FolderPicker = {
-  // The engine keeps the main window it sends to.
-  mainWindow: () => BackGroundTaskManager.instance.mainWindow,
+  mainWindow: () => dialogWindow(),
   showOpenDialog: (windowOrOptions, options) =>
     options === undefined ? dialog.showOpenDialog(windowOrOptions) : dialog.showOpenDialog(windowOrOptions, options),
 };

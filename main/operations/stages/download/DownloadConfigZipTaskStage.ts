@@ -54,8 +54,11 @@ export class DownloadConfigZipTaskStage extends TaskStage<string | null> {
     super(TaskStageDefinitions.DOWNLOAD_CONFIG_ZIP, contentTypeDefinition, parentTaskId, dependsOn({ dataChanges: TaskStageDefinitions.GET_LIBRAY_FILE_CHANGES }));
   }
 
+  /** The band's caption, translated once: a record goes out per chunk or file. */
+  private caption: string | undefined;
+
   private progress(percentComplete: number) {
-    return { percentComplete, caption: downloadRoadServices().progressText(this.band.caption) };
+    return { percentComplete, caption: (this.caption ??= downloadRoadServices().progressText(this.band.caption)) };
   }
 
   runTaskStage(data: TaskRequestData): Observable<TaskStageResult<string | null>> {

@@ -32,8 +32,11 @@ export class DownloadContentFileUpdatesTaskStage extends TaskStage<string[]> {
     super(TaskStageDefinitions.DOWNLOAD_CONTENT_FILE_UPDATES, contentTypeDefinition, parentTaskId, dependsOn({ contentFiles: TaskStageDefinitions.TQF_GET_CONTENT_FILES }));
   }
 
+  /** The band's caption, translated once: a record goes out per chunk or file. */
+  private caption: string | undefined;
+
   private progress(percentComplete: number) {
-    return { percentComplete, caption: downloadRoadServices().progressText(this.band.caption) };
+    return { percentComplete, caption: (this.caption ??= downloadRoadServices().progressText(this.band.caption)) };
   }
 
   runTaskStage(data: TaskRequestData): Observable<TaskStageResult<string[]>> {

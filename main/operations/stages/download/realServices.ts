@@ -2,7 +2,7 @@ import fs from "node:fs";
 import type { Observable } from "rxjs";
 import { AuthenticatedHttpClient } from "../../../cloud/AuthenticatedHttpClient.js";
 import { ContentManagementApiClient } from "../../../cloud/ContentManagementApiClient.js";
-import { StorageDownloadClient } from "../../../cloud/StorageDownloadClient.js";
+import { StorageDownloadClient, storageAgents } from "../../../cloud/StorageDownloadClient.js";
 import { lqsCollectionId } from "../../../cloud/lqsCollection.js";
 import { ContentServiceClient } from "../../../cloud/content/ContentServiceClient.js";
 import { CacheFolderWatcher } from "../../../core/cache/CacheFolderWatcher.js";
@@ -35,8 +35,10 @@ export function createRealDownloadRoadServices(): DownloadRoadServices {
     },
     transfer: {
       downloadFileAsStream: (url, cancel) => StorageDownloadClient.instance.downloadFileAsStream(url, cancel),
-      // Signed storage links answer the object itself: no redirect-following layer per file.
-      downloadFileToDisk: (url, filePath, cancel) => AuthenticatedHttpClient.instance.downloadFileToDisk(url, filePath, cancel, { maxRedirects: 0 }),
+      // Signed storage links answer the object itself: no redirect-following layer per file, and the
+      // storage connections kept open between files.
+      downloadFileToDisk: (url, filePath, cancel) =>
+        AuthenticatedHttpClient.instance.downloadFileToDisk(url, filePath, cancel, { maxRedirects: 0, ...storageAgents }),
     },
     folders: {
       stagingRoot: () => CacheFolders.stagingFolder(),

@@ -61,8 +61,11 @@ export class ExtractZipFromBufferTaskStage extends TaskStage<string | null> {
     super(TaskStageDefinitions.EXTRACT_ZIP_FROM_BUFFER, contentTypeDefinition, parentTaskId, dependsOn({ zipPath: TaskStageDefinitions.DOWNLOAD_CONFIG_ZIP }));
   }
 
+  /** The band's caption, translated once: a record goes out per chunk or file. */
+  private caption: string | undefined;
+
   private progress(percentComplete: number) {
-    return { percentComplete, caption: downloadRoadServices().progressText(this.band.caption) };
+    return { percentComplete, caption: (this.caption ??= downloadRoadServices().progressText(this.band.caption)) };
   }
 
   runTaskStage(data: TaskRequestData): Observable<TaskStageResult<string | null>> {

@@ -10,6 +10,7 @@ import {
   type WorkerBatch,
   type WorkerInput,
 } from "./entryFormat.js";
+import { workerExecArgv, workerModuleUrl } from "../../utils/workerModule.js";
 
 /**
  * Workers at most. Each brings its own heap and buffers (some 15 MiB), on top of what the zip's
@@ -26,29 +27,6 @@ const MAX_STREAMING = 1;
 // A small young generation is collected often, and with it the buffers each entry and chunk
 // leave behind: a worker's memory stays flat however much it writes.
 const RESOURCE_LIMITS = { maxYoungGenerationSizeMb: 1 };
-
-/**
- * The worker's module: built beside this one. Run from its source (the tests), this module takes
- * the main-process build of the same tree.
- */
-export function entryWorkerUrl(): URL {
-  if (import.meta.url.endsWith(".js")) return new URL("./entryWorker.js", import.meta.url);
-  return new URL("../../../../dist/main/operations/stages/extract/entryWorker.js", import.meta.url);
-}
-
-/**
- * What the worker inherits of the process's options: all but `--input-type`, which Node refuses for
- * a module file (the parent may be an evaluated script).
- */
-function workerExecArgv(): string[] {
-  const kept: string[] = [];
-  for (let i = 0; i < process.execArgv.length; i++) {
-    const arg = process.execArgv[i]!;
-    if (arg === "--input-type") i += 1;
-    else if (!arg.startsWith("--input-type=")) kept.push(arg);
-  }
-  return kept;
-}
 
 // Two entries for one file (or, on case-insensitive disks, names differing in case only) are
 // written one after the other, the later winning, never into the same file at once.
@@ -177,7 +155,7 @@ function runWorker(shared: Shared): Promise<void> {
     const { batches } = shared;
     let worker: Worker;
     try {
-      worker = new Worker(entryWorkerUrl(), { workerData: shared.input, resourceLimits: RESOURCE_LIMITS, execArgv: workerExecArgv() });
+      worker = new Worker(workerModuleUrl("entryWorker", import.meta.url), { workerData: shared.input, resourceLimits: RESOURCE_LIMITS, execArgv: workerExecArgv() });
     } catch (error) {
       // The others stop; the run settles once they have.
       shared.fail(error);

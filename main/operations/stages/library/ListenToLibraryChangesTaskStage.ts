@@ -3,9 +3,9 @@ import type { ContentTypeDefinition } from "../../../../common/contentType.js";
 import type { TaskStageResult } from "../../../../common/tasks.js";
 import type { LibraryInfo } from "../../../cloud/ContentManagementTypes.js";
 import { logger } from "../../../core/logger/Logger.js";
-import { DataChangeManager } from "../../push/DataChangeManager.js";
 import { TaskStage, dependsOn } from "../../tasks/TaskStage.js";
 import { TaskStageDefinitions } from "../../tasks/TaskStageDefinitions.js";
+import { processingChannels } from "../progress/processingChannels.js";
 
 /** Subscribes the push channel of every loaded library. */
 export class ListenToLibraryChangesTaskStage extends TaskStage<LibraryInfo[]> {
@@ -26,7 +26,7 @@ export class ListenToLibraryChangesTaskStage extends TaskStage<LibraryInfo[]> {
         .filter((id): id is string => typeof id === "string" && id !== "");
       if (channels.length > 0) {
         try {
-          DataChangeManager.instance.subscribeToNotificationChannelMessages(channels);
+          processingChannels().subscribeLibraryChannels(channels);
         } catch (error) {
           logger.error("ListenToLibraryChangesTaskStage: unable to subscribe library channels", { error });
         }

@@ -10,6 +10,10 @@ import { ListenToLibraryChangesTaskStage } from "./ListenToLibraryChangesTaskSta
 import { holdsLock, mapLibraryInfoToItems } from "./mapLibraryInfoToItems.js";
 import type { LibraryInfo } from "../../../cloud/ContentManagementTypes.js";
 import { tempDir } from "../../../../test/support/tempDir.js";
+import { wirePorts } from "../../../core/entry/wiring.js";
+
+// The rooms above hand their ports in as start-up does.
+wirePorts();
 
 const definition = KestraneMepContentTypeDefinition;
 

@@ -1,8 +1,5 @@
-import { Observable, firstValueFrom } from "rxjs";
+import type { Observable } from "rxjs";
 import { recordOfElement } from "../../../../common/push.js";
-import { ConfigChannelManager } from "../../push/ConfigChannelManager.js";
-import { DataChangeManager } from "../../push/DataChangeManager.js";
-import { NotificationServiceManager } from "../../push/NotificationServiceManager.js";
 
 /** One step of the back end's processing of a configuration. */
 export interface ProcessingStep {
@@ -19,42 +16,44 @@ export interface ConfigProcessingRecord {
 }
 
 /**
- * What the progress stages need of push messaging: the library's channel, its messages for one
- * configuration (unsubscribing ends the subscription), and handing the channel back to
- * `DataChangeManager` afterwards.
+ * What the stages need of push messaging (which sits above them; start-up hands it in): the
+ * library's channel, its messages for one configuration (unsubscribing ends the subscription),
+ * and subscribing library channels with `DataChangeManager`.
  */
 export interface ProcessingChannels {
   getNotificationChannelId(libraryId: string): Promise<string | null>;
   subscribeToNotificationChannelMessages(libraryId: string, channelId: string): Observable<unknown>;
+  /** Hands a library's channel back to `DataChangeManager` after a configuration's processing. */
   resubscribeLibraryChannel(channelId: string): void;
+  /** Subscribes the channels of the loaded libraries. */
+  subscribeLibraryChannels(channelIds: string[]): void;
 }
 
-/** The push-messaging client's channels: lookups, per-configuration routing, the library channels. */
-const overPush: ProcessingChannels = {
-  getNotificationChannelId: (libraryId) =>
-    firstValueFrom(NotificationServiceManager.instance.getNotificationChannelId(libraryId), { defaultValue: null }),
-  subscribeToNotificationChannelMessages: (libraryId, channelId) =>
-    new Observable<unknown>((subscriber) => {
-      const manager = ConfigChannelManager.instance;
-      const subscription = manager.subscribeToNotificationChannelMessages(libraryId, channelId);
-      const inner = subscription.subject.subscribe(subscriber);
-      return () => {
-        inner.unsubscribe();
-        manager.unsubscribeFromNotificationChannelMessages(subscription);
-      };
-    }),
-  resubscribeLibraryChannel: (channelId) => DataChangeManager.instance.subscribeToNotificationChannelMessages([channelId]),
+const notHanded = (): never => {
+  throw new Error("Push messaging was not handed to the stages");
+};
+const unconnected: ProcessingChannels = {
+  getNotificationChannelId: notHanded,
+  subscribeToNotificationChannelMessages: notHanded,
+  resubscribeLibraryChannel: notHanded,
+  subscribeLibraryChannels: notHanded,
 };
 
-let current: ProcessingChannels = overPush;
+let handed: ProcessingChannels = unconnected;
+let current: ProcessingChannels = unconnected;
 
 export function processingChannels(): ProcessingChannels {
   return current;
 }
 
-/** Connects the push-messaging client (or, in tests, a channel of their own); none: back to the default. */
+/** Start-up: the push-messaging client's channels. */
+export function handProcessingChannels(channels: ProcessingChannels): void {
+  handed = current = channels;
+}
+
+/** Tests: a channel of their own over what start-up handed; none: back to that. */
 export function provideProcessingChannels(channels?: Partial<ProcessingChannels>): void {
-  current = channels ? { ...overPush, ...channels } : overPush;
+  current = channels ? { ...handed, ...channels } : handed;
 }
 
 /**

@@ -11,6 +11,10 @@ import { GetNotificationChannelTaskStage } from "./GetNotificationChannelTaskSta
 import type { NotificationInfo } from "./NotificationInfo.js";
 import { NotificationsProgressTaskStage } from "./NotificationsProgressTaskStage.js";
 import { provideProcessingChannels } from "./processingChannels.js";
+import { wirePorts } from "../../../core/entry/wiring.js";
+
+// The rooms above hand their ports in as start-up does.
+wirePorts();
 
 useRoad();
 let channel: Subject<unknown>;

@@ -8,9 +8,10 @@ import { TaskStage, dependsOn } from "../../tasks/TaskStage.js";
 import { TaskStageDefinitions } from "../../tasks/TaskStageDefinitions.js";
 import { CHECKSUM_FILE } from "../extract/libraryFiles.js";
 import { UPDATES_METADATA_FILE } from "./kestraneFiles.js";
-import { strictFilesChecksum } from "./strictChecksums.js";
-import { keyRoot, realPathOf, realRoot, selectedAssetPath } from "./uploadPaths.js";
-import { withSources, type UploadFilterResult } from "./UploadFilterResult.js";
+import { ReplacedFileError, strictFilesChecksum } from "./strictChecksums.js";
+import { FILES_CHANGED_CODE, UploadFilesError, checkUploadNames } from "./uploadNames.js";
+import { keyRoot, realRoot, selectedAssetPath } from "./uploadPaths.js";
+import { withSources, type UploadFilterResult, type UploadSource } from "./UploadFilterResult.js";
 
 export interface ChangedFiles {
   changedFiles: string[];
@@ -71,18 +72,31 @@ export class DetectChangedFilesTaskStage extends TaskStage<UploadFilterResult | 
       const baseline = readBaseline(await fs.promises.readFile(path.join(root, ...CHECKSUM_FILE.split("/")), "utf8"));
       const current = await strictFilesChecksum(root);
       const allowed = new Set(filtered.allowed.map((p) => p.toLowerCase()));
-      const changes = compareChecksums(baseline, current, (p) => allowed.has(`${lowerRoot}/${p}`.toLowerCase()));
-      await fs.promises.writeFile(path.join(root, UPDATES_METADATA_FILE), JSON.stringify(changes));
-      const sources = new Map<string, string>();
-      const narrowed = [...changes.changedFiles, UPDATES_METADATA_FILE].map((p) => {
+      const isAllowed = (p: string) => allowed.has(`${lowerRoot}/${p}`.toLowerCase());
+      // Before anything is written or sent: a twin of an unchanged file counts too.
+      checkUploadNames(Object.keys(current.checksums).filter(isAllowed));
+      const changes = compareChecksums(baseline, current.checksums, isAllowed);
+      const metadataFile = path.join(root, UPDATES_METADATA_FILE);
+      await fs.promises.writeFile(metadataFile, JSON.stringify(changes));
+      const written = await fs.promises.lstat(metadataFile);
+      const sources = new Map<string, UploadSource>();
+      const narrowed = changes.changedFiles.map((p) => {
         const key = `${lowerRoot}/${p}`;
-        sources.set(key, realPathOf(root, p));
+        const listed = current.files.get(p)!;
+        sources.set(key, { file: listed.file, dev: listed.dev, ino: listed.ino, size: listed.size });
         return key;
       });
+      const metadataKey = `${lowerRoot}/${UPDATES_METADATA_FILE}`;
+      sources.set(metadataKey, { file: metadataFile, dev: written.dev, ino: written.ino, size: written.size });
+      narrowed.push(metadataKey);
       const result: UploadFilterResult = { allowed: narrowed, notAllowed: filtered.notAllowed, rootPath: filtered.rootPath };
       return this.complete(withSources(result, sources));
     } catch (error) {
       logger.error("Error detecting changed files", { error });
+      if (error instanceof UploadFilesError) return this.error(null, error.messageCode, { errorMessageParams: error.params });
+      if (error instanceof ReplacedFileError) {
+        return this.error(null, FILES_CHANGED_CODE, { errorMessageParams: new UploadFilesError(FILES_CHANGED_CODE, [error.rel], error.message).params });
+      }
       return this.error(null, 0);
     }
   }

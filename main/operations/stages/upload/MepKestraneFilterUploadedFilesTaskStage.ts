@@ -5,7 +5,6 @@ import type { TaskRequestData, TaskStageResult } from "../../../../common/tasks.
 import { logger } from "../../../core/logger/Logger.js";
 import { TaskStage } from "../../tasks/TaskStage.js";
 import { TaskStageDefinitions } from "../../tasks/TaskStageDefinitions.js";
-import { FileUtils } from "../../utils/FileUtils.js";
 import {
   CONFIGURATION_FILE_KINDS,
   DATABASE_FILE_NAMES,
@@ -14,8 +13,10 @@ import {
   UPLOAD_FOLDER_PREFIXES,
 } from "./kestraneFiles.js";
 import { uploadProgress } from "./uploadCaption.js";
+import { UploadListing } from "./uploadListing.js";
+import { UploadFilesError, checkUploadNames } from "./uploadNames.js";
 import { keyRoot, realRoot, selectedAssetPath } from "./uploadPaths.js";
-import { withSources, type UploadFilterResult } from "./UploadFilterResult.js";
+import { withSources, type UploadFilterResult, type UploadSource } from "./UploadFilterResult.js";
 
 /** Whether a file (its lower-case path relative to the root, "/") may be uploaded. */
 export function isUploadAllowed(relative: string): boolean {
@@ -47,20 +48,26 @@ export class MepKestraneFilterUploadedFilesTaskStage extends TaskStage<UploadFil
       const root = realRoot(selected);
       const lowerRoot = keyRoot(selected);
       const result: UploadFilterResult = { allowed: [], notAllowed: [], rootPath: selected };
-      const sources = new Map<string, string>();
-      for (const file of await FileUtils.getAllFilesInFolder(root, "/")) {
-        const relative = FileUtils.getRelativePath(root, file).toLowerCase();
+      const sources = new Map<string, UploadSource>();
+      const allowedRels: string[] = [];
+      // Names as they are on disk ("\" stays in a name), so that the zip can refuse what the cloud cannot hold.
+      for (const { rel, file, dev, ino, size } of await UploadListing.list(root, false)) {
+        const relative = rel.toLowerCase();
         const key = `${lowerRoot}/${relative}`;
         if (isUploadAllowed(relative)) {
           result.allowed.push(key);
-          sources.set(key, file);
+          allowedRels.push(rel);
+          sources.set(key, { file, dev, ino, size });
         } else {
           result.notAllowed.push(key);
         }
       }
+      // The lists compare lower-case paths: twins must be refused while both are still seen.
+      checkUploadNames(allowedRels);
       return this.complete(withSources(result, sources), { progressInfo });
     } catch (error) {
       logger.error("Error filtering kestrane files to upload", { error });
+      if (error instanceof UploadFilesError) return this.error(null, error.messageCode, { progressInfo, errorMessageParams: error.params });
       return this.error(null, 0, { progressInfo });
     }
   }

@@ -9,6 +9,7 @@ import { TaskStage, dependsOn } from "../../tasks/TaskStage.js";
 import { TaskStageDefinitions } from "../../tasks/TaskStageDefinitions.js";
 import type { Cancel } from "../download/services.js";
 import { stageStream } from "../download/stageRun.js";
+import { removeTempZip } from "./tempZip.js";
 import { uploadProgress } from "./uploadCaption.js";
 import { OSS_RETRIES, OSS_TIMEOUT_MS, uploadCloud } from "./uploadServices.js";
 
@@ -30,7 +31,7 @@ export class OssUploadTaskStage extends TaskStage<string> {
       } catch {
         return this.error("", UPLOAD_FAILED_CODE, { progressInfo: uploadProgress(100) });
       } finally {
-        if (zipPath) void fs.promises.rm(zipPath, { force: true }).catch(() => undefined);
+        if (zipPath) void fs.promises.rm(zipPath, { force: true }).then(() => removeTempZip(path.basename(zipPath, ".zip")), () => undefined);
       }
     }, this.cancellation);
   }

@@ -8,6 +8,7 @@ import { TaskStage, dependsOn } from "../../tasks/TaskStage.js";
 import { TaskStageDefinitions } from "../../tasks/TaskStageDefinitions.js";
 import { downloadRoadServices, type Cancel } from "../download/services.js";
 import { httpStatusOf, stageStream } from "../download/stageRun.js";
+import { cloudHoldsLiveJob } from "./liveJob.js";
 import { PROCESSING_CAPTION, uploadProgress } from "./uploadCaption.js";
 import { uploadCloud } from "./uploadServices.js";
 
@@ -51,12 +52,20 @@ export class StartConfigExtractionTaskStage extends TaskStage<string> {
       let result = item?.id ?? "";
       const progressInfo = uploadProgress(100, PROCESSING_CAPTION);
       try {
+        // A retry of these changes (after a kill or a lost answer) follows the job already started.
+        if (item?.id && (await cloudHoldsLiveJob(item.id))) return this.complete(result, { progressInfo });
         const { path, body } = await this.request(data);
         const reply = await uploadCloud().post<{ data?: { tqfLibraryId?: unknown } }>(`${uploadCloud().cmV2()}task/${path}`, body, signal);
         const id = reply.data?.data?.tqfLibraryId;
         if (typeof id === "string" && id !== "") result = id;
         return this.complete(result, { progressInfo });
       } catch (error) {
+        // An answer lost after the cloud took the job (a reset, then a 412 for the retried request):
+        // the job runs, so the upload goes on to follow it.
+        if (item?.id && !signal.aborted && (await cloudHoldsLiveJob(item.id))) {
+          logger.warn("Extraction start answered with an error, but the cloud holds the job: following it", { error });
+          return this.complete(result, { progressInfo });
+        }
         logger.error("Error starting kestrane config extraction", { error });
         return this.error(result, extractionFailureCode(error), { progressInfo });
       }

@@ -1,31 +1,53 @@
-import { Observable } from "rxjs";
+import path from "node:path";
+import type { Observable } from "rxjs";
 import type { ContentTypeDefinition } from "../../../../common/contentType.js";
 import type { TaskRequestData, TaskStageDefinition, TaskStageResult } from "../../../../common/tasks.js";
 import { logger } from "../../../core/logger/Logger.js";
 import { TaskStage, dependsOn } from "../../tasks/TaskStage.js";
 import { TaskStageDefinitions } from "../../tasks/TaskStageDefinitions.js";
 import { stageStream } from "../download/stageRun.js";
-import { removeTempZip, tempZipPath } from "./tempZip.js";
+import { noteTempZip, removeTempZip, tempZipPath } from "./tempZip.js";
 import { uploadProgress } from "./uploadCaption.js";
-import { keyRoot } from "./uploadPaths.js";
-import { sourceOf, type UploadFilterResult } from "./UploadFilterResult.js";
-import { writeZipFromFiles, type ZipSource } from "./zipArchive.js";
+import { FILES_CHANGED_CODE, UploadFilesError, checkUploadNames } from "./uploadNames.js";
+import { keyRoot, realRoot } from "./uploadPaths.js";
+import { uploadSourceOf, type UploadFilterResult } from "./UploadFilterResult.js";
+import { ZipFileFault, writeZipFromFiles, type ZipSource } from "./zipArchive.js";
 
 export const ZIP_FAILED_CODE = 3;
 
-/** The zip's entries: each allowed path named relative to the root, read from its real path. */
+/** The zip's entries: each allowed path named relative to the root, read from its real path as listed. */
 export function zipSources(filter: UploadFilterResult): ZipSource[] {
   const prefix = `${keyRoot(filter.rootPath)}/`;
-  return filter.allowed.map((p) => ({
-    file: sourceOf(filter, p),
-    name: p.toLowerCase().startsWith(prefix) ? p.slice(prefix.length) : p,
-  }));
+  const root = realRoot(filter.rootPath);
+  return filter.allowed.map((p) => {
+    const source = uploadSourceOf(filter, p);
+    const file = source?.file ?? p;
+    return {
+      file,
+      name: p.toLowerCase().startsWith(prefix) ? p.slice(prefix.length) : p,
+      rel: path.relative(root, file).split(path.sep).join("/"),
+      dev: source?.dev ?? -1,
+      ino: source?.ino ?? -1,
+      size: source?.size ?? -1,
+    };
+  });
+}
+
+/** The message of a failure that names files, else the zip's own code. */
+function failureOf(error: unknown): { code: number; params?: { files: string } } {
+  if (error instanceof UploadFilesError) return { code: error.messageCode, params: error.params };
+  if (error instanceof ZipFileFault && error.fault !== "error") return { code: FILES_CHANGED_CODE, params: new UploadFilesError(FILES_CHANGED_CODE, [error.rel], error.message).params };
+  return { code: ZIP_FAILED_CODE };
 }
 
 /** Packs the files to upload into `<temp>/<task id>.zip`. */
 export class ZipFilesTaskStage extends TaskStage<string> {
+  /** After the change detection every file was listed as changed: one gone since then fails the zip. */
+  private readonly listedAsChanged: boolean;
+
   constructor(contentTypeDefinition: ContentTypeDefinition, parentTaskId: string, dependOn: TaskStageDefinition = TaskStageDefinitions.MEP_KESTRANE_FILTER_UPLOADED_FILES) {
     super(TaskStageDefinitions.ZIP_FILES, contentTypeDefinition, parentTaskId, dependsOn({ filterResults: dependOn }));
+    this.listedAsChanged = dependOn.id === TaskStageDefinitions.DETECT_CHANGED_FILES.id;
   }
 
   runTaskStage(_data: TaskRequestData): Observable<TaskStageResult<string>> {
@@ -35,13 +57,17 @@ export class ZipFilesTaskStage extends TaskStage<string> {
       try {
         const filter = this.dependentResult<UploadFilterResult | null>("filterResults");
         if (!filter) throw new Error("No files to zip");
-        await writeZipFromFiles(zipSources(filter), zipPath, signal);
+        const sources = zipSources(filter);
+        checkUploadNames(sources.map((s) => s.rel));
+        await noteTempZip(this.parentTaskId);
+        await writeZipFromFiles(sources, zipPath, { signal, missing: this.listedAsChanged ? "fail" : "skip" });
         if (signal.aborted) throw new Error("Zip cancelled");
         return this.complete(zipPath, { progressInfo });
       } catch (error) {
         if (!signal.aborted) logger.error("Error creating zip file", { error });
         await removeTempZip(this.parentTaskId);
-        return this.error("", ZIP_FAILED_CODE, { progressInfo });
+        const { code, params } = failureOf(error);
+        return this.error("", code, { progressInfo, ...(params ? { errorMessageParams: params } : {}) });
       }
     });
   }

@@ -4,6 +4,9 @@ import { AuthManager } from "../../../core/auth/AuthManager.js";
 import { AuthenticatedHttpClient } from "../../../cloud/AuthenticatedHttpClient.js";
 import { apiBase } from "../../../cloud/lqsCollection.js";
 import { OSSClient, type OSSClientOptions, type UploadFileRequest } from "../../../cloud/oss/OSSClient.js";
+import { ContentManagementApiClient } from "../../../cloud/ContentManagementApiClient.js";
+import { logger } from "../../../core/logger/Logger.js";
+import { firstValueFrom } from "rxjs";
 
 /** What the upload stages need of the cloud; tests may swap members. */
 export interface UploadCloud {
@@ -14,6 +17,8 @@ export interface UploadCloud {
   setupData(contentType: string): ContentTypeSetupData | undefined;
   tessaryApiBaseUrl(): string;
   uploadFile(options: OSSClientOptions, request: UploadFileRequest): Promise<unknown>;
+  /** The library's mode as the cloud has it now; null when it cannot be read. */
+  libraryMode(libraryId: string): Promise<string | null>;
 }
 
 export const OSS_TIMEOUT_MS = 1_800_000;
@@ -25,6 +30,15 @@ const real: UploadCloud = {
   setupData: (contentType) => AuthManager.instance.getContentTypeSetupData(contentType),
   tessaryApiBaseUrl: () => AuthManager.instance.appSetupData?.urls.tessaryApiBaseUrl ?? "",
   uploadFile: (options, request) => new OSSClient(options).uploadFile(request),
+  libraryMode: async (libraryId) => {
+    try {
+      const library = await firstValueFrom(ContentManagementApiClient.instance.getLibrary(libraryId));
+      return typeof library?.mode === "string" ? library.mode : null;
+    } catch (error) {
+      logger.warn("Could not read the library's mode from the cloud", { libraryId, error });
+      return null;
+    }
+  },
 };
 
 let current: UploadCloud = real;

@@ -1,4 +1,5 @@
 import fs from "fs-extra";
+import nodeFs from "node:fs";
 import path from "node:path";
 import { firstValueFrom } from "rxjs";
 import type { TaskStageResult } from "../../../../common/tasks.js";
@@ -9,9 +10,9 @@ import { readZipEntries } from "../../../../devcloud/services/libraryFiles.js";
 import { OssRoutes } from "../../../../devcloud/routes/oss.js";
 import { AuthManager } from "../../../core/auth/AuthManager.js";
 import { I18nManager } from "../../../core/i18n/I18nManager.js";
-import { FileUtils } from "../../utils/FileUtils.js";
 import { TaskStageDefinitions } from "../../tasks/TaskStageDefinitions.js";
 import { LIB, kestrane, libraryItem, records, stored, useRoad } from "../download/test-support/road.js";
+import { tempDir } from "../../../../test/support/tempDir.js";
 import { changeAfterLock, configFolder, removeConfigFolder } from "./test-support/configFolder.js";
 import { DetectChangedFilesTaskStage } from "./DetectChangedFilesTaskStage.js";
 import { MepKestraneFilterUploadedFilesTaskStage, isUploadAllowed } from "./MepKestraneFilterUploadedFilesTaskStage.js";
@@ -21,6 +22,14 @@ import { tempZipPath } from "./tempZip.js";
 import type { UploadFilterResult } from "./UploadFilterResult.js";
 import { ValidateKestraneConfigStructureTaskStage, vorlixRulesHold } from "./ValidateKestraneConfigStructureTaskStage.js";
 import { ZipFilesTaskStage } from "./ZipFilesTaskStage.js";
+import { WHOLE_ENTRY_BYTES } from "./zipArchive.js";
+import { checkUploadNames } from "./uploadNames.js";
+import { spawnSync } from "node:child_process";
+import crypto from "node:crypto";
+import { wirePorts } from "../../../core/entry/wiring.js";
+
+// The rooms above hand their ports in as start-up does.
+wirePorts();
 
 const ctx = useRoad();
 const folders: string[] = [];
@@ -161,8 +170,9 @@ describe("DETECT_CHANGED_FILES and ZIP_FILES", () => {
 
   it("a file that cannot be read fails DETECT instead of counting as deleted, and nothing is written", async () => {
     const root = await folder({ locked: true });
-    const real = FileUtils.getFileChecksum.bind(FileUtils);
-    vi.spyOn(FileUtils, "getFileChecksum").mockImplementation((f) => (f.endsWith("Duct.vtq") ? Promise.reject(new Error("EACCES")) : real(f)));
+    const real = nodeFs.promises.open.bind(nodeFs.promises);
+    vi.spyOn(nodeFs.promises, "open").mockImplementation(((f: string, ...rest: never[]) =>
+      String(f).endsWith("Duct.vtq") ? Promise.reject(Object.assign(new Error("EACCES"), { code: "EACCES" })) : real(f, ...rest)) as typeof nodeFs.promises.open);
     const filter = await last(new MepKestraneFilterUploadedFilesTaskStage(kestrane, "t").runTaskStage(asset(root)));
     const stage = new DetectChangedFilesTaskStage(kestrane, "t");
     stage.getDependentResults([filter]);
@@ -196,6 +206,138 @@ describe("DETECT_CHANGED_FILES and ZIP_FILES", () => {
     broken.getDependentResults([filter]);
     expect(await last(broken.runTaskStage(asset(root)))).toMatchObject({ completionState: "Error", result: "", messageCode: 3 });
     expect(fs.existsSync(tempZipPath(id))).toBe(false);
+  });
+});
+
+describe("the upload zip", () => {
+  /** The zip stage after the filter of a new library. */
+  async function zipNew(root: string, id: string) {
+    const filter = await last(new MepKestraneFilterUploadedFilesTaskStage(kestrane, id).runTaskStage(asset(root)));
+    if (filter.completionState !== "Complete") return filter;
+    const zip = new ZipFilesTaskStage(kestrane, id);
+    zip.getDependentResults([filter]);
+    return last(zip.runTaskStage(asset(root)));
+  }
+
+  it("passes unzip -t and holds every file byte for byte: small, large (streamed), non-ASCII, many; empty ones left out", async () => {
+    const files: Record<string, Buffer> = { "vorlix.ini": Buffer.from("main=.\r\n") };
+    for (let i = 0; i < 600; i++) files[`items/group ${i % 7}/item ${i}.vtq`] = Buffer.concat([crypto.randomBytes(100 + (i % 50) * 40), Buffer.alloc(2000, i)]);
+    files["images/großes bild.png"] = crypto.randomBytes(WHOLE_ENTRY_BYTES + 123_457);
+    files["items/ünïcödé.vtq"] = Buffer.from("unicode");
+    const root = await folder({ files: Object.fromEntries(Object.entries(files).map(([k, v]) => [k, v.toString("latin1")])) });
+    for (const [k, v] of Object.entries(files)) await fs.writeFile(path.join(root, ...k.split("/")), v);
+    await fs.writeFile(path.join(root, "items", "empty.vtq"), "");
+    const id = taskId();
+    const zip = (await zipNew(root, id)) as TaskStageResult<string>;
+    expect(zip).toMatchObject({ completionState: "Complete", result: tempZipPath(id) });
+    const test = spawnSync("unzip", ["-t", "-q", zip.result], { encoding: "utf8" });
+    expect(test.status, test.stdout + test.stderr).toBe(0);
+    const entries = await readZipEntries(zip.result);
+    expect([...entries.keys()].sort()).toEqual(Object.keys(files).sort());
+    for (const [name, bytes] of Object.entries(files)) expect(entries.get(name)!.equals(bytes), name).toBe(true);
+    await fs.remove(zip.result);
+  }, 60_000);
+
+  it("a cancel while it compresses leaves no zip behind", async () => {
+    const files: Record<string, string> = { "vorlix.ini": "main=.\r\n" };
+    for (let i = 0; i < 3000; i++) files[`items/g${i % 20}/i${i}.vtq`] = `${i} `.repeat(500);
+    const root = await folder({ files });
+    const id = taskId();
+    const filter = await last(new MepKestraneFilterUploadedFilesTaskStage(kestrane, id).runTaskStage(asset(root)));
+    const zip = new ZipFilesTaskStage(kestrane, id);
+    zip.getDependentResults([filter]);
+    const records: TaskStageResult<string>[] = [];
+    const sub = zip.runTaskStage(asset(root)).subscribe((r) => records.push(r));
+    // Cancelled once the zip is being written: unsubscribing is the cancel.
+    await vi.waitFor(() => expect(fs.existsSync(tempZipPath(id))).toBe(true), { timeout: 30_000, interval: 1 });
+    sub.unsubscribe();
+    await vi.waitFor(() => expect(fs.existsSync(tempZipPath(id))).toBe(false));
+    expect(records.filter((r) => r.completionState === "Complete")).toHaveLength(0);
+  }, 60_000);
+
+  it.each([
+    ["a backslash", 27, ["items/a\\b.vtq", "items/ok.vtq"], "items/a\\b.vtq"],
+    ["case twins", 28, ["items/Dup.vtq", "items/dup.vtq"], "items/Dup.vtq / items/dup.vtq"],
+    ["Unicode-form twins", 28, ["items/caf\u00e9.vtq", "items/cafe\u0301.vtq"], "items/caf\u00e9.vtq / items/cafe\u0301.vtq"],
+    ["neither", 0, ["items/a.vtq", "items/b.vtq", "images/a.vtq"], ""],
+  ])("names with %s: code %i naming them", (_n, code, rels, named) => {
+    let caught: unknown;
+    try {
+      checkUploadNames(rels);
+    } catch (error) {
+      caught = error;
+    }
+    expect((caught as { messageCode?: number } | undefined)?.messageCode ?? 0).toBe(code);
+    if (code) expect((caught as { params: { files: string } }).params.files).toBe(named);
+  });
+
+  it.each([
+    ["a backslash name", 27, { "items/a\\b.vtq": "bs", "items/ok.vtq": "ok" }, "items/a\\b.vtq"],
+    ["case twins", 28, { "items/Dup.vtq": "one", "items/dup.vtq": "two" }, "items/Dup.vtq / items/dup.vtq"],
+  ])("a new library with %s fails before the zip with code %i naming them, and leaves no zip", async (_n, code, extra, named) => {
+    const root = await folder({ files: { "vorlix.ini": "main=.\r\n", ...extra } });
+    const id = taskId();
+    const zip = await zipNew(root, id);
+    expect(zip).toMatchObject({ completionState: "Error", messageCode: code });
+    expect((zip.errorMessageParams as { files: string }).files.split(", ").sort().join(", ")).toBe(named);
+    expect(fs.existsSync(tempZipPath(id))).toBe(false);
+  });
+
+  it.each([
+    ["a link to a file outside", async (file: string, outside: string) => (await fs.remove(file), await fs.symlink(outside, file))],
+    ["a link in place of its folder", async (file: string, outside: string) => {
+      const dir = path.dirname(file);
+      await fs.move(dir, `${dir}.old`);
+      await fs.ensureDir(path.dirname(outside));
+      await fs.copyFile(outside, path.join(path.dirname(outside), path.basename(file)));
+      await fs.symlink(path.dirname(outside), dir);
+    }],
+  ])("a changed file swapped for %s after the change detection fails the zip naming it; nothing of the target is zipped", async (_n, swap) => {
+    const root = await folder({ locked: true });
+    await changeAfterLock(root);
+    const secret = path.join(tempDir("upload-secret-"), "keys", "id_key");
+    await fs.outputFile(secret, "PRIVATE KEY");
+    const id = taskId();
+    const filter = await last(new MepKestraneFilterUploadedFilesTaskStage(kestrane, id).runTaskStage(asset(root)));
+    const detect = new DetectChangedFilesTaskStage(kestrane, id);
+    detect.getDependentResults([filter]);
+    const files = await last(detect.runTaskStage(asset(root)));
+    await swap(path.join(root, "Items", "Duct.vtq"), secret);
+    const zip = new ZipFilesTaskStage(kestrane, id, TaskStageDefinitions.DETECT_CHANGED_FILES);
+    zip.getDependentResults([files]);
+    expect(await last(zip.runTaskStage(asset(root)))).toMatchObject({
+      completionState: "Error",
+      result: "",
+      messageCode: 29,
+      errorMessageParams: { files: "Items/Duct.vtq" },
+    });
+    expect(fs.existsSync(tempZipPath(id))).toBe(false);
+  });
+
+  it("a changed file deleted before the zip fails it asking for a retry, instead of going up listed as changed", async () => {
+    const root = await folder({ locked: true });
+    await changeAfterLock(root);
+    const id = taskId();
+    const filter = await last(new MepKestraneFilterUploadedFilesTaskStage(kestrane, id).runTaskStage(asset(root)));
+    const detect = new DetectChangedFilesTaskStage(kestrane, id);
+    detect.getDependentResults([filter]);
+    const files = await last(detect.runTaskStage(asset(root)));
+    await fs.remove(path.join(root, "Items", "New.vtq"));
+    const zip = new ZipFilesTaskStage(kestrane, id, TaskStageDefinitions.DETECT_CHANGED_FILES);
+    zip.getDependentResults([files]);
+    expect(await last(zip.runTaskStage(asset(root)))).toMatchObject({ completionState: "Error", messageCode: 29, errorMessageParams: { files: "Items/New.vtq" } });
+    expect(fs.existsSync(tempZipPath(id))).toBe(false);
+  });
+
+  it("a twin of an unchanged file is refused by the filter, before the change detection writes anything", async () => {
+    const root = await folder({ locked: true });
+    await fs.outputFile(path.join(root, "Items", "kept.vtq"), "a twin of Items/Kept.vtq");
+    const filter = await last(new MepKestraneFilterUploadedFilesTaskStage(kestrane, "t").runTaskStage(asset(root)));
+    expect(filter).toMatchObject({ completionState: "Error", result: null, messageCode: 28, errorMessageParams: { files: expect.stringMatching(/^Items\/(K|k)ept\.vtq \/ Items\/(K|k)ept\.vtq$/) } });
+    const detect = new DetectChangedFilesTaskStage(kestrane, "t");
+    detect.getDependentResults([filter]);
+    expect(await last(detect.runTaskStage(asset(root)))).toMatchObject({ completionState: "Error" });
+    expect(fs.existsSync(path.join(root, "updates_metadata.json"))).toBe(false);
   });
 });
 

@@ -4,11 +4,12 @@ import { LibraryMode } from "../../../../common/library.js";
 import type { TaskRequestData, TaskStageResult } from "../../../../common/tasks.js";
 import { logger } from "../../../core/logger/Logger.js";
 import { downloadRoadServices } from "../../stages/download/services.js";
-import { ChangeLibraryModeTaskStage } from "../../stages/lock/ChangeLibraryModeTaskStage.js";
 import { DetectChangedFilesTaskStage } from "../../stages/upload/DetectChangedFilesTaskStage.js";
+import { cloudHoldsLiveJob } from "../../stages/upload/liveJob.js";
 import { MepKestraneFilterUploadedFilesTaskStage } from "../../stages/upload/MepKestraneFilterUploadedFilesTaskStage.js";
 import { OssUploadTaskStage } from "../../stages/upload/OssUploadTaskStage.js";
 import { StartConfigExtractionTaskStage } from "../../stages/upload/StartConfigExtractionTaskStage.js";
+import { UploadModeTaskStage } from "../../stages/upload/UploadModeTaskStage.js";
 import { removeTempZip } from "../../stages/upload/tempZip.js";
 import { ValidateKestraneConfigStructureTaskStage } from "../../stages/upload/ValidateKestraneConfigStructureTaskStage.js";
 import { ZipFilesTaskStage } from "../../stages/upload/ZipFilesTaskStage.js";
@@ -27,7 +28,7 @@ export class UploadChangedFilesTask extends ExtractorUpdateProgressTask {
     const d = this.contentTypeDefinition;
     const id = this.taskId;
     const cancel = this.cancelController.signal;
-    this.addTaskStage(new ChangeLibraryModeTaskStage(d, id, LibraryMode.DESKTOP_UPLOAD, cancel));
+    this.addTaskStage(new UploadModeTaskStage(d, id, cancel));
     this.addTaskStage(new ValidateKestraneConfigStructureTaskStage(d, id));
     this.addTaskStage(new MepKestraneFilterUploadedFilesTaskStage(d, id));
     this.addTaskStage(new DetectChangedFilesTaskStage(d, id));
@@ -56,6 +57,8 @@ export class UploadChangedFilesTask extends ExtractorUpdateProgressTask {
       const extraction = this.getTaskStageIndex(TaskStageDefinitions.START_CONFIG_EXTRACTION);
       const libraryId = data?.contentLibraryItem?.id;
       if (!(failed > 0 && failed <= extraction) || !libraryId) return true;
+      // The back end processes these changes (the start's answer was lost): the mode is its to change.
+      if (await cloudHoldsLiveJob(libraryId)) return true;
       try {
         await firstValueFrom(downloadRoadServices().cm.updateLibraryLock(libraryId, LibraryMode.DESKTOP_LOCK, false), { defaultValue: null });
         return true;

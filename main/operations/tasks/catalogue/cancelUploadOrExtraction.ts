@@ -6,6 +6,7 @@ import { apiBase, lqsCollectionId } from "../../../cloud/lqsCollection.js";
 import { logger } from "../../../core/logger/Logger.js";
 import { RegistryAccessManager } from "../../../core/registry/RegistryAccessManager.js";
 import { downloadRoadServices } from "../../stages/download/services.js";
+import { uploadCloud } from "../../stages/upload/uploadServices.js";
 
 
 export interface ExtractionUpdateCancelRequest {
@@ -27,7 +28,10 @@ export function cancelUploadOrExtraction(definition: ContentTypeDefinition, libr
       logger.warn("Library not found for cancellation", { libraryId });
       return true;
     }
-    if (entry.mode === LibraryMode.DESKTOP_UPLOAD || entry.mode === LibraryMode.DESKTOP_LOCK) {
+    // The cloud's mode where it can be read: after an upload the local store may still say
+    // "desktop-upload" while the back end already processes the changes, whose job must be stopped.
+    const mode = (await uploadCloud().libraryMode(libraryId)) ?? entry.mode;
+    if (mode === LibraryMode.DESKTOP_UPLOAD || mode === LibraryMode.DESKTOP_LOCK) {
       logger.info("Upload Cancellation:Reverting library to desktop-lock", { libraryId, collectionId: lqsCollectionId() });
       try {
         await firstValueFrom(services.cm.updateLibraryLock(libraryId, LibraryMode.DESKTOP_LOCK, false), { defaultValue: null });
@@ -38,10 +42,10 @@ export function cancelUploadOrExtraction(definition: ContentTypeDefinition, libr
       return true;
     }
     const jobId = entry.jobId ?? "";
-    if (!(entry.supportsVersioning && entry.mode === LibraryMode.DESKTOP_PROCESSING && jobId)) {
+    if (!(entry.supportsVersioning && mode === LibraryMode.DESKTOP_PROCESSING && jobId)) {
       logger.info("Extraction Cancellation: Skipping extraction-update cancel API - conditions not met", {
         supportsVersioning: entry.supportsVersioning,
-        mode: entry.mode,
+        mode,
         hasJobId: Boolean(jobId),
         libraryId,
       });

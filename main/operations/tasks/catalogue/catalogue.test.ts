@@ -24,6 +24,12 @@ import { BackGroundTaskRegistry } from "../BackGroundTaskRegistry.js";
 import { buildWorkerForTests } from "../test-support/buildWorker.js";
 import { MemoryIpcMain, MemoryWindow } from "../test-support/MemoryTransport.js";
 import { tempDir } from "../../../../test/support/tempDir.js";
+import { wirePorts } from "../../../core/entry/wiring.js";
+import { taskCatalogue } from "./index.js";
+
+// The rooms above hand their ports in as start-up does; the registry holds the whole catalogue.
+wirePorts();
+BackGroundTaskRegistry.useCatalogue(taskCatalogue);
 
 const definition = KestraneMepContentTypeDefinition;
 const OTHER_USER = "u-other-0002";

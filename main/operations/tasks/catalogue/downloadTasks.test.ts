@@ -11,6 +11,12 @@ import { TaskDefinitions } from "../TaskDefinitions.js";
 import { CreateLibraryLockTask } from "./CreateLibraryLockTask.js";
 import { DownloadLibraryTask } from "./DownloadLibraryTask.js";
 import { RequestLibraryLockTask } from "./RequestLibraryLockTask.js";
+import { wirePorts } from "../../../core/entry/wiring.js";
+import { taskCatalogue } from "./index.js";
+
+// The rooms above hand their ports in as start-up does; the registry holds the whole catalogue.
+wirePorts();
+BackGroundTaskRegistry.useCatalogue(taskCatalogue);
 
 const request = (id: string): TaskRequest => ({
   contentType: "kestraneMep",

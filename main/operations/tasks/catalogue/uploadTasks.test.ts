@@ -26,6 +26,7 @@ import { ConfigChannelManager } from "../../push/ConfigChannelManager.js";
 import { MessagingClientManager } from "../../push/MessagingClientManager.js";
 import { BASE_FILES, changeAfterLock, configFolder, removeConfigFolder, writeFiles } from "../../stages/upload/test-support/configFolder.js";
 import { tempZipPath } from "../../stages/upload/tempZip.js";
+import { UploadListing } from "../../stages/upload/uploadListing.js";
 import { FileUtils } from "../../utils/FileUtils.js";
 import { BackGroundTaskManager } from "../BackGroundTaskManager.js";
 import { BackGroundTaskRegistry } from "../BackGroundTaskRegistry.js";
@@ -33,6 +34,12 @@ import { TaskDefinitions } from "../TaskDefinitions.js";
 import { MemoryIpcMain, MemoryWindow } from "../test-support/MemoryTransport.js";
 import { cancelUploadOrExtraction } from "./cancelUploadOrExtraction.js";
 import { GetLibraryProgressStatusTask } from "./GetLibraryProgressStatusTask.js";
+import { wirePorts } from "../../../core/entry/wiring.js";
+import { taskCatalogue } from "./index.js";
+
+// The rooms above hand their ports in as start-up does; the registry holds the whole catalogue.
+wirePorts();
+BackGroundTaskRegistry.useCatalogue(taskCatalogue);
 
 const ctx = useRoad();
 const folders: string[] = [];
@@ -190,7 +197,7 @@ describe("the upload tasks", () => {
     const modePuts = () => ctx.cloud.requestsTo(CmRoutes.LIBRARY_MODE, "PUT").length;
 
     it("a failure in the filter (the 3rd stage) sends the library back to desktop-lock", async () => {
-      const { upload, result } = await run(() => vi.spyOn(FileUtils, "getAllFilesInFolder").mockRejectedValue(new Error("EIO")));
+      const { upload, result } = await run(() => vi.spyOn(UploadListing, "list").mockRejectedValue(new Error("EIO")));
       expect(result).toMatchObject({ completionState: "Error" });
       await vi.waitFor(() => expect(libraryCloudState(ctx.cloud, LIB).mode).toBe("desktop-lock"));
       expect(modePuts()).toBe(2);

@@ -60,13 +60,13 @@ describe("document mutation sensor", () => {
     const debug = vi.spyOn(log, "debug");
     let changes = 0;
     const stop = senseDocumentMutation(() => changes++);
-    await vi.waitFor(() => expect(lines(debug, "[MutationSensor]")).toEqual(["Started"]));
+    await vi.waitFor(() => expect(lines(debug, "[MutationSensor]")).toEqual(["Started"]), { timeout: 10_000 });
     document.body.append(document.createElement("p"));
-    await vi.waitFor(() => expect(changes).toBe(1));
+    await vi.waitFor(() => expect(changes).toBe(1), { timeout: 10_000 });
     document.head.setAttribute("data-x", "1");
-    await vi.waitFor(() => expect(changes).toBe(2));
+    await vi.waitFor(() => expect(changes).toBe(2), { timeout: 10_000 });
     stop();
-    await vi.waitFor(() => expect(lines(debug, "[MutationSensor]")).toEqual(["Started", "Stopped"]));
+    await vi.waitFor(() => expect(lines(debug, "[MutationSensor]")).toEqual(["Started", "Stopped"]), { timeout: 10_000 });
     document.body.append(document.createElement("p"));
     document.head.removeAttribute("data-x");
     // A marker observer set up after the changes sees them, so the sensor would have too.

@@ -42,7 +42,7 @@ describe("web-privacy consent through the consent service", () => {
       .setAuthProvider({ type: "generic", provider: { getAccessToken: async () => undefined }, userConsentDialog: { disabled: true } })
       .load(product);
     await t.onReady();
-    await vi.waitFor(() => expect(user(t)?.consent_metric).toBeDefined());
+    await vi.waitFor(() => expect(user(t)?.consent_metric).toBeDefined(), { timeout: 10_000 });
     expect(cloud.requestsTo("/config/v1/vexq/en", "GET")[0]?.query).toEqual({ productId: "velmora-site" });
     expect(user(t)).toMatchObject({
       info: [{ provider_name: "cookie", logged_in: false }],

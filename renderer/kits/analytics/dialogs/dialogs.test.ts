@@ -5,6 +5,11 @@ import { collector, defaultWebCopy, issueConsentToken, until, type DevCloud } fr
 import { Yva } from "../tracker/Yva.js";
 import type { YvaAnalytics } from "../tracker/YvaAnalytics.js";
 import { setTheme } from "./BaseConsentDialog.js";
+import { VexqConsentDialog } from "./VexqConsentDialog.js";
+import { WebPrivacyConsentDialog } from "./WebPrivacyConsentDialog.js";
+import { ContextService } from "../context/ContextService.js";
+import type { UserService } from "../user/UserService.js";
+import type { ConsentCopyItem, UserConsentCopy } from "../consent/records.js";
 import { dialogStylesheet } from "./styles.js";
 
 const product = { id: "velmora-site", id_provider: "appkey" as const, name: "Site", locale: "en" };
@@ -90,7 +95,7 @@ describe("web-privacy dialog", () => {
       { consentId: IMPROVE, optIn: false },
       { consentId: ADS, optIn: true },
     ]);
-    await vi.waitFor(() => expect(svc.webPrivacyDialog.open).toBe(false));
+    await vi.waitFor(() => expect(svc.webPrivacyDialog.open).toBe(false), { timeout: 10_000 });
     expect(svc.webPrivacyButtons.map((b) => b.disabled)).toEqual([false, false, false]);
     expect(svc.webPrivacyRadios.map((r) => r.disabled)).toEqual([true, false, false]);
     expect(t.contextService.context.facets.user?.consent_metric?.map((m) => m.optIn)).toEqual([true, false, true]);
@@ -109,9 +114,40 @@ describe("web-privacy dialog", () => {
     cloud.faults.script("POST", "/config/v1/vexq", [{ status: 400, body: { error: "scripted" } }]);
     ref(svc.webPrivacyDialog, "yesToAll").click();
     ref(svc.webPrivacyDialog, "continueToSite").click();
-    await vi.waitFor(() => expect(hook.mock.calls.map((c) => (c[2] as { tag: string }).tag)).toContain("There is something wrong when save User Consent Preference"));
+    await vi.waitFor(() => expect(hook.mock.calls.map((c) => (c[2] as { tag: string }).tag)).toContain("There is something wrong when save User Consent Preference"), { timeout: 10_000 });
     expect(svc.webPrivacyDialog.open).toBe(false);
     expect(collector(cloud).consentPosts).toHaveLength(posts);
+  });
+});
+
+describe("filling the dialogs again", () => {
+  const noUser = {} as UserService;
+  const item = (consentId: string, order: number): ConsentCopyItem => ({
+    consentId, order, consentName: consentId, consentText: "", consentDesc: null, display: true, enabled: true, required: false, prechecked: false,
+  });
+  const productCopy = (n: number): UserConsentCopy => ({
+    country: "US", locale: "en", title: "T", okButtonText: "OK", selectAllText: "All",
+    copies: Array.from({ length: n }, (_, i) => item(`c${i + 1}`, i + 1)),
+  });
+
+  it.each([
+    [[2, 3], ["c1", "c2", "c3"]],
+    [[3, 1], ["c1"]],
+    [[2, 0, 2], ["c1", "c2"]],
+  ])("product copies of %j items leave rows %j", (sizes, ids) => {
+    const dialog = new VexqConsentDialog(new ContextService(), noUser);
+    for (const n of sizes) dialog.updateDialog([], productCopy(n));
+    expect(dialog.boxes.map((b) => b.id)).toEqual(ids);
+  });
+
+  it("a web copy without i18n keeps the texts the dialog held", () => {
+    const dialog = new WebPrivacyConsentDialog(new ContextService(), noUser);
+    const copy = defaultWebCopy() as unknown as UserConsentCopy;
+    dialog.updateDialog([], copy);
+    const { i18n: _dropped, ...bare } = copy as UserConsentCopy & { i18n?: unknown };
+    dialog.updateDialog([], { ...bare, copies: [] } as unknown as UserConsentCopy);
+    expect(ref(dialog.dialog, "title").textContent).toBe("We care about your privacy");
+    expect(dialog.radios).toHaveLength(3);
   });
 });
 

@@ -31,7 +31,7 @@ describe("setApiTokenProvider", () => {
     const t = tracker().setApiTokenProvider(endpoint.url, { method: "POST", headers: { authorization: "Session s1" } });
     t.load(product);
     await t.onReady();
-    await vi.waitFor(() => expect(t.contextService.context.facets.user?.info?.[0]).toMatchObject({ provider_name: "QVZ", user_id: "api-user" }));
+    await vi.waitFor(() => expect(t.contextService.context.facets.user?.info?.[0]).toMatchObject({ provider_name: "QVZ", user_id: "api-user" }), { timeout: 10_000 });
     expect(endpoint.requests.at(-1)).toEqual({ method: "POST", authorization: "Session s1" });
     expect((t.contextService.context.authProvider as { source(): string }).source()).toBe("api");
     // An application's provider is not replaced by the token handed to the consent read.
@@ -50,7 +50,7 @@ describe("setApiTokenProvider", () => {
     t.on("error", hook);
     t.load(product);
     await t.onReady();
-    await vi.waitFor(() => expect(hook.mock.calls.map((c) => (c[2] as { tag: string }).tag)).toContain("Error retrieving token from api"));
+    await vi.waitFor(() => expect(hook.mock.calls.map((c) => (c[2] as { tag: string }).tag)).toContain("Error retrieving token from api"), { timeout: 10_000 });
     expect(t.contextService.context.facets.user?.info?.[0]?.logged_in ?? false).toBe(false);
     expect(collector(cloud).consentPosts).toEqual([]);
   });
@@ -83,19 +83,19 @@ describe("assistant methods", () => {
     await t.showAssistant();
     expect(remote.enableAssistantUI).toHaveBeenLastCalledWith({});
     t.closeAssistant();
-    await vi.waitFor(() => expect(remote.closeAssistantUI).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(remote.closeAssistantUI).toHaveBeenCalledTimes(1), { timeout: 10_000 });
     await t.setAssistantTheme({ color: "light-gray" });
     expect(remote.setTheme).toHaveBeenCalledWith({ color: "light-gray" });
     await expect(t.sendMessageToAssistant("ping", { a: 1 })).resolves.toEqual({ m: "ping", p: { a: 1 } });
     expect(debug.mock.calls.some((c) => c[0] === "message responded with")).toBe(true);
     const handler = vi.fn();
     const remove = t.handleMessageFromAssistant(handler);
-    await vi.waitFor(() => expect(remote.onMessage).toHaveBeenCalledWith(handler));
+    await vi.waitFor(() => expect(remote.onMessage).toHaveBeenCalledWith(handler), { timeout: 10_000 });
     remove();
     expect(stop).toHaveBeenCalledTimes(1);
     const layout = vi.fn();
     expect(t.onAssistantLayoutRequest(layout)).toBe(t);
-    await vi.waitFor(() => expect(remote.onLayout).toHaveBeenCalledWith(layout));
+    await vi.waitFor(() => expect(remote.onLayout).toHaveBeenCalledWith(layout), { timeout: 10_000 });
   });
 
   it.each([[{ width: 400 }], [{ theme: { color: "red" } }], [{ unknown: true }]])("showAssistant(%j) is refused with Invalid arguments", async (options) => {

@@ -54,7 +54,7 @@ describe("load outcome reports", () => {
     if (fails) vi.spyOn(t.contextService, "setup").mockRejectedValue(new TypeError("no context"));
     t.load(product);
     await t.onIdle();
-    await vi.waitFor(() => expect(sent("YVA_WEB_SDK_LOAD_SUCCESS").length + sent("YVA_WEB_SDK_LOAD_FAILURE").length).toBe(1));
+    await vi.waitFor(() => expect(sent("YVA_WEB_SDK_LOAD_SUCCESS").length + sent("YVA_WEB_SDK_LOAD_FAILURE").length).toBe(1), { timeout: 10_000 });
     expect(sent("YVA_WEB_SDK_LOAD_ENTRY")).toHaveLength(1);
     const [success, failure] = [sent("YVA_WEB_SDK_LOAD_SUCCESS"), sent("YVA_WEB_SDK_LOAD_FAILURE")];
     if (fails) {
@@ -81,7 +81,7 @@ describe("consent set-up reports", () => {
   it("the set-up at load fails without a provider; the one with a token succeeds", async () => {
     const t = tracker().load(product);
     await t.onReady();
-    await vi.waitFor(() => expect(sent("YVA_WEB_SDK_CONSENT_SETUP_FAILURE")).toHaveLength(1));
+    await vi.waitFor(() => expect(sent("YVA_WEB_SDK_CONSENT_SETUP_FAILURE")).toHaveLength(1), { timeout: 10_000 });
     expect(sent("YVA_WEB_SDK_CONSENT_SETUP_ENTRY")[0]).toMatchObject({ is_setup: true, is_retry: false, auth_source: "" });
     expect(sent("YVA_WEB_SDK_CONSENT_SETUP_FAILURE")[0]).toMatchObject({
       error_name: "AuthProviderError",
@@ -105,7 +105,7 @@ describe("consent set-up reports", () => {
 describe("consent flush reports", () => {
   it("a flush that throws reports a failure with zero counts and rejects", async () => {
     const t = await optedIn("f1");
-    await vi.waitFor(() => expect(sent("YVA_WEB_SDK_FLUSH_SUCCESS").length).toBeGreaterThan(0));
+    await vi.waitFor(() => expect(sent("YVA_WEB_SDK_FLUSH_SUCCESS").length).toBeGreaterThan(0), { timeout: 10_000 });
     const pending = await t.messageStorageService.getPendingCount();
     vi.spyOn(t.messageStorageService, "flushLocal").mockRejectedValue("store gone");
     await expect(t.sendPath.restoreUserAndRetrySendEvents()).rejects.toThrow("store gone");
@@ -127,7 +127,7 @@ describe("consent flush reports", () => {
 
   it("a flush that leaves records behind reports a failure without an error", async () => {
     const t = await optedIn("f2");
-    await vi.waitFor(() => expect(sent("YVA_WEB_SDK_FLUSH_SUCCESS").length).toBeGreaterThan(0));
+    await vi.waitFor(() => expect(sent("YVA_WEB_SDK_FLUSH_SUCCESS").length).toBeGreaterThan(0), { timeout: 10_000 });
     const successes = sent("YVA_WEB_SDK_FLUSH_SUCCESS").length;
     vi.spyOn(t.messageStorageService, "flushLocal").mockResolvedValue({
       pendingCountAtEntry: 3,

@@ -1,0 +1,69 @@
+import fs from "node:fs";
+import path from "node:path";
+import fse from "fs-extra";
+import { logger } from "../../../core/logger/Logger.js";
+import type { UploadSource } from "./UploadFilterResult.js";
+
+/** A regular file below an upload's root, as the listing saw it. */
+export interface ListedFile extends UploadSource {
+  /** Relative to the root, "/" between folders; each name as it is on disk (a "\" stays a "\"). */
+  rel: string;
+}
+
+/** Folders listed at once. */
+const FOLDERS_AT_ONCE = 16;
+
+/**
+ * Every regular file below `root`, with the identity and size the listing saw. Links are neither
+ * followed nor listed, nor are FIFOs, devices or sockets. Names are kept as they are: a name with a
+ * backslash must be seen as one name, not as folders. `strict`: a folder below the root that cannot
+ * be read fails the whole (else it is logged and skipped); the root itself always fails.
+ */
+async function list(root: string, strict: boolean): Promise<ListedFile[]> {
+  const files: ListedFile[] = [];
+  const pending: { dir: string; rel: string }[] = [{ dir: root, rel: "" }];
+  let first = true;
+  while (pending.length > 0) {
+    const turn = pending.splice(0, first ? 1 : FOLDERS_AT_ONCE);
+    const top = first;
+    first = false;
+    await Promise.all(turn.map((folder) => listFolder(folder, top || strict, files, pending)));
+  }
+  return files;
+}
+
+async function listFolder(folder: { dir: string; rel: string }, strict: boolean, files: ListedFile[], pending: { dir: string; rel: string }[]): Promise<void> {
+  let entries: fs.Dirent[];
+  try {
+    // fs-extra queues instead of failing when a large tree exhausts file handles.
+    entries = await fse.readdir(folder.dir, { withFileTypes: true });
+  } catch (error) {
+    if (strict) throw error;
+    logger.error("Error getting all files in folder", { error, folder: folder.dir });
+    return;
+  }
+  const regular: { file: string; rel: string }[] = [];
+  for (const entry of entries) {
+    const file = path.join(folder.dir, entry.name);
+    const rel = folder.rel === "" ? entry.name : `${folder.rel}/${entry.name}`;
+    if (entry.isDirectory()) pending.push({ dir: file, rel });
+    else if (entry.isFile()) regular.push({ file, rel });
+    else if (entry.isSymbolicLink()) logger.warn("Upload: symbolic link not followed", { path: file });
+  }
+  await Promise.all(
+    regular.map(async ({ file, rel }) => {
+      let st: fs.Stats;
+      try {
+        st = await fs.promises.lstat(file);
+      } catch (error) {
+        // Gone since the folder was read: not listed, as if the listing had come later.
+        if ((error as NodeJS.ErrnoException).code === "ENOENT") return;
+        throw error;
+      }
+      if (st.isFile()) files.push({ file, rel, dev: st.dev, ino: st.ino, size: st.size });
+    }),
+  );
+}
+
+/** The listing of an upload's folder; an object so that tests can make it fail. */
+export const UploadListing = { list };
