@@ -1,6 +1,7 @@
 import { css } from "@emotion/css";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import type { ContentLibraryItem } from "../../../common/library.js";
+import { NARROW_VIEW } from "../layout/narrowView.js";
 
 /** Cards mounted at first and added each time the end of the grid comes near: a few screens. */
 export const CARDS_PER_BATCH = 48;
@@ -9,9 +10,10 @@ const LOOK_AHEAD = "800px";
 
 const grid = css({
   display: "grid",
-  gridTemplateColumns: "repeat(auto-fill, minmax(240px, 1fr))",
+  gridTemplateColumns: "repeat(auto-fill, minmax(min(240px, 100%), 1fr))",
   gap: "16px",
   padding: "12px 0",
+  [NARROW_VIEW]: { gridTemplateColumns: "minmax(0, 1fr)" },
 });
 
 export interface LibraryGridProps {
