@@ -8,23 +8,14 @@ import fs from "node:fs";
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { ROOT, attachToWindow, poll } from "./harness/index.js";
+import { privateHomeEnv } from "./harness/localRun.js";
 import { openProfile, signOutFromProfile } from "./harness/signIn.js";
 import { tempDir } from "../support/tempDir.js";
 
 const home = tempDir("trelvin-local-run-sign-out-");
 const userData = path.join(home, ".local", "state", "trelvin", "local-run", "user-data");
-const env: NodeJS.ProcessEnv = {
-  PATH: process.env.PATH,
-  LANG: "en_US.UTF-8",
-  HOME: home,
-  XDG_CONFIG_HOME: path.join(home, ".config"),
-  XDG_DATA_HOME: path.join(home, ".local", "share"),
-  TMPDIR: process.env.TMPDIR,
-  TRELVIN_HEADLESS: "1",
-  TRELVIN_DEBUG_PORT: "0",
-  TRELVIN_CHROMIUM: process.env.TRELVIN_CHROMIUM,
-};
-for (const k of Object.keys(env)) if (env[k] === undefined) delete env[k];
+// The run's own browser stand-in signs in: no TRELVIN_BROWSER of the test's.
+const env = privateHomeEnv(home, { TRELVIN_DEBUG_PORT: "0" });
 
 let run: ChildProcess | undefined;
 let out = "";
