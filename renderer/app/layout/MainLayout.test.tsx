@@ -9,7 +9,6 @@ import { loadEnglish } from "../tasks/test-support/english.js";
 import { FakeBridge } from "../test-support/fakeBridge.js";
 import { MainLayout } from "./MainLayout.js";
 
-
 // One bridge for the file: the page's singletons keep the bridge they first met.
 const bridge = new FakeBridge();
 let uninstall: () => void;
