@@ -107,6 +107,15 @@ describe("the help menu", () => {
   });
 });
 
+/** Whether `el` is shown and no element from it up refuses the pointer. */
+function takesPointer(el: Element): boolean {
+  for (let e: Element | null = el; e; e = e.parentElement) {
+    const style = getComputedStyle(e);
+    if (style.pointerEvents === "none" || style.display === "none") return false;
+  }
+  return true;
+}
+
 describe("the profile menu", () => {
   it("Sign out marks the user signed out, then asks the main process; Profile settings asks for the profile page", async () => {
     localStorage.removeItem(FORCE_LOGIN_PROMPT_KEY);
@@ -114,11 +123,14 @@ describe("the profile menu", () => {
     const user = userEvent.setup();
     await user.click(within(screen.getByTestId("profile-action")).getAllByRole("button")[0]!);
     expect(screen.getByText("dana@example.com")).toBeInTheDocument();
+    // The panel takes the pointer once it has begun to show, a frame or two after the click.
+    await waitFor(() => expect(takesPointer(screen.getByTestId("sign-out"))).toBe(true));
     await user.click(screen.getByTestId("sign-out"));
     await waitFor(() => expect(bridge.invokes(IpcChannels.REQUEST_SIGN_OUT)).toHaveLength(1));
     expect(localStorage.getItem(FORCE_LOGIN_PROMPT_KEY)).toBe("true");
     if (!screen.queryByText("Profile settings"))
       await user.click(within(screen.getByTestId("profile-action")).getAllByRole("button")[0]!);
+    await waitFor(() => expect(takesPointer(screen.getByText("Profile settings"))).toBe(true));
     await user.click(screen.getByText("Profile settings"));
     await waitFor(() => expect(bridge.invokes(IpcChannels.VIEW_USER_PROFILE)).toHaveLength(1));
     localStorage.removeItem(FORCE_LOGIN_PROMPT_KEY);
