@@ -1,7 +1,8 @@
-import { BehaviorSubject, defer, from, map, type Observable } from "rxjs";
+import { BehaviorSubject, defer, from, map, throwError, type Observable } from "rxjs";
 import type { BridgeListener, TrelvinAPI } from "../../../bridge/api.js";
 import type { ChannelAnswer, ChannelArgs, DebugModeChangeResult, InvokeChannel } from "../../../common/channelContract.js";
 import { IpcChannels, StateChannels } from "../../../common/channels.js";
+import { externalLinkProblem } from "../../../common/externalLink.js";
 import type { ApplicationData, ApplicationLoadingState, CurrentUser, FeatureFlagData, RegistryAccessState } from "../../../common/state.js";
 import { bridge, describeError } from "../bridge.js";
 import { SignInManager } from "../signIn/SignInManager.js";
@@ -228,6 +229,12 @@ export class ClientManager {
   }
 
   openExternalLink(url: string): Observable<boolean> {
+    // Refused here already: such a link never even reaches the main process.
+    const problem = typeof url === "string" ? externalLinkProblem(url) : "not a URL";
+    if (problem) {
+      RendererLogger.instance.warn(`External link refused: ${problem}`);
+      return throwError(() => new Error(`External link refused: ${problem}`));
+    }
     return this.request(IpcChannels.OPEN_EXTERNAL_LINK, url).pipe(map(() => true));
   }
 
