@@ -56,7 +56,7 @@ export async function settled(page: Page, timeout = 15_000): Promise<void> {
  */
 export async function seriousFindings(page: Page): Promise<Finding[]> {
   await settled(page);
-  // Evaluated, not added as a script element: the page's content policy takes no inline script.
+  // Evaluated over the debugging protocol: the page's own policy admits no script text.
   if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(fs.readFileSync(AXE_SOURCE, "utf8"));
   return page.evaluate(async (accepted) => {
     type AxeNode = { target: string[]; impact?: string; failureSummary?: string };
