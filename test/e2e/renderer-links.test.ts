@@ -67,7 +67,9 @@ describe("links and entries", () => {
   ])("the help menu's %s opens %s", async (entry, address) => {
     const before = app.openedUrls().length;
     const menu = page.locator("#help-menu");
-    if (!(await menu.isVisible())) await page.getByTitle("View help").click();
+    // Choosing an entry closes the menu, so each choice opens it anew.
+    await menu.waitFor({ state: "hidden" });
+    await page.getByTitle("View help").click();
     await menu.getByText(entry, { exact: true }).click();
     await eventually(() => app.openedUrls().length).toBe(before + 1);
     expect(lastOpened()).toBe(address);
