@@ -1,7 +1,9 @@
 // One changed-files upload of a locked library, run by the built application in a child process so
 // that a test can kill it with SIGKILL at any moment and run it again. Arguments (JSON): {origin,
 // token, userId, collectionId, item}; TRELVIN_APP_DATA and TMPDIR come from the test. Prints one
-// line per terminal stage record ("stage <id> <state> <code>") and, at the end, "result <json>".
+// line per terminal stage record ("stage <id> <state> <code> <ms since the process started> ms, peak <MiB> MiB") and,
+// at the end, "result <json>".
+import { performance } from "node:perf_hooks";
 import { firstValueFrom, tap } from "rxjs";
 
 const { origin, token, userId, collectionId, item } = JSON.parse(process.argv[2]);
@@ -36,7 +38,7 @@ for (const stage of task.taskStages) {
   stage.runTaskStage = (data) =>
     run(data).pipe(
       tap((r) => {
-        if (r.completionState !== "InProgress") process.stdout.write(`stage ${stage.taskStageDefinition.id} ${r.completionState} ${r.messageCode ?? 0}\n`);
+        if (r.completionState !== "InProgress") process.stdout.write(`stage ${stage.taskStageDefinition.id} ${r.completionState} ${r.messageCode ?? 0} ${Math.round(performance.now())} ms, peak ${Math.round(process.resourceUsage().maxRSS / 1024)} MiB\n`);
       }),
     );
 }
