@@ -5,7 +5,7 @@ import { appFolder } from "../../../platform/shell/appFolders.js";
 import { AuthManager } from "../auth/AuthManager.js";
 import { ConnectionManager } from "../connection/ConnectionManager.js";
 import { Logger, logger } from "../logger/Logger.js";
-import { getDeploymentSettings } from "../settings.js";
+import { getDeploymentSettings, pageConnectSources } from "../settings.js";
 import { shellPlatform } from "../shell.js";
 import { handCollaborators, settle } from "../window/collaborators.js";
 import { APP_IMAGE, appShortName, isLocalBuild, isLocalRun } from "../window/product.js";
@@ -43,6 +43,7 @@ export async function startMainProcess(argv: string[] = process.argv): Promise<v
   const platform = shellPlatform();
   const { app, powerMonitor, nativeImage } = platform;
   platform.setCloudOrigin?.(getDeploymentSettings().apiBaseUrl);
+  platform.setPageConnectSources?.(pageConnectSources(getDeploymentSettings()));
 
   // 1. The URL scheme (an unpackaged run registers the interpreter with its script).
   const script = scriptArgument();

@@ -435,11 +435,6 @@ export const mainProcessAttributions: readonly AttributionGroup[] = [
         "holders": "Copyright (c) Feross Aboukhadijeh, and other contributors."
       },
       {
-        "name": "buffer-crc32",
-        "version": "1.0.0",
-        "holders": "Copyright (c) 2013-2024 Brian J. Brennan"
-      },
-      {
         "name": "call-bind-apply-helpers",
         "version": "1.0.2",
         "holders": "Copyright (c) 2024 Jordan Harband"
@@ -887,11 +882,6 @@ export const mainProcessAttributions: readonly AttributionGroup[] = [
       {
         "name": "yauzl",
         "version": "3.4.0",
-        "holders": "Copyright (c) 2014 Josh Wolfe"
-      },
-      {
-        "name": "yazl",
-        "version": "3.3.1",
         "holders": "Copyright (c) 2014 Josh Wolfe"
       },
       {

@@ -24,14 +24,22 @@ import {
 } from "./libraryOrder.js";
 import { EmptyStateType } from "./libraryTypes.js";
 import { EmptyState } from "../dialogs/EmptyState.js";
+import { NARROW_VIEW } from "../layout/narrowView.js";
+import { PageHeading } from "../layout/PageHeading.js";
 
 const page = css({ padding: "16px 24px", display: "flex", flexDirection: "column", gap: "16px" });
-const toolbar = css({ display: "flex", justifyContent: "flex-end" });
+// In a narrow view the upload control stays at the start, in sight, and the cards take one column.
+const toolbar = css({
+  display: "flex",
+  justifyContent: "flex-end",
+  [NARROW_VIEW]: { justifyContent: "flex-start" },
+});
 const grid = css({
   display: "grid",
-  gridTemplateColumns: "repeat(auto-fill, minmax(240px, 1fr))",
+  gridTemplateColumns: "repeat(auto-fill, minmax(min(240px, 100%), 1fr))",
   gap: "16px",
   padding: "12px 0",
+  [NARROW_VIEW]: { gridTemplateColumns: "minmax(0, 1fr)" },
 });
 
 type Groups = Record<string, boolean>;
@@ -162,6 +170,7 @@ export function ContentLibrariesPage(props: ContentLibrariesPageProps) {
 
   return (
     <div className={page} data-testid="content-libraries-page">
+      <PageHeading>{t(definition.title, "content-types")}</PageHeading>
       <LibraryNameDialog libraryManager={manager} />
       {!list.loading && (
         <div className={toolbar}>
@@ -175,7 +184,7 @@ export function ContentLibrariesPage(props: ContentLibrariesPageProps) {
         </div>
       )}
       {list.error && <EmptyState errorType={list.error} contentTypeDefinition={definition} />}
-      {list.loading && <ProgressRing />}
+      {list.loading && <ProgressRing label={t("progress.loading", "controls")} />}
       {!list.loading &&
         list.libraries.length > 0 &&
         groups &&

@@ -1,6 +1,7 @@
-import { BehaviorSubject, defer, from, map, type Observable } from "rxjs";
+import { BehaviorSubject, defer, from, map, throwError, type Observable } from "rxjs";
 import type { BridgeListener, TrelvinAPI } from "../../../bridge/api.js";
 import { IpcChannels, StateChannels } from "../../../common/channels.js";
+import { externalLinkProblem } from "../../../common/externalLink.js";
 import type { ApplicationData, ApplicationLoadingState, CurrentUser, FeatureFlagData, RegistryAccessState } from "../../../common/state.js";
 import { bridge, describeError } from "../bridge.js";
 import { SignInManager } from "../signIn/SignInManager.js";
@@ -230,6 +231,12 @@ export class ClientManager {
   }
 
   openExternalLink(url: string): Observable<boolean> {
+    // Refused here already: such a link never even reaches the main process.
+    const problem = typeof url === "string" ? externalLinkProblem(url) : "not a URL";
+    if (problem) {
+      RendererLogger.instance.warn(`External link refused: ${problem}`);
+      return throwError(() => new Error(`External link refused: ${problem}`));
+    }
     return this.request(IpcChannels.OPEN_EXTERNAL_LINK, url).pipe(map(() => true));
   }
 

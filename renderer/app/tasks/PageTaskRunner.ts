@@ -65,85 +65,45 @@ export class PageTaskRunner {
     onCancelled?: Callback,
     source: TaskSource = "desktop-ui",
   ): Observable<TaskRecord | null> {
-    const status = new BehaviorSubject<TaskRecord | null>(null);
-    let handle: OperationHandle = noopOperationHandle;
-    const entry: InProgressBackGroundTask = {
-      seedData: seedData ?? null,
+    const followed = new FollowedTask(this.follower, {
       taskRequest,
-      taskId: null,
-      task: null,
-      taskStatusReporter: status.asObservable(),
-    };
-    this.inProgressBackGroundTasks = [...this.inProgressBackGroundTasks, entry];
-    const fail = (error: unknown) => {
-      handle.complete(TaskCompletionState.Error, describeError(error));
-      this.services.log.error("Error running background task", error, entry.taskId ?? undefined);
-      status.complete();
-      this.removeEntry(entry);
-    };
-    const onRecord = (record: TaskRecord) => {
-      status.next(record);
-      if (isTaskStart(record))
-        handle = this.services
-          .analytics()
-          .startOperation(this.toOperationContext(taskRequest, record.id, source));
-      if (taskRequest.libraryId) this.publishLibraryRecord(taskRequest.libraryId, taskRequest, record);
-      if (!isTaskResult(record)) return;
-      this.completeHandle(handle, record);
-      status.complete();
-      this.removeEntry(entry);
-      if (record.completionState === TaskCompletionState.Error) onError?.(record);
-      else if (record.completionState === TaskCompletionState.Complete) onComplete?.(record);
-      else if (record.completionState === TaskCompletionState.Cancelled) onCancelled?.(record);
-    };
+      libraryId: taskRequest.libraryId,
+      seedData: seedData ?? null,
+      source,
+      hooks: { onError, onComplete, onCancelled },
+      failure: "Error running background task",
+    }).register();
     this.trelvinAPI.ipcRenderer
       .invoke(BackGroundTaskChannels.REQUEST_BACK_GROUND_TASK, taskRequest)
-      .then((start: TaskStart) => {
-        // Same turn as the answer: the per-task listeners are attached before any later message.
-        entry.taskId = start.id;
-        entry.task = taskRecordStream(this.trelvinAPI.ipcRenderer, start, (result) =>
-          this.reportFinal(result, reportErrors),
-        );
-        entry.task.subscribe({ next: onRecord, error: fail });
-      })
-      .catch(fail);
-    return status.asObservable();
+      .then((start: TaskStart) => followed.follow(start, reportErrors))
+      .catch((error: unknown) => followed.fail(error));
+    return followed.status;
   }
 
   trackMainProcessTask(event: ActionTaskStartedEvent): void {
     const { taskStart, taskRequest, libraryId } = event;
-    const handle = this.services
-      .analytics()
-      .startOperation(this.toOperationContext(taskRequest, taskStart.id, "web"));
-    const status = new BehaviorSubject<TaskRecord | null>(null);
-    const task = taskRecordStream(this.trelvinAPI.ipcRenderer, taskStart, (result) =>
-      this.reportFinal(result, true),
-    );
-    const entry: InProgressBackGroundTask = {
+    const followed = new FollowedTask(this.follower, {
       taskRequest,
-      taskId: taskStart.id,
-      task,
-      taskStatusReporter: status.asObservable(),
-    };
-    this.inProgressBackGroundTasks = [...this.inProgressBackGroundTasks, entry];
-    task.subscribe({
-      next: (record) => {
-        status.next(record);
-        if (libraryId) this.publishLibraryRecord(libraryId, taskRequest, record);
-        if (!isTaskResult(record)) return;
-        this.completeHandle(handle, record);
-        status.complete();
-        this.removeEntry(entry);
-      },
-      error: (error: unknown) => {
-        handle.complete(TaskCompletionState.Error, describeError(error));
-        this.services.log.error("Error tracking main-process task", error, taskStart.id);
-        status.complete();
-        this.removeEntry(entry);
-      },
-    });
+      libraryId,
+      source: "web",
+      operationAt: taskStart,
+      failure: "Error tracking main-process task",
+    }).register();
+    followed.follow(taskStart, true);
     if (event.navigate) this.navigationSubject.next(event.navigate);
   }
+
+  // What a followed task uses of its runner.
+  private readonly follower: TaskFollower = {
+    add: (entry) => (this.inProgressBackGroundTasks = [...this.inProgressBackGroundTasks, entry]),
+    remove: (entry) => this.removeEntry(entry),
+    records: (start, reportErrors) =>
+      taskRecordStream(this.trelvinAPI.ipcRenderer, start, (result) => this.reportFinal(result, reportErrors)),
+    startOperation: (taskRequest, taskId, source) =>
+      this.services.analytics().startOperation(this.toOperationContext(taskRequest, taskId, source)),
+    publish: (libraryId, taskRequest, record) => this.publishLibraryRecord(libraryId, taskRequest, record),
+    logError: (message, error, taskId) => this.services.log.error(message, error, taskId),
+  };
 
   listenToMainProcessActions(): void {
     this.stopListeningToMainProcessActions();
@@ -239,11 +199,6 @@ export class PageTaskRunner {
     }
   }
 
-  private completeHandle(handle: OperationHandle, result: TaskResult): void {
-    if (result.messageCode) handle.complete(result.completionState, String(result.messageCode));
-    else handle.complete(result.completionState);
-  }
-
   private removeEntry(entry: InProgressBackGroundTask): void {
     this.inProgressBackGroundTasks = this.inProgressBackGroundTasks.filter((t) => t !== entry);
   }
@@ -252,6 +207,102 @@ export class PageTaskRunner {
   protected stopListeningToMainProcessActions(): void {
     for (const [channel, listener] of this.actionListeners.splice(0))
       this.trelvinAPI.ipcRenderer.removeListener(channel, listener);
+  }
+}
+
+/** What a followed task uses of its runner. */
+interface TaskFollower {
+  add(entry: InProgressBackGroundTask): void;
+  remove(entry: InProgressBackGroundTask): void;
+  /** The task's records from its start; the final one reported first. */
+  records(start: TaskStart, reportErrors: boolean): Observable<TaskRecord>;
+  startOperation(taskRequest: TaskRequest, taskId: string, source: TaskSource): OperationHandle;
+  publish(libraryId: string, taskRequest: TaskRequest, record: TaskRecord): void;
+  logError(message: string, error: unknown, taskId?: string): void;
+}
+
+interface FollowedTaskOptions {
+  taskRequest: TaskRequest;
+  /** The library whose cards follow the task's records. */
+  libraryId?: string | null;
+  seedData?: ContentLibraryItem | null;
+  source: TaskSource;
+  /** Called by the task's final record, by its completion state. */
+  hooks?: { onError?: Callback; onComplete?: Callback; onCancelled?: Callback };
+  /** The operation is measured from this start; else from the `TaskStart` record that comes. */
+  operationAt?: TaskStart;
+  /** The log line of a failed stream. */
+  failure: string;
+}
+
+/**
+ * One task the page follows, in its steps: register the entry, follow the stage stream, take the
+ * result (or the error) and finish, which clears up once for both ends.
+ */
+class FollowedTask {
+  private readonly statusSubject = new BehaviorSubject<TaskRecord | null>(null);
+  private operation: OperationHandle = noopOperationHandle;
+  private readonly entry: InProgressBackGroundTask;
+
+  constructor(
+    private readonly runner: TaskFollower,
+    private readonly options: FollowedTaskOptions,
+  ) {
+    const { taskRequest, seedData, operationAt, source } = options;
+    this.entry = {
+      ...(seedData !== undefined ? { seedData } : {}),
+      taskRequest,
+      taskId: operationAt?.id ?? null,
+      task: null,
+      taskStatusReporter: this.statusSubject.asObservable(),
+    };
+    if (operationAt) this.operation = runner.startOperation(taskRequest, operationAt.id, source);
+  }
+
+  get status(): Observable<TaskRecord | null> {
+    return this.statusSubject.asObservable();
+  }
+
+  register(): this {
+    this.runner.add(this.entry);
+    return this;
+  }
+
+  /** Follows the task's records; called in the turn its start arrives, so none is missed. */
+  follow(start: TaskStart, reportErrors: boolean): void {
+    this.entry.taskId = start.id;
+    this.entry.task = this.runner.records(start, reportErrors);
+    this.entry.task.subscribe({ next: (record) => this.record(record), error: (error: unknown) => this.fail(error) });
+  }
+
+  private record(record: TaskRecord): void {
+    const { taskRequest, libraryId, source, operationAt } = this.options;
+    this.statusSubject.next(record);
+    if (!operationAt && isTaskStart(record)) this.operation = this.runner.startOperation(taskRequest, record.id, source);
+    if (libraryId) this.runner.publish(libraryId, taskRequest, record);
+    if (isTaskResult(record)) this.result(record);
+  }
+
+  private result(result: TaskResult): void {
+    if (result.messageCode) this.operation.complete(result.completionState, String(result.messageCode));
+    else this.operation.complete(result.completionState);
+    this.finish();
+    const hooks = this.options.hooks;
+    if (result.completionState === TaskCompletionState.Error) hooks?.onError?.(result);
+    else if (result.completionState === TaskCompletionState.Complete) hooks?.onComplete?.(result);
+    else if (result.completionState === TaskCompletionState.Cancelled) hooks?.onCancelled?.(result);
+  }
+
+  /** The task could not start or its stream failed. */
+  fail(error: unknown): void {
+    this.operation.complete(TaskCompletionState.Error, describeError(error));
+    this.runner.logError(this.options.failure, error, this.entry.taskId ?? undefined);
+    this.finish();
+  }
+
+  private finish(): void {
+    this.statusSubject.complete();
+    this.runner.remove(this.entry);
   }
 }
 
