@@ -13,6 +13,7 @@ import type { CurrentUser } from "../../../common/state.js";
 import { usePageT } from "../i18n.js";
 import { ClientManager } from "../services/ClientManager.js";
 import { RendererConnectionManager } from "../services/RendererConnectionManager.js";
+import { LibraryGrid } from "./LibraryGrid.js";
 import { LibraryItem, type LibraryCardServices } from "./LibraryItem.js";
 import { LibraryManager } from "./LibraryManager.js";
 import { LibraryNameDialog } from "./LibraryNameDialog.js";
@@ -33,13 +34,6 @@ const toolbar = css({
   display: "flex",
   justifyContent: "flex-end",
   [NARROW_VIEW]: { justifyContent: "flex-start" },
-});
-const grid = css({
-  display: "grid",
-  gridTemplateColumns: "repeat(auto-fill, minmax(min(240px, 100%), 1fr))",
-  gap: "16px",
-  padding: "12px 0",
-  [NARROW_VIEW]: { gridTemplateColumns: "minmax(0, 1fr)" },
 });
 
 type Groups = Record<string, boolean>;
@@ -209,9 +203,11 @@ export function ContentLibrariesPage(props: ContentLibrariesPageProps) {
                   </span>
                 }
               >
-                {ofRole.length ? (
-                  <div className={grid}>
-                    {ofRole.map((library) => (
+                {/* A collapsed group mounts no cards. */}
+                {groups[role] !== false ? null : ofRole.length ? (
+                  <LibraryGrid
+                    libraries={ofRole}
+                    renderCard={(library) => (
                       <LibraryItem
                         key={library.id}
                         definition={definition}
@@ -224,8 +220,8 @@ export function ContentLibrariesPage(props: ContentLibrariesPageProps) {
                         libraryManager={manager}
                         {...(props.cardServices ? { services: props.cardServices } : {})}
                       />
-                    ))}
-                  </div>
+                    )}
+                  />
                 ) : (
                   <Typography elementType="p">
                     {t(definition.noContentOfTypeAvailableMessage, "content-types")}
