@@ -219,6 +219,30 @@ describe("the screens for keyboard and screen-reader users", () => {
     await eventually(() => optionsMenu().count()).toBe(0);
     expect(await hasFocus(optionsButton(WRITE))).toBe(true);
 
+    // The arrow keys go on across the menu's groups: a synced owner's library offers
+    // [Download (disabled), Open] [Clear cache] [Desktop mode].
+    await openGroup("owner");
+    await optionsButton(OWNED).focus();
+    await page.keyboard.press("Enter");
+    await eventually(() => focusWithin(optionsMenu())).toBe(true);
+    const highlighted = () =>
+      page.evaluate(() => document.activeElement?.getAttribute("aria-activedescendant"));
+    for (const [key, row] of [
+      ["ArrowDown", "open"],
+      ["ArrowDown", "clear-cache"],
+      ["ArrowDown", "desktop-mode"],
+      ["ArrowUp", "clear-cache"],
+      ["ArrowDown", "desktop-mode"],
+    ] as const) {
+      await page.keyboard.press(key);
+      await eventually(highlighted).toBe(row);
+    }
+    await page.keyboard.press("Enter");
+    await eventually(() => page.getByTestId("message-title").textContent()).toBe("Switch to Desktop Mode?");
+    await page.keyboard.press("Escape");
+    await page.getByTestId("message-dialog").waitFor({ state: "detached" });
+    expect(await hasFocus(optionsButton(OWNED))).toBe(true);
+
     // The top bar's flyouts: opened from the keyboard they take the focus; Escape gives it back.
     const flyouts: Array<[string, Locator, Locator]> = [
       ["help", helpButton(), page.locator("#help-menu")],

@@ -49,7 +49,8 @@ describe("the built application in Chromium", () => {
       const out: string[] = [];
       for (const ch of ["CHECK_CONNECTION", "FOO", "BACK_GROUND_TASK_PROGRESS_", "BACK_GROUND_TASK_PROGRESS_../x"]) {
         try {
-          await api.ipcRenderer.invoke(ch);
+          // Names outside the contract on purpose: the bridge refuses them at run time.
+          await api.ipcRenderer.invoke(ch as never);
           out.push(`${ch}: resolved`);
         } catch (e) {
           out.push(`${ch}: ${(e as Error).message}`);

@@ -25,6 +25,7 @@ import {
 } from "react";
 import type { ContentLibraryItem } from "../../../common/library.js";
 import { usePageT } from "../i18n.js";
+import { moveAcrossGroups } from "./menuGroupKeys.js";
 import {
   libraryMenuGroups,
   menuOptionLooks,
@@ -128,7 +129,7 @@ export function LibraryOptionsMenu(props: LibraryOptionsMenuProps) {
         }}
       />
       {open && !libraryIsBusy && (
-        <div className={panel} data-testid="library-options-menu">
+        <div className={panel} data-testid="library-options-menu" onKeyDownCapture={moveAcrossGroups}>
           <Surface borderRadius="m" shadow="low">
             {groups.map((group, i) => (
               <Menu

@@ -56,7 +56,8 @@ export async function settled(page: Page, timeout = 15_000): Promise<void> {
  */
 export async function seriousFindings(page: Page): Promise<Finding[]> {
   await settled(page);
-  if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ path: AXE_SOURCE });
+  // Evaluated over the debugging protocol: the page's own policy admits no script text.
+  if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(fs.readFileSync(AXE_SOURCE, "utf8"));
   return page.evaluate(async (accepted) => {
     type AxeNode = { target: string[]; impact?: string; failureSummary?: string };
     type AxeResult = { id: string; impact?: string; nodes: AxeNode[] };
