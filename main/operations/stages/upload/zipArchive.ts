@@ -218,7 +218,10 @@ class ZipOutput {
   /** Writes what is pending; answers a wait when the file asks for one. */
   flush(): Promise<void> | undefined {
     if (this.pending.length > 0) {
-      this.out.write(this.pending.length === 1 ? this.pending[0]! : Buffer.concat(this.pending));
+      // One vectored write of the pieces, without copying them into one buffer first.
+      this.out.cork();
+      for (const chunk of this.pending) this.out.write(chunk);
+      this.out.uncork();
       this.pending = [];
     }
     if (!this.out.writableNeedDrain) return undefined;
