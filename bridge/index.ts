@@ -5,6 +5,7 @@ import { APP_ORIGIN } from "../common/appOrigin.js";
 import { BackGroundTaskChannels, IpcChannels, isKnownChannel } from "../common/channels.js";
 import type { BridgeEvent, BridgeListener, TrelvinAPI, TrelvinIpcRenderer } from "./api.js";
 import { BRIDGE_BINDING, BRIDGE_DELIVER, type BridgeAnswer, type BridgeDelivery } from "../common/bridgeWire.js";
+import type { ChannelAnswer, ChannelArgs, InvokeChannel, SendChannel, SendContract } from "../common/channelContract.js";
 
 type RawBinding = (payload: string) => Promise<string>;
 
@@ -29,14 +30,15 @@ function install(): void {
   const toJson = (kind: "invoke" | "send", channel: string, args: unknown[]) =>
     JSON.stringify({ kind, channel, args: args.map((a) => (a === undefined ? null : a)) });
 
-  async function invoke(channel: string, ...args: unknown[]): Promise<unknown> {
+  async function invoke<C extends InvokeChannel>(channel: C, ...args: ChannelArgs<C>): Promise<ChannelAnswer<C>> {
     if (!isKnownChannel(channel)) throw notAllowed(channel);
     const answer = JSON.parse(await binding()(toJson("invoke", channel, args))) as BridgeAnswer;
     if (!answer.ok) throw new Error(answer.message);
-    return answer.value;
+    // The main side's handler answers as the contract says.
+    return answer.value as ChannelAnswer<C>;
   }
 
-  function send(channel: string, ...args: unknown[]): void {
+  function send<C extends SendChannel>(channel: C, ...args: SendContract[C]): void {
     if (!isKnownChannel(channel)) throw notAllowed(channel);
     let payload: string;
     try {
@@ -150,15 +152,15 @@ function install(): void {
   const api: TrelvinAPI = {
     ipcRenderer,
     i18nElectron: {
-      getLocale: () => invoke(IpcChannels.REQUEST_CURRENT_LOCALE) as Promise<string>,
-      getLocaleNamespace: (ns) => invoke(IpcChannels.REQUEST_I18N_NAMESPACE, ns) as Promise<Record<string, unknown>>,
+      getLocale: () => invoke(IpcChannels.REQUEST_CURRENT_LOCALE),
+      getLocaleNamespace: (ns) => invoke(IpcChannels.REQUEST_I18N_NAMESPACE, ns),
     },
     log: (record) => send(IpcChannels.RECORD_LOG_MESSAGE, record),
     auth: {
       openAuthUrl: (url) => invoke(IpcChannels.OPEN_AUTH_URL, url),
-      takePendingAuthCallback: () => invoke(IpcChannels.TAKE_PENDING_AUTH_CALLBACK) as Promise<string | null>,
+      takePendingAuthCallback: () => invoke(IpcChannels.TAKE_PENDING_AUTH_CALLBACK),
       getAuthConfig: () => invoke(IpcChannels.REQUEST_AUTH_CONFIG),
-      loadAuthCache: () => invoke(IpcChannels.LOAD_AUTH_CACHE) as Promise<Record<string, string> | null>,
+      loadAuthCache: () => invoke(IpcChannels.LOAD_AUTH_CACHE),
       saveAuthCache: (entries) => invoke(IpcChannels.SAVE_AUTH_CACHE, entries),
       clearAuthCache: () => invoke(IpcChannels.CLEAR_AUTH_CACHE),
       showMainWindow: () => invoke(IpcChannels.SHOW_MAIN_WINDOW),

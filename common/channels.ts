@@ -54,7 +54,7 @@ export type TaskChannelPrefix = Exclude<
 >;
 
 /** A per-task channel: the prefix followed directly by the task id. */
-export function getTaskSpecificChannel(prefix: TaskChannelPrefix, taskId: string): string {
+export function getTaskSpecificChannel<P extends TaskChannelPrefix>(prefix: P, taskId: string): `${P}${string}` {
   return `${prefix}${taskId}`;
 }
 

@@ -6,6 +6,8 @@ import { tempDir } from "../test/support/tempDir.js";
 import { FOLDERS, importCircles } from "./import-circles.mjs";
 
 const root = path.resolve(import.meta.dirname, "..");
+// Reading the whole tree takes a few seconds alone and many times that beside a full test run.
+const TREE_BOUND_MS = 180_000;
 
 // Only the import rules, and without type information: the probes are not files of the project.
 const eslint = new ESLint({
@@ -56,13 +58,13 @@ describe("the lint boundary", () => {
   it("passes on the tree as it stands", async () => {
     const results = await eslint.lintFiles(FOLDERS);
     expect(results.flatMap((r) => r.messages.map((m) => `${path.relative(root, r.filePath)}: ${m.message}`))).toEqual([]);
-  });
+  }, TREE_BOUND_MS);
 });
 
 describe("the import-circle check", () => {
   it("passes on the tree as it stands", async () => {
     expect(await importCircles(FOLDERS)).toEqual([]);
-  });
+  }, TREE_BOUND_MS);
 
   it("finds a runtime circle and leaves out type-only ones and tests", async () => {
     const dir = tempDir("trelvin-circles-");

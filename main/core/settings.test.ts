@@ -1,4 +1,4 @@
-import { getDeploymentSettings } from "./settings.js";
+import { getDeploymentSettings, pageConnectSources } from "./settings.js";
 import { isIdentityAuthorizeUrl } from "./window/externalLinks.js";
 
 describe("deployment settings", () => {
@@ -13,5 +13,26 @@ describe("deployment settings", () => {
 
   it("under a cloud origin puts the identity service under /identity", () => {
     expect(getDeploymentSettings({ TRELVIN_CLOUD_URL: "http://127.0.0.1:5000/" }).identityBaseUrl).toBe("http://127.0.0.1:5000/identity");
+  });
+});
+
+describe("the page's connect sources", () => {
+  it.each([
+    [{ TRELVIN_CLOUD_URL: "http://127.0.0.1:5000/" }, ["http://127.0.0.1:5000"]],
+    [
+      {},
+      [
+        "https://api.brenlow.velmora.com",
+        "https://developer.api.velmora.com",
+        "https://yva.velmora.com",
+        "https://consent.velmora.com",
+        "https://clientsdk.launchdarkly.com",
+        "https://clientstream.launchdarkly.com",
+        "https://events.launchdarkly.com",
+        "https://*.velmora.com",
+      ],
+    ],
+  ])("under %j are the cloud's origins", (env, expected) => {
+    expect(pageConnectSources(getDeploymentSettings(env))).toEqual(expected);
   });
 });

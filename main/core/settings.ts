@@ -84,3 +84,21 @@ export function getDeploymentSettings(env: NodeJS.ProcessEnv = process.env): Dep
 export function setDeploymentSettingsForTests(s: DeploymentSettings | undefined): void {
   cached = s;
 }
+
+/** Hosts of the page's analytics kit when it keeps its production hosts (analyticsOrigin ""). */
+const PRODUCTION_KIT_HOSTS = "https://*.velmora.com";
+
+/** The cloud's origins the page may reach (its content policy's connect sources). */
+export function pageConnectSources(s: DeploymentSettings): string[] {
+  const urls = [s.apiBaseUrl, s.identityBaseUrl, s.analyticsUrl, s.consentUrl, s.analyticsOrigin, s.flagsBaseUrl, s.flagsStreamUrl, s.flagsEventsUrl];
+  const origins = new Set<string>();
+  for (const u of urls) {
+    try {
+      if (u) origins.add(new URL(u).origin);
+    } catch {
+      /* not an address: nothing to allow */
+    }
+  }
+  if (!s.analyticsOrigin) origins.add(PRODUCTION_KIT_HOSTS);
+  return [...origins];
+}

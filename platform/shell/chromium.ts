@@ -98,6 +98,11 @@ export function setCloudOrigin(url: string): void {
   cloudOrigin = url;
 }
 
+/** The cloud the application named at start ("" before). */
+export function configuredCloudOrigin(): string {
+  return cloudOrigin;
+}
+
 /** The page may reach the cloud over loopback only when the configured cloud is there. */
 export function cloudIsOnLoopback(url = cloudOrigin): boolean {
   try {

@@ -27,6 +27,11 @@ describe("shell.openExternal", () => {
     "smb://host/share",
     "not a url",
     "--help",
+    "https://user:pw@example.com/",
+    "https://user@example.com/",
+    "https://:pw@example.com/",
+    "mailto://someone:secret@example.com",
+    `https://example.com/${"a".repeat(8192)}`,
   ])("refuses %s", async (url) => {
     await expect(openExternal(url)).rejects.toThrow(/openExternal/);
     expect(calls).toEqual([]);

@@ -1,3 +1,4 @@
+import { externalLinkProblem } from "../../common/externalLink.js";
 import { log as logger } from "../base/log.js";
 import { currentSpawner } from "./spawner.js";
 
@@ -21,14 +22,15 @@ function isLoopbackHttp(u: URL): boolean {
   return u.protocol === "http:" && ["127.0.0.1", "localhost", "[::1]"].includes(u.hostname);
 }
 
-/** Opens an https: or mailto: URL (or http: on loopback) in the system browser. Anything else is refused. */
+/**
+ * Opens an https: or mailto: URL (or http: on loopback) in the system browser. Anything else is
+ * refused, as are addresses with user info and overlong ones.
+ */
 export async function openExternal(url: string): Promise<void> {
-  let u: URL;
-  try {
-    u = new URL(url);
-  } catch {
-    throw new Error("openExternal: not a URL");
-  }
+  if (typeof url !== "string") throw new Error("openExternal: not a URL");
+  const problem = externalLinkProblem(url);
+  if (problem) throw new Error(`openExternal: refused, ${problem}`);
+  const u = new URL(url);
   if (!ALLOWED.has(u.protocol) && !isLoopbackHttp(u)) throw new Error(`openExternal: scheme ${u.protocol} is not allowed`);
   const { command, args, showOutput } = browserCommand();
   logger.debug("shell: opening an external link", { link: maskForLog(u) });

@@ -11,4 +11,5 @@ export { shell } from "./externalShell.js";
 export { powerMonitor, session, nativeImage, NativeImage } from "./misc.js";
 // Set by the application at start: where its logger and its cloud are.
 export { setCloudOrigin } from "./chromium.js";
+export { setPageConnectSources } from "./pageServer.js";
 export { setPlatformLogSink, type PlatformLogSink } from "../base/log.js";

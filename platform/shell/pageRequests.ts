@@ -78,7 +78,7 @@ export class PageRequestFilter {
       // Gone between its check and its read.
       return this.fulfill(event, 404, [], Buffer.alloc(0));
     }
-    const headers = headerEntries({ "content-type": answer.contentType, "cache-control": "no-cache" });
+    const headers = headerEntries({ "content-type": answer.contentType, "cache-control": "no-cache", ...answer.headers });
     await this.fulfill(event, 200, headers, body);
   }
 

@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { APP_ORIGIN } from "../../common/appOrigin.js";
-import { resolvePageRequest } from "./pageServer.js";
+import { pagePolicy, resolvePageRequest, setPageConnectSources } from "./pageServer.js";
 import { tempDir } from "../../test/support/tempDir.js";
 
 describe("the page server", () => {
@@ -54,5 +54,42 @@ describe("the page server", () => {
     expect(answer("/index.html", "HEAD")).toBe("dist/renderer/index.html");
     expect(resolvePageRequest("https://evil.example/index.html", "GET", folders)).toEqual({ kind: "error", status: 403 });
     expect(resolvePageRequest(`${APP_ORIGIN}/%E0%A4%A`, "GET", folders)).toEqual({ kind: "error", status: 400 });
+  });
+});
+
+describe("the page's content policy", () => {
+  afterEach(() => setPageConnectSources([]));
+
+  it("goes with documents only, naming the cloud's origins as connect sources", () => {
+    const root = tempDir("trelvin-page-policy-");
+    fs.mkdirSync(path.join(root, "r"));
+    fs.writeFileSync(path.join(root, "r/index.html"), "<!doctype html>");
+    fs.writeFileSync(path.join(root, "r/a.js"), "");
+    setPageConnectSources(["https://id.example", "https://*.velmora.com", "http://127.0.0.1:4000", "javascript:alert(1)", "https://x.example 'unsafe-inline'"]);
+    const folders = { rendererDir: path.join(root, "r"), appDir: root };
+    const doc = resolvePageRequest(`${APP_ORIGIN}/`, "GET", folders);
+    const code = resolvePageRequest(`${APP_ORIGIN}/a.js`, "GET", folders);
+    expect(doc.kind === "file" && doc.headers["content-security-policy"]).toContain(
+      "connect-src 'self' https://id.example https://*.velmora.com http://127.0.0.1:4000;",
+    );
+    expect(code.kind === "file" && code.headers).toEqual({});
+    // What is not an origin never reaches the policy.
+    expect(pagePolicy()).not.toMatch(/javascript:|unsafe/);
+  });
+
+  it("allows code and styles from the page's own origin only, and no objects, frames or forms", () => {
+    const directives = Object.fromEntries(pagePolicy([]).split("; ").map((d) => [d.split(" ")[0], d.split(" ").slice(1).join(" ")]));
+    expect(directives).toMatchObject({
+      "default-src": "'none'",
+      "script-src": "'self'",
+      "style-src": "'self'",
+      "connect-src": "'self'",
+      "object-src": "'none'",
+      "frame-src": "'none'",
+      "frame-ancestors": "'none'",
+      "form-action": "'none'",
+      "base-uri": "'none'",
+      "require-trusted-types-for": "'script'",
+    });
   });
 });

@@ -1,9 +1,10 @@
 import fs from "node:fs";
 import path from "node:path";
 import { APP_ORIGIN } from "../../common/appOrigin.js";
+import { configuredCloudOrigin } from "./chromium.js";
 
 export type PageAnswer =
-  | { kind: "file"; file: string; contentType: string }
+  | { kind: "file"; file: string; contentType: string; headers: Record<string, string> }
   | { kind: "error"; status: 400 | 403 | 404 | 405 };
 
 export interface PageFolders {
@@ -32,6 +33,70 @@ const TYPES: Record<string, string> = {
   ".txt": "text/plain; charset=utf-8",
   ".wasm": "application/wasm",
 };
+
+// --- the page's policy ---
+
+let connectSources: string[] = [];
+
+/**
+ * The cloud's origins the page talks to (identity, analytics, flags), named by the application at
+ * start; only these, besides the page's own origin, are in its connect sources.
+ */
+export function setPageConnectSources(sources: readonly string[]): void {
+  connectSources = [...new Set(sources.filter(isSource))];
+}
+
+/** The sources with the origin of the cloud the application named (its API), which is always one. */
+function withCloudOrigin(sources: readonly string[]): string[] {
+  let origin = "";
+  try {
+    origin = new URL(configuredCloudOrigin()).origin;
+  } catch {
+    /* none named yet */
+  }
+  return origin && isSource(origin) && !sources.includes(origin) ? [origin, ...sources] : [...sources];
+}
+
+/** An origin ("https://host[:port]") or a host wildcard ("https://*.example.com"), nothing else. */
+function isSource(s: string): boolean {
+  return /^https?:\/\/(\*\.)?[a-z0-9.-]+(:\d{1,5})?$/i.test(s) || /^https?:\/\/\[[0-9a-f:]+\](:\d{1,5})?$/i.test(s);
+}
+
+/**
+ * The page's Content-Security-Policy: code and styles from its own origin only (no inline code, no
+ * eval; styles come as files and as constructed stylesheets), network to its own origin and the
+ * cloud's, no plugins, no frames, no forms, and Trusted Types for every script sink.
+ */
+export function pagePolicy(sources: readonly string[] = withCloudOrigin(connectSources)): string {
+  const cloud = sources.join(" ");
+  const withCloud = (base: string) => (cloud ? `${base} ${cloud}` : base);
+  return [
+    "default-src 'none'",
+    "script-src 'self'",
+    "style-src 'self'",
+    withCloud("img-src 'self' data: blob:"),
+    withCloud("font-src 'self' data:"),
+    withCloud("connect-src 'self'"),
+    "worker-src 'self'",
+    "media-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "frame-src 'none'",
+    "child-src 'none'",
+    "frame-ancestors 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "require-trusted-types-for 'script'",
+    // Ours, and the sanitiser's own (each of its instances makes one).
+    "trusted-types default dompurify 'allow-duplicates'",
+  ].join("; ");
+}
+
+/** Headers of a file of the page: documents carry the policy. */
+function headersOf(contentType: string): Record<string, string> {
+  if (!contentType.startsWith("text/html")) return {};
+  return { "content-security-policy": pagePolicy() };
+}
 
 export function contentTypeOf(file: string): string {
   return TYPES[path.extname(file).toLowerCase()] ?? "application/octet-stream";
@@ -96,5 +161,6 @@ export function resolvePageRequest(url: string, method: string, folders: PageFol
   } catch {
     return { kind: "error", status: 404 };
   }
-  return { kind: "file", file: real, contentType: contentTypeOf(real) };
+  const contentType = contentTypeOf(real);
+  return { kind: "file", file: real, contentType, headers: headersOf(contentType) };
 }

@@ -55,15 +55,16 @@ describe("the page's task analytics", () => {
     // Watches the page's task requests (the bridge stays as it is) to learn the sync's task id.
     await page.evaluate(() => {
       const ipc = window.trelvinAPI.ipcRenderer;
-      const invoke = ipc.invoke.bind(ipc);
+      // The wrapper passes any channel on: the bridge checks them at run time.
+      const invoke = ipc.invoke.bind(ipc) as (channel: string, ...args: unknown[]) => Promise<unknown>;
       const w = window as unknown as { startedTasks: { id: string; definition: string }[] };
       w.startedTasks = [];
-      ipc.invoke = async (channel: string, ...args: unknown[]) => {
+      ipc.invoke = (async (channel: string, ...args: unknown[]) => {
         const answer = await invoke(channel, ...args);
         if (channel === "REQUEST_BACK_GROUND_TASK")
           w.startedTasks.push({ id: (answer as { id: string }).id, definition: (args[0] as { taskDefinition: { id: string } }).taskDefinition.id });
         return answer;
-      };
+      }) as typeof ipc.invoke;
     });
     const card = page.locator(`[data-testid="library-card"][data-library-id="${OWNED}"]`);
     await card.getByTitle("Options").click({ timeout: 60_000 });

@@ -119,6 +119,26 @@ describe("a window", () => {
 });
 
 describe("the request filter", () => {
+  // The filter is the line below the page's own content policy, which would refuse these first:
+  // the page goes without it here (and this test page, which has no Trusted Types policy of its
+  // own as the application's page has, takes every address), so that the filter alone answers.
+  const bypassPolicy = async (enabled: boolean) => {
+    const session = await page.context().newCDPSession(page);
+    await session.send("Page.setBypassCSP", { enabled });
+    await session.detach();
+    await page.reload();
+    await page.waitForFunction(() => "trelvinAPI" in window);
+    if (enabled) {
+      await page.evaluate(() =>
+        (window as unknown as { trustedTypes: { createPolicy(n: string, r: object): unknown } }).trustedTypes.createPolicy("default", {
+          createScriptURL: (u: string) => u,
+        }),
+      );
+    }
+  };
+  beforeAll(() => bypassPolicy(true));
+  afterAll(() => bypassPolicy(false));
+
   /** Loads a script or stylesheet element and tells whether it loaded. */
   const loads = (kind: "script" | "link", url: string) =>
     page.evaluate(

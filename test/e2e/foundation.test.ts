@@ -12,9 +12,8 @@ let app: RunningApp;
 
 // A probe page: shows the locale the bridge answers and lists what arrives on AUTH_CALLBACK_RECEIVED.
 const pageDir = fs.mkdtempSync(path.join(os.tmpdir(), "trelvin-probe-page-"));
-fs.writeFileSync(
-  path.join(pageDir, "index.html"),
-  `<!doctype html><title>probe</title><p>Locale: <span data-testid="locale">…</span></p><ul data-testid="received"></ul><script>
+// Its script in a file of its own: the page's content policy takes no inline script.
+fs.writeFileSync(path.join(pageDir, "probe.js"), `
   const api = window.trelvinAPI;
   api.i18nElectron.getLocale().then((l) => (document.querySelector("[data-testid=locale]").textContent = l));
   api.log({ level: "info", message: "ProbePage: page loaded" });
@@ -23,7 +22,10 @@ fs.writeFileSync(
     li.textContent = JSON.stringify(v);
     document.querySelector("[data-testid=received]").append(li);
   });
-  </script>`,
+`);
+fs.writeFileSync(
+  path.join(pageDir, "index.html"),
+  `<!doctype html><title>probe</title><p>Locale: <span data-testid="locale">…</span></p><ul data-testid="received"></ul><script src="probe.js"></script>`,
 );
 
 beforeAll(async () => {
@@ -47,7 +49,8 @@ describe("the built application in Chromium", () => {
       const out: string[] = [];
       for (const ch of ["CHECK_CONNECTION", "FOO", "BACK_GROUND_TASK_PROGRESS_", "BACK_GROUND_TASK_PROGRESS_../x"]) {
         try {
-          await api.ipcRenderer.invoke(ch);
+          // Names outside the contract on purpose: the bridge refuses them at run time.
+          await api.ipcRenderer.invoke(ch as never);
           out.push(`${ch}: resolved`);
         } catch (e) {
           out.push(`${ch}: ${(e as Error).message}`);
@@ -55,7 +58,7 @@ describe("the built application in Chromium", () => {
       }
       let listen = "added";
       try {
-        api.ipcRenderer.on("FOO", () => undefined);
+        api.ipcRenderer.on("FOO" as never, () => undefined);
       } catch (e) {
         listen = (e as Error).message;
       }

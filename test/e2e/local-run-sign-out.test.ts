@@ -1,29 +1,21 @@
-// `npm start` across the application's own restart: signed in by the browser stand-in, Sign out
+// `npm start` across the application's own restarts: signed in by the browser stand-in, Sign out
 // from the profile menu relaunches the application, the run (and its devcloud) goes on, the
-// signing-in screen shows and the libraries come back; Ctrl-C ends the run. Nothing is written
+// signing-in screen shows and the libraries come back; a screen unlock restarts it once more;
+// Ctrl-C ends the run. Nothing is written
 // under the private home's autostart folder.
 import { spawn, type ChildProcess } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { ROOT, attachToWindow, poll } from "./harness/index.js";
+import { privateHomeEnv } from "./harness/localRun.js";
 import { openProfile, signOutFromProfile } from "./harness/signIn.js";
 import { tempDir } from "../support/tempDir.js";
 
 const home = tempDir("trelvin-local-run-sign-out-");
 const userData = path.join(home, ".local", "state", "trelvin", "local-run", "user-data");
-const env: NodeJS.ProcessEnv = {
-  PATH: process.env.PATH,
-  LANG: "en_US.UTF-8",
-  HOME: home,
-  XDG_CONFIG_HOME: path.join(home, ".config"),
-  XDG_DATA_HOME: path.join(home, ".local", "share"),
-  TMPDIR: process.env.TMPDIR,
-  TRELVIN_HEADLESS: "1",
-  TRELVIN_DEBUG_PORT: "0",
-  TRELVIN_CHROMIUM: process.env.TRELVIN_CHROMIUM,
-};
-for (const k of Object.keys(env)) if (env[k] === undefined) delete env[k];
+// The run's own browser stand-in signs in: no TRELVIN_BROWSER of the test's.
+const env = privateHomeEnv(home, { TRELVIN_DEBUG_PORT: "0" });
 
 let run: ChildProcess | undefined;
 let out = "";
@@ -46,6 +38,24 @@ function filesUnder(folder: string): string[] {
     .filter((e) => !e.isDirectory())
     .map((e) => path.relative(home, path.join(e.parentPath, e.name)))
     .sort();
+}
+
+/** The application process the run started last: the one child of `npm start` that runs. */
+function applicationPid(parent: number): number {
+  const children = fs
+    .readdirSync("/proc")
+    .filter((n) => /^\d+$/.test(n))
+    .filter((n) => {
+      try {
+        // The command may hold blanks or parentheses; the parent's id follows the last ")".
+        const stat = fs.readFileSync(`/proc/${n}/stat`, "utf8");
+        return Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]) === parent;
+      } catch {
+        return false;
+      }
+    });
+  if (children.length !== 1) throw new Error(`expected one application process, found ${children.join(", ")}`);
+  return Number(children[0]);
 }
 
 async function attach(since: number): Promise<Page> {
@@ -96,7 +106,13 @@ describe.skipIf(process.platform === "win32")("npm start across a sign-out", () 
     await page.getByRole("button", { name: "Retry browser sign-in" }).click();
     await libraries(page);
 
-    expect(out).toContain("application: restarting");
+    // A screen unlock restarts the application too (SIGUSR2 stands for it in a test run): the run
+    // starts the successor again, which signs in silently.
+    const unlockedSince = Date.now() - 5;
+    process.kill(applicationPid(run.pid!), "SIGUSR2");
+    page = await attach(unlockedSince);
+    await libraries(page);
+    expect(out.match(/application: restarting/g)?.length).toBe(2);
     expect(run.exitCode).toBeNull();
     // The first sign-in, the refused one and the retried one.
     expect(out.match(/asked to open http:\/\/127\.0\.0\.1:\d+\/identity\/authorize/g)?.length).toBe(3);

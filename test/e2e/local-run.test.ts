@@ -4,22 +4,12 @@ import { spawn, type ChildProcess } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import { ROOT, poll } from "./harness/index.js";
+import { privateHomeEnv } from "./harness/localRun.js";
 import { tempDir } from "../support/tempDir.js";
 
 const home = tempDir("trelvin-local-run-test-");
 const runFolder = path.join(home, ".local", "state", "trelvin", "local-run");
-const env: NodeJS.ProcessEnv = {
-  PATH: process.env.PATH,
-  LANG: "en_US.UTF-8",
-  HOME: home,
-  XDG_CONFIG_HOME: path.join(home, ".config"),
-  XDG_DATA_HOME: path.join(home, ".local", "share"),
-  TMPDIR: process.env.TMPDIR,
-  TRELVIN_HEADLESS: "1",
-  TRELVIN_BROWSER: path.join(ROOT, "test/e2e/harness/fake-browser.mjs"),
-  TRELVIN_CHROMIUM: process.env.TRELVIN_CHROMIUM,
-};
-for (const k of Object.keys(env)) if (env[k] === undefined) delete env[k];
+const env = privateHomeEnv(home, { TRELVIN_BROWSER: path.join(ROOT, "test/e2e/harness/fake-browser.mjs") });
 
 function start(): { child: ChildProcess; output: () => string; exited: Promise<number | null> } {
   const child = spawn(process.execPath, [path.join(ROOT, "scripts/start.mjs")], { cwd: ROOT, env, detached: true, stdio: ["ignore", "pipe", "pipe"] });

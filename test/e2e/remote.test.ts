@@ -10,7 +10,7 @@ import { hasReceiver, publishFromCloud } from "../../devcloud/services/pubsub.js
 import { DevCloud } from "../../devcloud/server.js";
 import { tempDir } from "../support/tempDir.js";
 import { WebEditorClient } from "../support/webEditorClient.js";
-import { MAIN_ENTRY, poll, startApp, type RunningApp } from "./harness/index.js";
+import { MAIN_ENTRY, poll, startApp, writeProbePage, type RunningApp } from "./harness/index.js";
 
 type W = Record<string, any>;
 const USER_CHANNEL = `user-channel-${DEMO_USER_ID}`;
@@ -20,14 +20,16 @@ const SYNC_LIB = "0c1d2e3f-4a5b-4c6d-8e7f-901a2b3c4d5e";
 
 const pageDir = tempDir("trelvin-remote-page-");
 // The page answers token requests and records what main sends on the notification channels.
-fs.writeFileSync(
-  path.join(pageDir, "index.html"),
-  `<!doctype html><title>remote</title><script>
+writeProbePage(
+  pageDir,
+  "remote",
+  `
   window.__token = "";
   window.__sent = { USER_NOTIFICATIONS: [], DATA_CHANGE_NOTIFICATIONS: [] };
   for (const ch of Object.keys(window.__sent)) window.trelvinAPI.ipcRenderer.on(ch, (_e, v) => window.__sent[ch].push(v));
   window.trelvinAPI.auth.onTokenRequest(() => window.trelvinAPI.auth.sendTokenResponse(window.__token));
-  </script><h1>remote</h1>`,
+  `,
+  `<h1>remote</h1>`,
 );
 
 let cloud: DevCloud;

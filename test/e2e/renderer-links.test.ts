@@ -64,13 +64,15 @@ describe("links and entries", () => {
     ["Terms of use", ExternalLinks.TERMS_OF_USE],
     ["Help", ExternalLinks.BRENX_HELP],
     ["Contact support", ExternalLinks.CONTACT_SUPPORT],
-  ])("the help menu's %s opens %s", async (entry, address) => {
+  ])("the help menu's %s opens %s and closes the menu", async (entry, address) => {
     const before = app.openedUrls().length;
     const menu = page.locator("#help-menu");
-    if (!(await menu.isVisible())) await page.getByTitle("View help").click();
+    await page.getByTitle("View help").click();
     await menu.getByText(entry, { exact: true }).click();
     await eventually(() => app.openedUrls().length).toBe(before + 1);
     expect(lastOpened()).toBe(address);
+    // Choosing the entry closed its menu.
+    await menu.waitFor({ state: "hidden" });
   });
 
   it("the profile menu's Profile settings opens the profile page", async () => {

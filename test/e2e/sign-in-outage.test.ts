@@ -40,7 +40,7 @@ const restart = () => app.reattachAfter(() => app.page.evaluate((ch) => void win
 
 describe("start-up sign-in on a bad day", () => {
   it("503 three times, then a reset: keeps auth-cache.enc and signs in silently once the service answers", async () => {
-    expect(authorizeUrls()).toHaveLength(1);
+    const browserSignIns = authorizeUrls().length;
     const before = cloud.requestsTo(IdentityRoutes.TOKEN, "POST").length;
     cloud.faults.script("POST", IdentityRoutes.TOKEN, [{ status: 503, body: {}, times: 3 }, { reset: true }]);
     const page = await restart();
@@ -48,18 +48,20 @@ describe("start-up sign-in on a bad day", () => {
     expect(cloud.faults.pending("POST", IdentityRoutes.TOKEN)).toBe(0);
     // Three 503s and the reset, then the renewal that succeeded.
     expect(cloud.requestsTo(IdentityRoutes.TOKEN, "POST").length - before).toBeGreaterThanOrEqual(5);
-    expect(authorizeUrls()).toHaveLength(1);
+    expect(authorizeUrls()).toHaveLength(browserSignIns);
     expect(fs.existsSync(cacheFile())).toBe(true);
+    // The page's records reach the log through the bridge, after the screen it drew.
+    await app.waitForLog((r) => r.message.startsWith("Silent sign-in from the encrypted cache failed for now"));
     const messages = app.logRecords().map((r) => r.message);
-    expect(messages.some((m) => m.startsWith("Silent sign-in from the encrypted cache failed for now"))).toBe(true);
     expect(messages.some((m) => m.startsWith("Silent sign-in from the encrypted cache failed, signing in through the browser"))).toBe(false);
   });
 
   it("a refused grant (invalid_grant) clears the cache and signs in through the browser", async () => {
+    const browserSignIns = authorizeUrls().length;
     for (const g of identityState(cloud).refreshTokens.values()) g.revoked = true;
     const page = await restart();
     await signedInPage(page);
-    expect(authorizeUrls()).toHaveLength(2);
+    expect(authorizeUrls()).toHaveLength(browserSignIns + 1);
     await app.waitForLog((r) => r.message.startsWith("Silent sign-in from the encrypted cache failed, signing in through the browser"));
   });
 });

@@ -6,16 +6,17 @@ import path from "node:path";
 import { IpcChannels, StateChannels } from "../../common/channels.js";
 import { DevCloud } from "../../devcloud/server.js";
 import { DEMO_USER_ID } from "../../devcloud/fixture.js";
-import { MAIN_ENTRY, poll, startApp, type RunningApp } from "./harness/index.js";
+import { MAIN_ENTRY, poll, startApp, writeProbePage, type RunningApp } from "./harness/index.js";
 import { tempDir } from "../support/tempDir.js";
 
 type W = Record<string, any>;
 
 const pageDir = tempDir("trelvin-spine-page-");
 // The page records what main sends on the state channels and answers token requests like the app.
-fs.writeFileSync(
-  path.join(pageDir, "index.html"),
-  `<!doctype html><title>spine</title><script>
+writeProbePage(
+  pageDir,
+  "spine",
+  `
   window.__token = "";
   window.__sent = {};
   for (const ch of ${JSON.stringify(Object.values(StateChannels))}) {
@@ -23,7 +24,8 @@ fs.writeFileSync(
     window.trelvinAPI.ipcRenderer.on(ch, (_e, v) => window.__sent[ch].push(v));
   }
   window.trelvinAPI.auth.onTokenRequest(() => window.trelvinAPI.auth.sendTokenResponse(window.__token));
-  </script><h1>spine</h1>`,
+  `,
+  `<h1>spine</h1>`,
 );
 
 let cloud: DevCloud;

@@ -7,19 +7,21 @@ import { StateChannels } from "../../common/channels.js";
 import { DevCloud } from "../../devcloud/server.js";
 import { DEMO_USER_ID } from "../../devcloud/fixture.js";
 import { CmRoutes, DEV_COLLECTION_ID } from "../../devcloud/routes/cm.js";
-import { MAIN_ENTRY, startApp, type RunningApp } from "./harness/index.js";
+import { MAIN_ENTRY, startApp, writeProbePage, type RunningApp } from "./harness/index.js";
 import { tempDir } from "../support/tempDir.js";
 
 type W = Record<string, any>;
 
 const pageDir = tempDir("trelvin-startup-actions-page-");
 // A page that only signs in and answers token requests: it never asks for the libraries.
-fs.writeFileSync(
-  path.join(pageDir, "index.html"),
-  `<!doctype html><title>startup</title><script>
+writeProbePage(
+  pageDir,
+  "startup",
+  `
   window.__token = "";
   window.trelvinAPI.auth.onTokenRequest(() => window.trelvinAPI.auth.sendTokenResponse(window.__token));
-  </script><h1>startup</h1>`,
+  `,
+  `<h1>startup</h1>`,
 );
 
 let cloud: DevCloud;

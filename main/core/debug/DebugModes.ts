@@ -1,6 +1,6 @@
 import { IpcChannels } from "../../../common/channels.js";
 import type { RegistryAccessState } from "../../../common/state.js";
-import type { CoreIpcMain } from "../window/types.js";
+import { handleChannels, type CoreIpcMain } from "../window/types.js";
 
 export const DebugModeNames = {
   SIMULATE_NETWORK_FAILURE: "Simulate network failure",
@@ -32,15 +32,11 @@ export class DebugModes {
   /** The page's names are ignored while the build offers no debug modes. */
   registerHandlers(ipc: CoreIpcMain, registryAccess: () => RegistryAccessState | null): void {
     const answer = () => ({ enabledDebugModes: this.enabled(), registryAccess: registryAccess() });
-    const table: [string, () => unknown][] = [
-      [IpcChannels.REQUEST_DEBUG_MODES, () => this.available()],
-      [IpcChannels.REQUEST_ENABLED_DEBUG_MODES, () => this.enabled()],
-      [IpcChannels.SEND_DEBUG_MODE_CHANGES, answer],
-      [IpcChannels.DISABLE_REGISTRY_DEBUG_SIMULATION, answer],
-    ];
-    for (const [ch, fn] of table) {
-      ipc.removeHandler(ch);
-      ipc.handle(ch, fn);
-    }
+    handleChannels(ipc, {
+      [IpcChannels.REQUEST_DEBUG_MODES]: () => this.available(),
+      [IpcChannels.REQUEST_ENABLED_DEBUG_MODES]: () => this.enabled(),
+      [IpcChannels.SEND_DEBUG_MODE_CHANGES]: answer,
+      [IpcChannels.DISABLE_REGISTRY_DEBUG_SIMULATION]: answer,
+    });
   }
 }

@@ -5,7 +5,7 @@ import { appFolder } from "../../../platform/shell/appFolders.js";
 import { AuthManager } from "../auth/AuthManager.js";
 import { ConnectionManager } from "../connection/ConnectionManager.js";
 import { Logger, logger } from "../logger/Logger.js";
-import { getDeploymentSettings } from "../settings.js";
+import { getDeploymentSettings, pageConnectSources } from "../settings.js";
 import { shellPlatform } from "../shell.js";
 import { handCollaborators, settle } from "../window/collaborators.js";
 import { APP_IMAGE, appShortName, isLocalBuild, isLocalRun } from "../window/product.js";
@@ -43,6 +43,7 @@ export async function startMainProcess(argv: string[] = process.argv): Promise<v
   const platform = shellPlatform();
   const { app, powerMonitor, nativeImage } = platform;
   platform.setCloudOrigin?.(getDeploymentSettings().apiBaseUrl);
+  platform.setPageConnectSources?.(pageConnectSources(getDeploymentSettings()));
 
   // 1. The URL scheme (an unpackaged run registers the interpreter with its script).
   const script = scriptArgument();
@@ -67,8 +68,8 @@ export async function startMainProcess(argv: string[] = process.argv): Promise<v
   }
   Logger.instance.setUserIdProvider(() => AuthManager.instance.currentUser?.userId);
   // What start-up will wait for begins now: the window's browser (taken when start-up makes the
-  // window) and the loading of the other areas, wired when start-up first needs them. Loading them
-  // here rather than at the top keeps a second instance, which only hands its arguments over, light.
+  // window) and the loading of the other areas, wired when start-up first needs them; their
+  // loading overlaps the browser's start instead of coming before it.
   WindowManager.instance.prepareMainWindow();
   const wiring = import("./wiring.js");
   wiring.catch(() => undefined); // the hand-over below meets the same error

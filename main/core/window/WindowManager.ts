@@ -15,6 +15,7 @@ import {
   timeout,
   catchError,
 } from "rxjs";
+import type { ChannelHandler, InvokeChannel } from "../../../common/channelContract.js";
 import { IpcChannels } from "../../../common/channels.js";
 import type { FeatureFlagData } from "../../../common/state.js";
 import { appFolder, bridgeScriptFile } from "../../../platform/shell/appFolders.js";
@@ -554,7 +555,7 @@ export class WindowManager {
   // --- application actions ---
 
   private registerAppActionHandlers(ipc: CoreIpcMain): void {
-    const handle = (ch: string, fn: (e: CoreIpcEvent, ...a: any[]) => unknown) => {
+    const handle = <C extends InvokeChannel>(ch: C, fn: ChannelHandler<C, CoreIpcEvent>) => {
       ipc.removeHandler(ch);
       ipc.handle(ch, fn);
     };

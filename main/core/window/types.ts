@@ -1,9 +1,10 @@
 // The parts of the platform's window and channel API the core uses (Electron's shape). Kept
 // structural so the core runs on the shell and on the strict double in tests alike.
+import type { ChannelHandler, EventChannel, EventContract, HandlerTable, InvokeChannel, SendChannel, SendContract } from "../../../common/channelContract.js";
 
 export interface CoreWebContents {
   readonly id?: number;
-  send(channel: string, ...args: unknown[]): void;
+  send<C extends EventChannel>(channel: C, ...args: EventContract[C]): void;
   isDestroyed(): boolean;
   once?(event: string, listener: (...args: any[]) => void): unknown;
   on?(event: string, listener: (...args: any[]) => void): unknown;
@@ -35,15 +36,24 @@ export interface CoreIpcEvent {
 export type CoreInvokeHandler = (event: CoreIpcEvent, ...args: any[]) => unknown;
 export type CoreListener = (event: CoreIpcEvent, ...args: any[]) => void;
 
+/** The channel API, its handlers typed from the channel contract (what arrives is still checked). */
 export interface CoreIpcMain {
-  handle(channel: string, handler: CoreInvokeHandler): void;
+  handle<C extends InvokeChannel>(channel: C, handler: ChannelHandler<C, CoreIpcEvent>): void;
   removeHandler(channel: string): void;
-  on(channel: string, listener: CoreListener): unknown;
-  once(channel: string, listener: CoreListener): unknown;
+  on<C extends SendChannel>(channel: C, listener: (event: CoreIpcEvent, ...args: SendContract[C]) => void): unknown;
+  once<C extends SendChannel>(channel: C, listener: (event: CoreIpcEvent, ...args: SendContract[C]) => void): unknown;
   removeListener(channel: string, listener: CoreListener): unknown;
 }
 
 /** A window that can still receive messages. */
 export function isLive(w: CoreWindow | null | undefined): w is CoreWindow {
   return !!w && !w.isDestroyed() && !w.webContents.isDestroyed();
+}
+
+/** Puts a table's handlers in place of any earlier ones of their channels, in the table's order. */
+export function handleChannels(ipc: CoreIpcMain, table: HandlerTable<CoreIpcEvent>): void {
+  for (const [channel, handler] of Object.entries(table) as [InvokeChannel, ChannelHandler<InvokeChannel, CoreIpcEvent>][]) {
+    ipc.removeHandler(channel);
+    ipc.handle(channel, handler);
+  }
 }

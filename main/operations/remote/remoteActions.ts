@@ -23,15 +23,15 @@ export interface RemoteActions {
   cancelConfigTasks(libraryId: string): CancelAnswer;
 }
 
-let override: RemoteActions | null | undefined;
+let override: RemoteActions | undefined;
 
 /** The library actions facade (tests may put their own in its place). */
-export function remoteActions(): Promise<RemoteActions | null> {
-  return Promise.resolve(override === undefined ? ActionManager.instance : override);
+export function remoteActions(): Promise<RemoteActions> {
+  return Promise.resolve(override ?? ActionManager.instance);
 }
 
 /** Tests: a facade of their own (undefined: the real one again). */
-export function setRemoteActionsForTests(actions: RemoteActions | null | undefined): void {
+export function setRemoteActionsForTests(actions: RemoteActions | undefined): void {
   override = actions;
 }
 

@@ -19,6 +19,7 @@ import {
   timeout,
   type Subscription,
 } from "rxjs";
+import type { ChannelHandler } from "../../../common/channelContract.js";
 import { BackGroundTaskChannels, getTaskSpecificChannel } from "../../../common/channels.js";
 import {
   TaskCompletionState,
@@ -42,6 +43,9 @@ export const senderRefusedError = "Task request refused: unknown sender";
 const RECENT_RESULTS_LIMIT = 200;
 /** How long a task's error or cancel hook may take before the task ends without its answer. */
 export const HOOK_ANSWER_LIMIT_MS = 60_000;
+
+/** A running task's cancel channel. */
+type CancelChannel = `${typeof BackGroundTaskChannels.BACK_GROUND_TASK_CANCEL}${string}`;
 
 /** Builds the task of a request: the registry over the task catalogue. */
 export interface TaskBuilder {
@@ -489,7 +493,7 @@ export class BackGroundTaskManager {
     }
   }
 
-  private addHandler(channel: string, handler: (event: TaskInvokeEvent) => unknown): void {
+  private addHandler(channel: CancelChannel, handler: ChannelHandler<CancelChannel, TaskInvokeEvent>): void {
     if (!this.ipc) return;
     this.ipc.removeHandler(channel);
     this.ipc.handle(channel, handler);

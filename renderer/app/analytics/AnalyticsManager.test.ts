@@ -209,6 +209,28 @@ describe("AnalyticsManager against devcloud", () => {
     expect(h.tokens.slice(asked)).toContain(bearerOf(post));
   });
 
+  it.each([
+    ["a user who still has to decide", false, 1],
+    ["a user who has decided", true, 0],
+  ])("%s (decided %s): the consent dialog opens %d time(s); its failure is a warning", async (_, decided, dialogs) => {
+    if (decided) await seedConsent("u-consent");
+    const h = harness(user("u-consent", "u-consent@customer.org"));
+    const make = h.deps.createTracker;
+    let dialog: ReturnType<typeof vi.fn> | undefined;
+    h.deps.createTracker = vi.fn(async () => {
+      const tracker = await make();
+      dialog = vi.fn(() => Promise.reject(new Error("dialog closed")));
+      tracker.showUserConsentDialog = dialog as never;
+      return tracker;
+    });
+    await h.manager.initialize(config(), "token");
+    expect(dialog).toHaveBeenCalledTimes(dialogs);
+    await until(() => (h.deps.log.warn as ReturnType<typeof vi.fn>).mock.calls.length >= dialogs, 5_000);
+    const warned = (h.deps.log.warn as ReturnType<typeof vi.fn>).mock.calls.map(([m]) => m);
+    expect(warned.filter((m) => m === "User consent dialog failed or was dismissed")).toHaveLength(dialogs);
+    expect(h.manager.isEnabled()).toBe(true);
+  });
+
   it("excluded users send nothing, also for a task started before the exclusion was known", async () => {
     await seedConsent("u3", "u4");
     const h = harness(user("u3", "u3@customer.org"));

@@ -1,4 +1,4 @@
-import { css } from "@emotion/css";
+import { css, cx } from "@emotion/css";
 import { Modal, type ModalStylesheet } from "@zuld/modal";
 import { TextLink } from "@zuld/text-link";
 import { Typography } from "@zuld/typography";
@@ -6,17 +6,27 @@ import { useEffect, useState } from "react";
 import { usePageT } from "../i18n.js";
 import { UserMessageManager } from "../services/UserMessageManager.js";
 import type { MessageParams, ModalMessage } from "../services/userMessageTypes.js";
-import { MessageDialogActionButtons } from "./MessageDialogActionButtons.js";
+import {
+  dialogButtons,
+  dialogContent,
+  dialogScrolling,
+  dialogWithinView,
+  sizedWindow,
+} from "./dialogFrame.js";
+import { MessageDialogActionButtons, pressButton } from "./MessageDialogActionButtons.js";
 import { openLink } from "./openLink.js";
+import { useDialogFocus } from "./useDialogFocus.js";
 
-const sized: ModalStylesheet = (styles) => ({
-  ...styles,
-  modal: {
-    ...styles.modal,
-    window: { ...styles.modal.window, width: "500px", height: "auto" },
-    header: { ...styles.modal.header, paddingTop: "16px", paddingBottom: "16px" },
-    body: { ...styles.modal.body, minHeight: 0, padding: 0 },
-  },
+const sized: ModalStylesheet = dialogWithinView((styles) => {
+  const own = sizedWindow("500px")(styles);
+  return {
+    ...own,
+    modal: {
+      ...own.modal,
+      header: { ...own.modal.header, paddingTop: "16px", paddingBottom: "16px" },
+      body: { ...own.modal.body, minHeight: 0, padding: 0 },
+    },
+  };
 });
 const codeLine = css({ display: "block", fontSize: "14px", fontWeight: 400, marginTop: "4px" });
 const body = css({ padding: "16px 24px", overflowWrap: "anywhere" });
@@ -55,6 +65,13 @@ export function MessageDialog({ messages = UserMessageManager.instance }: { mess
     } else if (!message.disableClose) close();
   };
   const m = posted?.message;
+  // Escape presses the message's cancel button, or closes a message that its close button closes.
+  const escape = () => {
+    const cancel = m?.actionButtons?.find((b) => b.cancel);
+    if (cancel) pressButton(cancel, close);
+    else if (m && !m.disableClose && !m.onCloseClick) close();
+  };
+  useDialogFocus(open && m !== undefined, "message-dialog", { onEscape: escape });
   const title = m && (
     <span data-testid="message-title">
       {t(m.title, "user-messages")}
@@ -64,8 +81,8 @@ export function MessageDialog({ messages = UserMessageManager.instance }: { mess
   return (
     <Modal open={open} title={title} onCloseClick={onClose} stylesheet={sized} className="message-dialog">
       {m && open && (
-        <div data-testid="message-dialog">
-          <div className={body}>
+        <div data-testid="message-dialog" className={dialogContent}>
+          <div className={cx(body, dialogScrolling)}>
             <Typography elementType="p">{t(m.description, "user-messages", posted.params)}</Typography>
             {m.bullets && m.bullets.length > 0 && (
               <ul>
@@ -82,7 +99,7 @@ export function MessageDialog({ messages = UserMessageManager.instance }: { mess
               </Typography>
             )}
           </div>
-          <div className={footer}>
+          <div className={cx(footer, dialogButtons)}>
             {m.footerLink && m.footerLinkLabel && (
               <TextLink onClick={() => openLink(m.footerLink)}>
                 {t(m.footerLinkLabel, "user-messages")}

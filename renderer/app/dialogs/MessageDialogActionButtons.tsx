@@ -11,24 +11,31 @@ export interface MessageDialogActionButtonsProps {
 
 const closes = (answer: unknown) => answer === null || answer === undefined || answer === true;
 
+/**
+ * Runs a button's action; null, nothing or true closes the dialog. An asynchronous action gives
+ * its subscription, which the caller ends when the buttons go.
+ */
+export function pressButton(button: ModalMessageButton, close: () => void): Subscription | undefined {
+  if (button.onClickAsync)
+    return button
+      .onClickAsync()
+      .pipe(first(undefined, undefined))
+      .subscribe({
+        next: (answer) => closes(answer) && close(),
+        error: (error: unknown) =>
+          RendererLogger.instance.error(`Modal action "${button.label}" failed`, error),
+      });
+  if (closes(button.onClick?.())) close();
+  return undefined;
+}
+
 /** A message's own buttons; each closes the dialog when its action answers null, nothing or true. */
 export function MessageDialogActionButtons({ actionButtons, close }: MessageDialogActionButtonsProps) {
   const subscriptions = useRef<Subscription[]>([]);
   useEffect(() => () => subscriptions.current.splice(0).forEach((s) => s.unsubscribe()), []);
   const click = (button: ModalMessageButton) => {
-    if (button.onClickAsync) {
-      const sub = button
-        .onClickAsync()
-        .pipe(first(undefined, undefined))
-        .subscribe({
-          next: (answer) => closes(answer) && close(),
-          error: (error: unknown) =>
-            RendererLogger.instance.error(`Modal action "${button.label}" failed`, error),
-        });
-      subscriptions.current.push(sub);
-      return;
-    }
-    if (closes(button.onClick?.())) close();
+    const sub = pressButton(button, close);
+    if (sub) subscriptions.current.push(sub);
   };
   return (
     <>

@@ -38,6 +38,7 @@ describe("ExitConfirmationDialog", () => {
     ["Quit Now", [[false]]],
     ["Quit When Safe", [[true]]],
     ["Close", []],
+    ["Escape", []],
   ])("%s closes the dialog and answers %j", async (button, answers) => {
     render(<ExitConfirmationDialog messages={messages} />);
     messages.listenToAppExitMessage();
@@ -45,9 +46,48 @@ describe("ExitConfirmationDialog", () => {
     expect(screen.getByText("Ongoing Process")).toBeInTheDocument();
     // A second request while open changes nothing.
     act(() => bridge.emit(IpcChannels.DISPLAY_EXIT_CONFIRMATION));
-    fireEvent.click(button === "Close" ? closeButton() : screen.getByRole("button", { name: button }));
+    if (button === "Escape") fireEvent.keyDown(document.body, { key: "Escape" });
+    else fireEvent.click(button === "Close" ? closeButton() : screen.getByRole("button", { name: button }));
     expect(screen.queryByTestId("exit-confirmation-dialog")).toBeNull();
     await waitFor(() => expect(bridge.invokes(IpcChannels.SEND_EXIT_CONFIRMATION_RESULT)).toEqual(answers));
+  });
+});
+
+describe("MessageDialog and Escape", () => {
+  const pressed: string[] = [];
+  const button = (label: string, extra: Record<string, unknown> = {}) => ({
+    type: "secondary" as const,
+    label,
+    onClick: () => void pressed.push(label),
+    ...extra,
+  });
+  it.each([
+    [
+      "a cancel button: it is pressed",
+      { actionButtons: [button("Cancel", { cancel: true }), button("Go")] },
+      false,
+      ["Cancel"],
+    ],
+    ["a plain message: it closes", {}, false, []],
+    [
+      "close disabled, no cancel button: it stays",
+      { disableClose: true, actionButtons: [button("Go")] },
+      true,
+      [],
+    ],
+    [
+      "its own close action (it quits): it stays",
+      { onCloseClick: () => void pressed.push("quit") },
+      true,
+      [],
+    ],
+  ])("%s", (_, fields, staysOpen, pressedAfter) => {
+    pressed.length = 0;
+    render(<MessageDialog messages={messages} />);
+    act(() => messages.postCustomModalMessage({ title: "T", description: "D", ...fields }));
+    act(() => void fireEvent.keyDown(document.body, { key: "Escape" }));
+    expect(screen.queryByTestId("message-dialog") !== null).toBe(staysOpen);
+    expect(pressed).toEqual(pressedAfter);
   });
 });
 

@@ -24,6 +24,8 @@ const licenceText = css({
   marginTop: "8px",
 });
 const entry = css({ marginTop: "6px" });
+// Links inside the text are told apart from it by more than their colour.
+const inText = css({ "& a": { textDecoration: "underline" } });
 
 function Group({ group }: { group: AttributionGroup }) {
   const text = licenceTexts[group.licence];
@@ -75,7 +77,7 @@ export function AboutContent({
   year?: number;
 }) {
   return (
-    <div data-testid="about-content">
+    <div data-testid="about-content" className={inText}>
       <p>
         <strong>{`Trelvin ${version} © ${year} Velmora, Inc. All rights reserved.`}</strong>
       </p>

@@ -1,16 +1,20 @@
 import { Modal, type ModalStylesheet } from "@zuld/modal";
 import { Typography } from "@zuld/typography";
 import { useEffect } from "react";
+import { dialogWithinView, sizedWindow } from "../dialogs/dialogFrame.js";
 import { openLink } from "../dialogs/openLink.js";
+import { useDialogFocus } from "../dialogs/useDialogFocus.js";
 import { AboutContent } from "./AboutContent.js";
 
-const sized: ModalStylesheet = (styles) => ({
-  ...styles,
-  modal: {
-    ...styles.modal,
-    window: { ...styles.modal.window, width: "800px", height: "500px" },
-    body: { ...styles.modal.body, overflowX: "hidden", overflowWrap: "anywhere", whiteSpace: "normal" },
-  },
+const sized: ModalStylesheet = dialogWithinView((styles) => {
+  const own = sizedWindow("800px", "500px")(styles);
+  return {
+    ...own,
+    modal: {
+      ...own.modal,
+      body: { ...own.modal.body, overflowX: "hidden", overflowWrap: "anywhere", whiteSpace: "normal" },
+    },
+  };
 });
 
 /** The About dialog; while open, a click on any link opens it in the system browser instead. */
@@ -25,6 +29,8 @@ export function AboutDialog({
   version: string;
   onClose: () => void;
 }) {
+  // The body is a long text: the focus starts on the close button.
+  useDialogFocus(open, "about-dialog", { onEscape: onClose, start: "header" });
   useEffect(() => {
     if (!open) return;
     const capture = (event: MouseEvent) => {

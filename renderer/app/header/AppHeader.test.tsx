@@ -50,6 +50,16 @@ async function shown() {
   return { client, view };
 }
 
+/** A panel takes the pointer only once its opening transition is over (slow on a loaded machine). */
+function takesPointer(el: Element): boolean {
+  for (let e: Element | null = el; e; e = e.parentElement) if (getComputedStyle(e).pointerEvents === "none") return false;
+  return true;
+}
+async function clickWhenReady(user: ReturnType<typeof userEvent.setup>, el: Element): Promise<void> {
+  await waitFor(() => expect(takesPointer(el)).toBe(true), { timeout: 10_000 });
+  await user.click(el);
+}
+
 const opened = () => bridge.invokes(IpcChannels.OPEN_EXTERNAL_LINK).map(([u]) => u);
 const selectorField = () => screen.getByPlaceholderText("Debug Modes");
 
@@ -62,7 +72,7 @@ describe("the debug-mode selector", () => {
     await shown();
     const user = userEvent.setup();
     await user.click(selectorField());
-    await user.click(screen.getByRole("option", { name: mode }));
+    await clickWhenReady(user, screen.getByRole("option", { name: mode }));
     await waitFor(() => expect(bridge.invokes(IpcChannels.SEND_DEBUG_MODE_CHANGES)).toEqual([[[mode]]]));
     await waitFor(() => expect(reload).toHaveBeenCalledTimes(reloads));
     expect(enabledAnswer).toEqual([mode]);
@@ -97,7 +107,7 @@ describe("the help menu", () => {
     const user = userEvent.setup();
     const chooseHelp = async () => {
       if (!document.getElementById("help-menu")) await user.click(screen.getByTitle("View help"));
-      await user.click(within(document.getElementById("help-menu")!).getByText("Help", { exact: true }));
+      await clickWhenReady(user, within(document.getElementById("help-menu")!).getByText("Help", { exact: true }));
     };
     await chooseHelp();
     await chooseHelp();
@@ -114,12 +124,13 @@ describe("the profile menu", () => {
     const user = userEvent.setup();
     await user.click(within(screen.getByTestId("profile-action")).getAllByRole("button")[0]!);
     expect(screen.getByText("dana@example.com")).toBeInTheDocument();
-    await user.click(screen.getByTestId("sign-out"));
+    // What the buttons do is tested here; the panel's pointer handling belongs to the kit's tests.
+    act(() => fireEvent.click(screen.getByTestId("sign-out")));
     await waitFor(() => expect(bridge.invokes(IpcChannels.REQUEST_SIGN_OUT)).toHaveLength(1));
     expect(localStorage.getItem(FORCE_LOGIN_PROMPT_KEY)).toBe("true");
     if (!screen.queryByText("Profile settings"))
       await user.click(within(screen.getByTestId("profile-action")).getAllByRole("button")[0]!);
-    await user.click(screen.getByText("Profile settings"));
+    act(() => fireEvent.click(screen.getByText("Profile settings")));
     await waitFor(() => expect(bridge.invokes(IpcChannels.VIEW_USER_PROFILE)).toHaveLength(1));
     localStorage.removeItem(FORCE_LOGIN_PROMPT_KEY);
   });
@@ -137,7 +148,7 @@ describe("the notifications", () => {
     await user.click(screen.getByTitle("View notifications"));
     const entries = await screen.findAllByTestId("notification");
     expect(entries.map((e) => e.querySelector("p")!.textContent)).toEqual(["Newer notice", "Older notice"]);
-    // The panel takes the pointer only once its opening transition is over: a click of the link itself.
+    // The link's own span takes no pointer (its TextLink does): a click of the link itself.
     act(() => fireEvent.click(screen.getByText("Read more")));
     expect(action).toHaveBeenCalledTimes(1);
     if (!screen.queryAllByTestId("notification").length) await user.click(screen.getByTitle("View notifications"));

@@ -14,6 +14,7 @@ import { HelpMenu } from "./HelpMenu.js";
 const AboutDialog = lazy(() => import("./AboutDialog.js").then((m) => ({ default: m.AboutDialog })));
 
 const bar = css({ position: "fixed", top: 0, left: 0, right: 0, zIndex: 10 });
+const contents = css({ display: "contents" });
 const logo = css({ height: "56px", display: "flex", alignItems: "center", "& img": { height: "70%" } });
 
 /** The first value of a source that is not null; later values change nothing. */
@@ -41,37 +42,42 @@ export function AppHeader() {
   const [aboutShown, setAboutShown] = useState(false);
   const aboutTitle = data ? `${data.product.name} - v${data.product.versionNumber}` : "";
   return (
-    <header className={bar} data-testid="app-header">
-      <TopNav
-        logo={
-          <div className={logo}>
-            <img src="/resources/img/Trelvin_Title.svg" alt={APP_NAME} />
-          </div>
-        }
-        rightActions={
-          <Interactions>
-            <DebugModeSelector />
-            <HeaderNotifications />
-            <HelpMenu
-              onAbout={() => {
-                setAboutShown(true);
-                setAboutOpen(true);
-              }}
-            />
-            {user && <HeaderProfile user={user} />}
-          </Interactions>
-        }
-      />
+    <>
+      <header className={bar} data-testid="app-header">
+        <TopNav
+          logo={
+            <div className={logo}>
+              <img src="/resources/img/Trelvin_Title.svg" alt={APP_NAME} />
+            </div>
+          }
+          rightActions={
+            <Interactions>
+              <DebugModeSelector />
+              <HeaderNotifications />
+              <HelpMenu
+                onAbout={() => {
+                  setAboutShown(true);
+                  setAboutOpen(true);
+                }}
+              />
+              {user && <HeaderProfile user={user} />}
+            </Interactions>
+          }
+        />
+      </header>
+      {/* Outside the top bar's landmark; the section keeps the dialog's own header from being one. */}
       {aboutShown && (
-        <Suspense fallback={null}>
-          <AboutDialog
-            open={aboutOpen}
-            title={aboutTitle}
-            version={data?.product.versionNumber ?? ""}
-            onClose={() => setAboutOpen(false)}
-          />
-        </Suspense>
+        <section className={contents}>
+          <Suspense fallback={null}>
+            <AboutDialog
+              open={aboutOpen}
+              title={aboutTitle}
+              version={data?.product.versionNumber ?? ""}
+              onClose={() => setAboutOpen(false)}
+            />
+          </Suspense>
+        </section>
       )}
-    </header>
+    </>
   );
 }

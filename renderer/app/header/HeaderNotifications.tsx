@@ -1,3 +1,4 @@
+import { css } from "@emotion/css";
 import { TextLink } from "@zuld/text-link";
 import { Timestamp } from "@zuld/timestamp";
 import { NotificationsAction } from "@zuld/top-nav";
@@ -5,6 +6,8 @@ import { useEffect, useRef, useState } from "react";
 import { usePageT } from "../i18n.js";
 import { UserMessageManager } from "../services/UserMessageManager.js";
 import type { UserNotification } from "../services/userMessageTypes.js";
+
+const contents = css({ display: "contents" });
 
 /** The bell and its panel; the newest notification first, none counted as unread. */
 export function HeaderNotifications({
@@ -25,12 +28,15 @@ export function HeaderNotifications({
     if (!entry) made.current.set(n, (entry = entryOf(n)));
     return entry;
   });
+  // The section keeps the panel's header and footer from counting as the page's banner and footer.
   return (
-    <NotificationsAction
-      heading={t("notifications.heading", "controls")}
-      emptyMessage={t("notifications.empty-message", "controls")}
-      notifications={entries}
-    />
+    <section className={contents}>
+      <NotificationsAction
+        heading={t("notifications.heading", "controls")}
+        emptyMessage={t("notifications.empty-message", "controls")}
+        notifications={entries}
+      />
+    </section>
   );
 }
 

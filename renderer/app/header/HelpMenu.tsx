@@ -18,26 +18,34 @@ const links: Record<string, string> = {
 /** The help menu. It keeps its choice, so choosing the same entry again does nothing. */
 export function HelpMenu({ onAbout }: { onAbout: () => void }) {
   const t = usePageT();
-  const choose = (ids: readonly unknown[]) => {
+  // Choosing an entry closes the menu first, so that the focus is back on its button.
+  const choose = (ids: readonly unknown[], hideFlyout: () => void) => {
     const id = ids[0];
+    hideFlyout();
     if (id === "about") onAbout();
     else if (typeof id === "string" && links[id]) openLink(links[id]);
   };
   return (
     <HelpAction>
-      <Menu id="help-menu" onChange={choose}>
-        <Option id="about">{t("menus.about", "controls")}</Option>
-        <Option id="terms-of-use">{t("menus.terms-of-use", "controls")}</Option>
-        <Option id="help">{t("menus.help", "controls")}</Option>
-        <Option id="contact-support">
-          <span className={stacked}>
-            <span>{t("menus.contact-support", "controls")}</span>
-            <Typography variant="caption" elementType="p" className={subText}>
-              {t("menus.contact-support-sub-text", "controls")}
-            </Typography>
-          </span>
-        </Option>
-      </Menu>
+      {({ hideFlyout }) => (
+        <Menu
+          id="help-menu"
+          aria-label={t("menus.help", "controls")}
+          onChange={(ids) => choose(ids, hideFlyout)}
+        >
+          <Option id="about">{t("menus.about", "controls")}</Option>
+          <Option id="terms-of-use">{t("menus.terms-of-use", "controls")}</Option>
+          <Option id="help">{t("menus.help", "controls")}</Option>
+          <Option id="contact-support">
+            <span className={stacked}>
+              <span>{t("menus.contact-support", "controls")}</span>
+              <Typography variant="caption" elementType="p" className={subText}>
+                {t("menus.contact-support-sub-text", "controls")}
+              </Typography>
+            </span>
+          </Option>
+        </Menu>
+      )}
     </HelpAction>
   );
 }

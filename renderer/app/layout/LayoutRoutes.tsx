@@ -7,6 +7,7 @@ import { ContentLibrariesPage } from "../libraries/ContentLibrariesPage.js";
 import { HomePage } from "../libraries/HomePage.js";
 import { LibrariesPage } from "../libraries/LibrariesPage.js";
 import type { EmptyStateType } from "../libraries/libraryTypes.js";
+import { PageHeading } from "./PageHeading.js";
 
 export interface LayoutRoutesProps {
   errorType: EmptyStateType | null;
@@ -19,7 +20,17 @@ export function LayoutRoutes({ errorType, definitions, product }: LayoutRoutesPr
   return (
     <Routes>
       <Route path={AppRoutes.HOME} element={<HomePage />} />
-      <Route path={AppRoutes.ERROR} element={errorType ? <EmptyState errorType={errorType} /> : null} />
+      <Route
+        path={AppRoutes.ERROR}
+        element={
+          errorType ? (
+            <>
+              <PageHeading>Error</PageHeading>
+              <EmptyState errorType={errorType} />
+            </>
+          ) : null
+        }
+      />
       <Route path={AppRoutes.LIBRARIES} element={<LibrariesPage />} />
       {definitions.map((d) => (
         <Route

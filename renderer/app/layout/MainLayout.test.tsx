@@ -9,7 +9,6 @@ import { loadEnglish } from "../tasks/test-support/english.js";
 import { FakeBridge } from "../test-support/fakeBridge.js";
 import { MainLayout } from "./MainLayout.js";
 
-
 // One bridge for the file: the page's singletons keep the bridge they first met.
 const bridge = new FakeBridge();
 let uninstall: () => void;
@@ -80,6 +79,23 @@ describe("MainLayout", () => {
       .map(([u]) => new URL(String(u)).searchParams.get("guid"));
     expect(guids[0]).toMatch(/^[0-9a-f-]{36}$/u);
     expect(guids[0]).not.toBe(guids[1]);
+  });
+
+  it("update available: Remind me later closes it; the next change of the flags or of the loading state shows it again", async () => {
+    show();
+    const offer = flags({ isAppMinimumVersionOrAbove: true, isAppLatest: false });
+    publish(offer);
+    expect(await screen.findByText("A new version is available")).toBeInTheDocument();
+    fireEvent.click(screen.getByRole("button", { name: "Remind me later" }));
+    await waitFor(() => expect(screen.queryByTestId("message-dialog")).toBeNull());
+    // A new flags record (same content) is a change of the combined value.
+    act(() => client().currentFeatureFlagData.next({ ...offer }));
+    expect(await screen.findByTestId("message-dialog")).toBeInTheDocument();
+    fireEvent.click(screen.getByRole("button", { name: "Remind me later" }));
+    await waitFor(() => expect(screen.queryByTestId("message-dialog")).toBeNull());
+    act(() => client().setApplicationLoadingState({ status: "loading" }));
+    expect(await screen.findByTestId("message-dialog")).toBeInTheDocument();
+    expect(screen.getByTestId("message-title")).toHaveTextContent("A new version is available");
   });
 
   it("notifications pushed after 'failed' then 'loaded' are listed once each, newest first", async () => {

@@ -1,4 +1,4 @@
-import { css } from "@emotion/css";
+import { css, cx } from "@emotion/css";
 import { Spacer } from "@zuld/layout";
 import { darkBlueMediumDensityTheme } from "@zuld/theme-data";
 import { lazy, Suspense, useEffect, useState } from "react";
@@ -23,6 +23,7 @@ import { useSubjectValue } from "../useObservable.js";
 import { LayoutNavigation } from "./LayoutNavigation.js";
 import { LayoutRoutes } from "./LayoutRoutes.js";
 import { startLayout } from "./layoutStart.js";
+import { withinVisibleContent } from "./narrowView.js";
 import { handleRegistryBlocked } from "./registryBlocked.js";
 import { updateAvailableMessage, updateRequiredMessage } from "./updateDialogs.js";
 
@@ -153,12 +154,12 @@ export function MainLayout() {
             startDate={upgrade.startDate}
             endDate={upgrade.endDate}
           />
-          <section className={main} data-testid="main-section">
+          <main className={cx(main, withinVisibleContent)} data-testid="main-section">
             <MessageDialog />
             <div data-testid="library-area" data-route={route}>
               <LayoutRoutes errorType={errorType} definitions={definitions} product={product} />
             </div>
-          </section>
+          </main>
         </ApplicationHome>
       )}
       {/* Outside the frame, so that a quit asked during maintenance can still be answered. */}

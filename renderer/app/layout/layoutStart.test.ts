@@ -11,7 +11,6 @@ import type { ActionNavigation } from "../../../common/tasks.js";
 import type { ModalMessage } from "../services/userMessageTypes.js";
 import { startLayout, type LayoutStartDeps } from "./layoutStart.js";
 
-
 function harness() {
   const s = {
     ready: new BehaviorSubject(false),

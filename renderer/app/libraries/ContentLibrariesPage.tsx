@@ -13,6 +13,7 @@ import type { CurrentUser } from "../../../common/state.js";
 import { usePageT } from "../i18n.js";
 import { ClientManager } from "../services/ClientManager.js";
 import { RendererConnectionManager } from "../services/RendererConnectionManager.js";
+import { LibraryGrid } from "./LibraryGrid.js";
 import { LibraryItem, type LibraryCardServices } from "./LibraryItem.js";
 import { LibraryManager } from "./LibraryManager.js";
 import { LibraryNameDialog } from "./LibraryNameDialog.js";
@@ -24,14 +25,15 @@ import {
 } from "./libraryOrder.js";
 import { EmptyStateType } from "./libraryTypes.js";
 import { EmptyState } from "../dialogs/EmptyState.js";
+import { NARROW_VIEW } from "../layout/narrowView.js";
+import { PageHeading } from "../layout/PageHeading.js";
 
 const page = css({ padding: "16px 24px", display: "flex", flexDirection: "column", gap: "16px" });
-const toolbar = css({ display: "flex", justifyContent: "flex-end" });
-const grid = css({
-  display: "grid",
-  gridTemplateColumns: "repeat(auto-fill, minmax(240px, 1fr))",
-  gap: "16px",
-  padding: "12px 0",
+// In a narrow view the upload control stays at the start, in sight, and the cards take one column.
+const toolbar = css({
+  display: "flex",
+  justifyContent: "flex-end",
+  [NARROW_VIEW]: { justifyContent: "flex-start" },
 });
 
 type Groups = Record<string, boolean>;
@@ -162,6 +164,7 @@ export function ContentLibrariesPage(props: ContentLibrariesPageProps) {
 
   return (
     <div className={page} data-testid="content-libraries-page">
+      <PageHeading>{t(definition.title, "content-types")}</PageHeading>
       <LibraryNameDialog libraryManager={manager} />
       {!list.loading && (
         <div className={toolbar}>
@@ -175,7 +178,7 @@ export function ContentLibrariesPage(props: ContentLibrariesPageProps) {
         </div>
       )}
       {list.error && <EmptyState errorType={list.error} contentTypeDefinition={definition} />}
-      {list.loading && <ProgressRing />}
+      {list.loading && <ProgressRing label={t("progress.loading", "controls")} />}
       {!list.loading &&
         list.libraries.length > 0 &&
         groups &&
@@ -200,9 +203,11 @@ export function ContentLibrariesPage(props: ContentLibrariesPageProps) {
                   </span>
                 }
               >
-                {ofRole.length ? (
-                  <div className={grid}>
-                    {ofRole.map((library) => (
+                {/* A collapsed group mounts no cards. */}
+                {groups[role] !== false ? null : ofRole.length ? (
+                  <LibraryGrid
+                    libraries={ofRole}
+                    renderCard={(library) => (
                       <LibraryItem
                         key={library.id}
                         definition={definition}
@@ -215,8 +220,8 @@ export function ContentLibrariesPage(props: ContentLibrariesPageProps) {
                         libraryManager={manager}
                         {...(props.cardServices ? { services: props.cardServices } : {})}
                       />
-                    ))}
-                  </div>
+                    )}
+                  />
                 ) : (
                   <Typography elementType="p">
                     {t(definition.noContentOfTypeAvailableMessage, "content-types")}

@@ -97,6 +97,7 @@ export function LibraryProgressBar({
         )}
       </div>
       <ProgressBar
+        label={statusText || t("progress.in-progress", "controls")}
         {...(progressProps.percentComplete !== undefined
           ? { percentComplete: progressProps.percentComplete }
           : {})}

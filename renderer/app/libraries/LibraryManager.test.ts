@@ -122,6 +122,36 @@ describe("loading", () => {
 });
 
 describe("data changes", () => {
+  it("are followed only once every type has loaded: a change before is not applied", async () => {
+    const main = new FakeTaskMain();
+    const other = { ...def, type: "strandel" as const };
+    // The first type's load answers at once, the second's waits for the test.
+    main.autoAnswers.set("LOAD_LIBRARIES", (task) =>
+      task.request.contentType === def.type ? { completionState: "Complete", result: [lib("a")] } : null,
+    );
+    const manager = new LibraryManager(main.bridge.api(), new FakePageServices(), [def, other]);
+    managers.push(manager);
+    const loaded = firstValueFrom(manager.loadAvailableContentLibraries(), { defaultValue: undefined });
+    await settle();
+    const names = () => manager.getContentLibraryResult(def)!.libraries.map((l) => l.name).join(",");
+    const rename = (name: string) =>
+      main.bridge.emit(NotificationChannels.DATA_CHANGE_NOTIFICATIONS, {
+        type: def.type,
+        operation: "UPDATE",
+        library: lib("a", { name }),
+        oldLibrary: lib("a"),
+      });
+    expect(names()).toBe("a");
+    rename("before both loaded");
+    await settle();
+    expect(names()).toBe("a");
+    main.finish(main.startedOf("LOAD_LIBRARIES").find((t) => t.request.contentType === other.type)!.id, { completionState: "Complete", result: [], messageCode: 0 });
+    await loaded;
+    rename("after both loaded");
+    await settle();
+    expect(names()).toBe("after both loaded");
+  });
+
   const lockFile = { lockFileExists: true, hasLock: false };
   type Row = [
     name: string,

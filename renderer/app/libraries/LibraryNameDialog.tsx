@@ -1,9 +1,17 @@
-import { css } from "@emotion/css";
+import { css, cx } from "@emotion/css";
 import { Button } from "@zuld/button";
 import { Input } from "@zuld/input";
 import { Modal, type ModalStylesheet } from "@zuld/modal";
 import { Typography } from "@zuld/typography";
-import { useEffect, useMemo, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
+import {
+  dialogButtons,
+  dialogContent,
+  dialogScrolling,
+  dialogWithinView,
+  sizedWindow,
+} from "../dialogs/dialogFrame.js";
+import { useDialogFocus } from "../dialogs/useDialogFocus.js";
 import { usePageT } from "../i18n.js";
 import { libraryNameProblem } from "./libraryName.js";
 import { LibraryManager } from "./LibraryManager.js";
@@ -11,9 +19,9 @@ import type { CreateLibrarySetupData } from "./libraryTypes.js";
 
 const footer = css({ display: "flex", justifyContent: "flex-end", gap: "10px", marginTop: "16px" });
 const errorText = css({ marginTop: "4px" });
-const autoHeight: ModalStylesheet = (styles) => ({
-  modal: { ...styles.modal, window: { ...styles.modal.window, height: "auto" } },
-});
+const withinView: ModalStylesheet = dialogWithinView(sizedWindow());
+
+const DIALOG_CLASS = "library-name-dialog";
 
 interface Opening {
   setup: CreateLibrarySetupData;
@@ -56,6 +64,9 @@ export function LibraryNameDialog({ libraryManager }: LibraryNameDialogProps) {
     [name, opening],
   );
 
+  const cancelRef = useRef(() => {});
+  useDialogFocus(opening !== null, DIALOG_CLASS, { onEscape: () => cancelRef.current() });
+
   if (!opening) return null;
 
   const close = () => {
@@ -73,6 +84,7 @@ export function LibraryNameDialog({ libraryManager }: LibraryNameDialogProps) {
     opening.setup.userCancelled = true;
     close();
   };
+  cancelRef.current = cancel;
 
   return (
     <Modal
@@ -80,27 +92,30 @@ export function LibraryNameDialog({ libraryManager }: LibraryNameDialogProps) {
       type="standard"
       title={<span>{t("prompts.specify-new-name", "controls")}</span>}
       onCloseClick={cancel}
-      stylesheet={autoHeight}
+      stylesheet={withinView}
+      className={DIALOG_CLASS}
     >
-      <div data-testid="library-name-dialog">
-        <Input
-          key={opening.key}
-          defaultValue={opening.setup.assetData.proposedLibraryName ?? ""}
-          error={problem !== null}
-          onChange={(event: { target: { value: string } }) => setName(event.target.value)}
-          data-testid="library-name-input"
-        />
-        {problem !== null && (
-          <Typography
-            variant="caption"
-            elementType="p"
-            className={errorText}
-            data-testid="library-name-error"
-          >
-            {t(`${problem}.title`, "user-messages")}
-          </Typography>
-        )}
-        <div className={footer}>
+      <div data-testid="library-name-dialog" className={dialogContent}>
+        <div className={dialogScrolling}>
+          <Input
+            key={opening.key}
+            defaultValue={opening.setup.assetData.proposedLibraryName ?? ""}
+            error={problem !== null}
+            onChange={(event: { target: { value: string } }) => setName(event.target.value)}
+            data-testid="library-name-input"
+          />
+          {problem !== null && (
+            <Typography
+              variant="caption"
+              elementType="p"
+              className={errorText}
+              data-testid="library-name-error"
+            >
+              {t(`${problem}.title`, "user-messages")}
+            </Typography>
+          )}
+        </div>
+        <div className={cx(footer, dialogButtons)}>
           <Button type="outline" title={t("titles.cancel", "confirmation")} onClick={cancel} />
           <Button
             type="primary"

@@ -13,9 +13,19 @@ import {
 import { Surface } from "@zuld/layout";
 import { Menu, Option } from "@zuld/menu";
 import { Typography } from "@zuld/typography";
-import { useEffect, useMemo, useRef, useState, type ReactElement } from "react";
+import { focusFirst } from "@zuld/utils";
+import {
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type MouseEvent as ReactMouseEvent,
+  type ReactElement,
+} from "react";
 import type { ContentLibraryItem } from "../../../common/library.js";
 import { usePageT } from "../i18n.js";
+import { moveAcrossGroups } from "./menuGroupKeys.js";
 import {
   libraryMenuGroups,
   menuOptionLooks,
@@ -81,25 +91,53 @@ export function LibraryOptionsMenu(props: LibraryOptionsMenuProps) {
     return () => document.removeEventListener("mousedown", onPress);
   }, [open]);
 
-  const choose = (selection: string[]) => {
+  // A menu opened from the keyboard takes the focus, so that its arrow keys work at once.
+  const [focusMenu, setFocusMenu] = useState(false);
+  useEffect(() => {
+    if (!open || !focusMenu) return;
+    setFocusMenu(false);
+    focusFirst(root.current?.querySelector('[data-testid="library-options-menu"]'));
+  }, [open, focusMenu]);
+
+  const button = () => root.current?.querySelector("button") ?? null;
+  const close = () => {
     setOpen(false);
+    if (root.current?.contains(document.activeElement)) button()?.focus();
+  };
+  const choose = (selection: string[]) => {
+    close();
     const chosen = selection[0];
     if (chosen) onMenuSelectOption(chosen as LibraryMenuOption);
   };
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== "Escape" || !open) return;
+    event.stopPropagation();
+    close();
+    button()?.focus();
+  };
 
   return (
-    <div className={anchor} ref={root} data-testid="library-options">
+    <div className={anchor} ref={root} data-testid="library-options" onKeyDown={onKeyDown}>
       <IconButton
         icon={<MoreVertical16 />}
         title={t("menus.options", "controls")}
         disabled={disableControls}
-        onClick={() => setOpen((o) => !o)}
+        onClick={(event: ReactMouseEvent) => {
+          // A click from the keyboard counts no pointer presses.
+          setFocusMenu(!open && event.detail === 0);
+          setOpen((o) => !o);
+        }}
       />
       {open && !libraryIsBusy && (
-        <div className={panel} data-testid="library-options-menu">
+        <div className={panel} data-testid="library-options-menu" onKeyDownCapture={moveAcrossGroups}>
           <Surface borderRadius="m" shadow="low">
             {groups.map((group, i) => (
-              <Menu key={i} divider={i < groups.length - 1} onChange={choose}>
+              <Menu
+                key={i}
+                divider={i < groups.length - 1}
+                onChange={choose}
+                aria-label={t("menus.options", "controls")}
+              >
                 {group.map(({ option, disabled }) => {
                   const look = menuOptionLooks[option];
                   return (

@@ -30,7 +30,7 @@ export function modeDialog(
       return true;
     },
   });
-  const cancel = button("titles.cancel", "secondary");
+  const cancel = { ...button("titles.cancel", "secondary"), cancel: true };
   if ((item.mode ?? "web") === "web") {
     return {
       title: t("switchToDesktop.title"),

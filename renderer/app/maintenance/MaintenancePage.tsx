@@ -20,7 +20,7 @@ const image = css({ maxWidth: "40vw", maxHeight: "40vh" });
 export function MaintenancePage() {
   const t = usePageT();
   return (
-    <div className={column} data-testid="maintenance-page">
+    <main className={column} data-testid="maintenance-page">
       <Typography variant="h1" elementType="h1">
         {t("maintenance.title", "maintenance")}
       </Typography>
@@ -33,6 +33,6 @@ export function MaintenancePage() {
         {t("maintenance.subtitle", "maintenance", { appName: APP_NAME })}
       </Typography>
       <Typography elementType="p">{t("maintenance.description", "maintenance")}</Typography>
-    </div>
+    </main>
   );
 }

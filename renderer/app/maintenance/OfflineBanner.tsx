@@ -4,6 +4,7 @@ import { lightGrayMediumDensityTheme } from "@zuld/theme-data";
 import { Typography } from "@zuld/typography";
 import { useEffect, useState } from "react";
 import { usePageT } from "../i18n.js";
+import { withinVisibleContent } from "../layout/narrowView.js";
 import { RendererConnectionManager } from "../services/RendererConnectionManager.js";
 
 /** User message 21 while the page is offline; it goes as soon as the connection is back. */
@@ -21,7 +22,7 @@ export function OfflineBanner({
   if (online) return null;
   return (
     <ThemeContext.Provider value={lightGrayMediumDensityTheme}>
-      <div data-testid="offline-banner">
+      <div data-testid="offline-banner" className={withinVisibleContent}>
         <Banner type="warning">
           <Typography fontWeight={700} elementType="span">
             {t("21.title", "user-messages")}

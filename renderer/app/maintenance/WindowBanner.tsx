@@ -1,5 +1,6 @@
 import { Banner } from "@zuld/banner";
 import { Typography } from "@zuld/typography";
+import { withinVisibleContent } from "../layout/narrowView.js";
 import { useDismissal } from "./useDismissal.js";
 
 /** A dismissible banner of a maintenance or upgrade window; a dismissal lasts until `dismissKey` changes. */
@@ -17,7 +18,7 @@ export function WindowBanner({
   const [dismissed, dismiss] = useDismissal(dismissKey);
   if (!show || dismissed) return null;
   return (
-    <div data-testid={testId}>
+    <div data-testid={testId} className={withinVisibleContent}>
       <Banner type="primary" onDismiss={dismiss}>
         <Typography>{text}</Typography>
       </Banner>

@@ -6,7 +6,10 @@ import { IllustratedErrorPage } from "./IllustratedErrorPage.js";
 export function AuthErrorPage({ onRetry }: { onRetry: () => void }) {
   const t = usePageT();
   // The main process's ordinary quit; its answer does not matter here.
-  const quit = () => void maybeBridge()?.ipcRenderer.invoke(IpcChannels.QUIT_APP).catch(() => undefined);
+  const quit = () =>
+    void maybeBridge()
+      ?.ipcRenderer.invoke(IpcChannels.QUIT_APP)
+      .catch(() => undefined);
   return (
     <IllustratedErrorPage
       testId="auth-error-page"

@@ -9,7 +9,9 @@ export function CriticalIncidentPage({ onRetry }: { onRetry: () => void }) {
   const forceQuit = () =>
     void maybeBridge()
       ?.ipcRenderer.invoke(IpcChannels.FORCE_QUIT_APP)
-      .catch((error: unknown) => RendererLogger.instance.error("Failed to force-quit the application", error));
+      .catch((error: unknown) =>
+        RendererLogger.instance.error("Failed to force-quit the application", error),
+      );
   return (
     <IllustratedErrorPage
       testId="critical-incident-page"

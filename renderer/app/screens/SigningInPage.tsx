@@ -15,7 +15,7 @@ export function SigningInPage({ onRetry, browserSignIn }: SigningInPageProps) {
   const t = usePageT();
   return (
     <FullWindowPage testId="signing-in-page">
-      <ProgressRing />
+      <ProgressRing label={t("auth.signing-in-title", "common")} />
       <Typography variant="h2" elementType="h2" className={gapAbove(24)}>
         {t("auth.signing-in-title", "common")}
       </Typography>

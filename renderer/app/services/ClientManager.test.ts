@@ -174,3 +174,22 @@ describe("requests", () => {
     await expect(firstValueFrom(cm.requestViewUserProfile())).rejects.toThrow("No handler registered for 'VIEW_USER_PROFILE'");
   });
 });
+
+describe("external links", () => {
+  it.each([
+    ["with a user name and password", "https://user:pw@example.com/", false],
+    ["with a user name", "https://user@example.com/", false],
+    ["of 8,220 characters", `https://example.com/${"a".repeat(8200)}`, false],
+    ["of the help pages", "https://example.com/help", true],
+  ])("a link %s goes to the main process: %s", async (_name, url, sent) => {
+    mainWith();
+    bridge.handle(IpcChannels.OPEN_EXTERNAL_LINK, () => undefined);
+    const outcome = firstValueFrom(manager().openExternalLink(url)).then(
+      () => "opened",
+      (e: Error) => e.message,
+    );
+    await vi.runAllTimersAsync();
+    expect(await outcome).toEqual(sent ? "opened" : expect.stringMatching(/^External link refused: /));
+    expect(reads().includes(IpcChannels.OPEN_EXTERNAL_LINK)).toBe(sent);
+  });
+});

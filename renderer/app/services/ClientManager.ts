@@ -1,6 +1,8 @@
-import { BehaviorSubject, defer, from, map, type Observable } from "rxjs";
+import { BehaviorSubject, defer, from, map, throwError, type Observable } from "rxjs";
 import type { BridgeListener, TrelvinAPI } from "../../../bridge/api.js";
+import type { ChannelAnswer, ChannelArgs, DebugModeChangeResult, InvokeChannel } from "../../../common/channelContract.js";
 import { IpcChannels, StateChannels } from "../../../common/channels.js";
+import { externalLinkProblem } from "../../../common/externalLink.js";
 import type { ApplicationData, ApplicationLoadingState, CurrentUser, FeatureFlagData, RegistryAccessState } from "../../../common/state.js";
 import { bridge, describeError } from "../bridge.js";
 import { SignInManager } from "../signIn/SignInManager.js";
@@ -12,10 +14,7 @@ export const STATE_APPLY_DELAY_MS = 500;
 /** The revocation at sign-out gets this long before the sign-out goes on without it. */
 export const SIGN_OUT_REVOKE_LIMIT_MS = 5_000;
 
-export interface DebugModeChangeResult {
-  enabledDebugModes?: string[];
-  registryAccess?: RegistryAccessState | null;
-}
+export type { DebugModeChangeResult };
 
 export interface ClientManagerDeps {
   api: () => TrelvinAPI;
@@ -193,7 +192,7 @@ export class ClientManager {
     for (const [channel, listener, api] of this.listeners.splice(0)) api.ipcRenderer.removeListener(channel, listener);
   }
 
-  private request(channel: string, ...args: unknown[]): Observable<unknown> {
+  private request<C extends InvokeChannel>(channel: C, ...args: ChannelArgs<C>): Observable<ChannelAnswer<C>> {
     return defer(() => from(this.api.ipcRenderer.invoke(channel, ...args)));
   }
 
@@ -230,6 +229,12 @@ export class ClientManager {
   }
 
   openExternalLink(url: string): Observable<boolean> {
+    // Refused here already: such a link never even reaches the main process.
+    const problem = typeof url === "string" ? externalLinkProblem(url) : "not a URL";
+    if (problem) {
+      RendererLogger.instance.warn(`External link refused: ${problem}`);
+      return throwError(() => new Error(`External link refused: ${problem}`));
+    }
     return this.request(IpcChannels.OPEN_EXTERNAL_LINK, url).pipe(map(() => true));
   }
 

@@ -6,6 +6,8 @@ export interface ModalMessageButton {
   /** A true, null or absent answer closes the dialog. */
   onClick?: () => boolean | null | undefined | void;
   onClickAsync?: () => Observable<boolean | null | undefined>;
+  /** The dialog's cancel choice: Escape presses it. */
+  cancel?: boolean;
 }
 
 export interface ModalMessage {

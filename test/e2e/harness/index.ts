@@ -307,6 +307,15 @@ function killGroup(pid: number, signal: NodeJS.Signals): void {
   }
 }
 
+/**
+ * A probe page in `dir`: its script in a file of its own, as the page's content policy takes no
+ * inline script. The script runs where an inline one in the head would.
+ */
+export function writeProbePage(dir: string, title: string, script: string, body = ""): void {
+  fs.writeFileSync(path.join(dir, "probe.js"), script);
+  fs.writeFileSync(path.join(dir, "index.html"), `<!doctype html><title>${title}</title><script src="probe.js"></script>${body}`);
+}
+
 export function makeFolders(): AppFolders {
   const root = tempDir("trelvin-e2e-");
   const appData = path.join(root, "data");

@@ -77,7 +77,7 @@ describe("a check time repaired at start", () => {
     await garbleAndRestart(garbled);
     expect(stored()!.lastDataChangeCheckTime > 0).toBe(locked);
     expect(await download()).toMatchObject({ completionState: "Complete" });
-    // Without the lock a full sync is the Part's answer to a lost check time: the folder is replaced.
+    // Without the lock a lost check time still means a full sync: the folder is replaced.
     expect(fs.readFileSync(path.join(folder, EDITED), "utf8")).toBe(locked ? "my edit, not yet uploaded" : "service supply air v1");
     expect(stored()).toMatchObject({ dataStatus: "up-to-date" });
   });

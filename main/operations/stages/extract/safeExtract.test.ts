@@ -266,7 +266,7 @@ describe("extractZipSafely bounds an archive by what a library can be", () => {
 
   it("refuses many entries each just below the entry floor as a whole, before writing; a small archive of high ratio passes", async () => {
     const bomb = path.join(tmp, "split-bomb.zip");
-    const names = Array.from({ length: 64 }, (_, i) => `Services/Part ${i}.vtq`);
+    const names = Array.from({ length: 64 }, (_, i) => `Services/Piece ${i}.vtq`);
     await writeZerosEntriesZip(bomb, names, 16 * 1024 * 1024 - 1);
     expect((await fs.promises.stat(bomb)).size).toBeLessThan(2 * 1024 * 1024);
     const target = path.join(tmp, "out");

@@ -7,7 +7,7 @@ const EXCLUDED = /^(\.brenx|changes)\//;
 // Not following a link, and not blocking: a FIFO put in a file's place must not hold the open.
 const OPEN_FLAGS = fs.constants.O_RDONLY | (fs.constants.O_NOFOLLOW ?? 0) | (fs.constants.O_NONBLOCK ?? 0);
 /** Files hashed at once, each with its own reused read buffer. */
-const HASHED_AT_ONCE = 4;
+const HASHED_AT_ONCE = 16;
 /** Files up to this size are read with one read; larger ones are streamed. */
 const WHOLE_READ_BYTES = 256 * 1024;
 

@@ -17,7 +17,7 @@ export const WHOLE_ENTRY_BYTES = 4 * 1024 * 1024;
  */
 export const MAX_ZIP_WORKERS = 2;
 /** Bytes (as listed) compressed ahead of the batch being written at most: what memory holds. */
-export const WINDOW_BYTES = 32 * 1024 * 1024;
+export const WINDOW_BYTES = 8 * 1024 * 1024;
 /** Batches a worker holds at once, so that it never waits for the main thread between two. */
 const JOBS_PER_WORKER = 2;
 // A small young generation and a bounded old one: a worker keeps next to nothing from one file to the
@@ -64,7 +64,7 @@ export function zipWorkerCount(files: number): number {
 
 /** Files of one batch at most, and their bytes (as listed) at most. */
 export const BATCH_FILES = 64;
-export const BATCH_BYTES = 1024 * 1024;
+export const BATCH_BYTES = 512 * 1024;
 
 /** Consecutive files in batches: the index of each batch's first file, and one past the last batch's. */
 function batchStarts(sources: readonly ZipSource[]): number[] {
@@ -218,7 +218,10 @@ class ZipOutput {
   /** Writes what is pending; answers a wait when the file asks for one. */
   flush(): Promise<void> | undefined {
     if (this.pending.length > 0) {
-      this.out.write(this.pending.length === 1 ? this.pending[0]! : Buffer.concat(this.pending));
+      // One vectored write of the pieces, without copying them into one buffer first.
+      this.out.cork();
+      for (const chunk of this.pending) this.out.write(chunk);
+      this.out.uncork();
       this.pending = [];
     }
     if (!this.out.writableNeedDrain) return undefined;

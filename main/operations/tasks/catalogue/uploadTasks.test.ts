@@ -1,7 +1,7 @@
 import fs from "fs-extra";
 import crypto from "node:crypto";
 import path from "node:path";
-import { firstValueFrom } from "rxjs";
+import { concatMap, firstValueFrom } from "rxjs";
 import { BackGroundTaskChannels, getTaskSpecificChannel } from "../../../../common/channels.js";
 import { DataStatus, LibraryMode, type ContentLibraryItem } from "../../../../common/library.js";
 import type { TaskRequest, TaskStageResult, TaskStart } from "../../../../common/tasks.js";
@@ -27,6 +27,8 @@ import { MessagingClientManager } from "../../push/MessagingClientManager.js";
 import { BASE_FILES, changeAfterLock, configFolder, removeConfigFolder, writeFiles } from "../../stages/upload/test-support/configFolder.js";
 import { tempZipPath } from "../../stages/upload/tempZip.js";
 import { UploadListing } from "../../stages/upload/uploadListing.js";
+import { DetectChangedFilesTaskStage } from "../../stages/upload/DetectChangedFilesTaskStage.js";
+import { tempDir } from "../../../../test/support/tempDir.js";
 import { FileUtils } from "../../utils/FileUtils.js";
 import { BackGroundTaskManager } from "../BackGroundTaskManager.js";
 import { BackGroundTaskRegistry } from "../BackGroundTaskRegistry.js";
@@ -242,6 +244,88 @@ describe("the upload tasks", () => {
     expect(fs.existsSync(tempZipPath(upload.id))).toBe(false);
     expect(libraryCloudState(ctx.cloud, LIB).mode).toBe("desktop-lock");
   });
+});
+
+describe("the upload on a bad day, against devcloud", () => {
+  /** Runs `act` on the library folder once the change detection is done, before the zip. */
+  function afterDetection(act: (root: string) => Promise<void>): void {
+    const run = DetectChangedFilesTaskStage.prototype.runTaskStage;
+    vi.spyOn(DetectChangedFilesTaskStage.prototype, "runTaskStage").mockImplementation(function (this: DetectChangedFilesTaskStage, data) {
+      return run.call(this, data).pipe(concatMap(async (r) => (r.completionState === "Complete" && (await act(data.createLibraryAssetData!.selectedAssetPath)), r)));
+    });
+  }
+  const nothingSent = () => {
+    expect(ctx.cloud.requestsTo(ExtractionRoutes.UPLOAD_PERMISSIONS)).toHaveLength(0);
+    expect(ctx.cloud.requestsTo(/\/oss\/v2\//)).toHaveLength(0);
+    expect(ctx.cloud.requestsTo(ExtractionRoutes.EXTRACTION_UPDATE)).toHaveLength(0);
+  };
+
+  it("a changed file swapped for a link to a private key after the detection fails the upload naming it; nothing of the key goes up", async () => {
+    const item = await lockedLibrary();
+    await changeAfterLock(item.localPath);
+    const key = path.join(tempDir("upload-key-"), "id_key");
+    await fs.outputFile(key, "PRIVATE KEY");
+    afterDetection(async (root) => {
+      await fs.remove(path.join(root, "Items", "Duct.vtq"));
+      await fs.symlink(key, path.join(root, "Items", "Duct.vtq"));
+    });
+    const upload = await start(TaskDefinitions.KESTRANE_MEP_UPLOAD_CHANGED_FILES.id, uploadData(item));
+    expect(await manager.whenCompleted(upload.id)).toMatchObject({ completionState: "Error", messageCode: 29, errorMessageParams: { files: "Items/Duct.vtq" } });
+    nothingSent();
+    expect(fs.existsSync(tempZipPath(upload.id))).toBe(false);
+    await vi.waitFor(() => expect(libraryCloudState(ctx.cloud, LIB).mode).toBe("desktop-lock"));
+  });
+
+  it("a changed file deleted at zip time is never sent listed as changed: the upload asks for a retry", async () => {
+    const item = await lockedLibrary();
+    await changeAfterLock(item.localPath);
+    afterDetection((root) => fs.remove(path.join(root, "Items", "New.vtq")));
+    const upload = await start(TaskDefinitions.KESTRANE_MEP_UPLOAD_CHANGED_FILES.id, uploadData(item));
+    expect(await manager.whenCompleted(upload.id)).toMatchObject({ completionState: "Error", messageCode: 29, errorMessageParams: { files: "Items/New.vtq" } });
+    nothingSent();
+  });
+
+  it.each([
+    ["a backslash name", { "Items/a\\b.vtq": "one" }, 27, "Items/a\\b.vtq"],
+    ["case twins", { "Items/duct.vtq": "a twin" }, 28, "Items/Duct.vtq / Items/duct.vtq"],
+    ["Unicode-form twins", { "Items/Caf\u00e9.vtq": "composed", "Items/Cafe\u0301.vtq": "decomposed" }, 28, "Items/Cafe\u0301.vtq / Items/Caf\u00e9.vtq"],
+  ])("%s in a locked library: the upload stops before anything is sent, naming them", async (_n, files, code, named) => {
+    const item = await lockedLibrary();
+    await writeFiles(item.localPath, files);
+    const upload = await start(TaskDefinitions.KESTRANE_MEP_UPLOAD_CHANGED_FILES.id, uploadData(item));
+    const result = await manager.whenCompleted(upload.id);
+    expect(result).toMatchObject({ completionState: "Error", messageCode: code });
+    expect((result.errorMessageParams as { files: string }).files.split(" / ").sort()).toEqual(named.split(" / ").sort());
+    nothingSent();
+  });
+
+  it("a reset after the extraction update was accepted ends in success, with one job, and the mode left to it", async () => {
+    const item = await lockedLibrary();
+    await changeAfterLock(item.localPath);
+    // devcloud takes the job, then the connection breaks before its answer.
+    ctx.cloud.faults.script("POST", ExtractionRoutes.EXTRACTION_UPDATE, [{ resetAfterBytes: 0 }]);
+    const upload = await start(TaskDefinitions.KESTRANE_MEP_UPLOAD_CHANGED_FILES.id, uploadData(item));
+    await listening(upload.id);
+    expect(progress(upload.id).find((r) => r.taskStageDefinition.id === "START_CONFIG_EXTRACTION")).toMatchObject({ completionState: "Complete", result: LIB });
+    expect(libraryCloudState(ctx.cloud, LIB).mode).toBe("desktop-processing");
+    expect(extractionState(ctx.cloud).jobs.get(LIB)?.jobId).toBe(stored().jobId);
+    await publishProcessing(ctx.cloud, LIB, { status: "complete" });
+    expect(await manager.whenCompleted(upload.id)).toMatchObject({ completionState: "Complete" });
+    expect(ctx.cloud.requestsTo(CmRoutes.LIBRARY_MODE, "PUT")).toHaveLength(1);
+  }, 60_000);
+
+  it("a cancel after the upload stops the back-end job although the local store still says desktop-upload", async () => {
+    const item = await lockedLibrary();
+    await changeAfterLock(item.localPath);
+    const upload = await start(TaskDefinitions.KESTRANE_MEP_UPLOAD_CHANGED_FILES.id, uploadData(item));
+    await listening(upload.id);
+    await LocalDbManager.instance.updateContentLibraryEntry(kestrane, LIB, { mode: LibraryMode.DESKTOP_UPLOAD });
+    await ipc.invoke(window, getTaskSpecificChannel(BackGroundTaskChannels.BACK_GROUND_TASK_CANCEL, upload.id));
+    expect(await manager.whenCompleted(upload.id)).toMatchObject({ completionState: "Cancelled" });
+    await vi.waitFor(() => expect(ctx.cloud.requestsTo(ExtractionRoutes.EXTRACTION_UPDATE_CANCEL, "POST").map((r) => r.status)).toEqual([200]));
+    expect(extractionState(ctx.cloud).jobs.has(LIB)).toBe(false);
+    expect(libraryCloudState(ctx.cloud, LIB).mode).toBe("desktop-lock");
+  }, 30_000);
 });
 
 describe("cancelUploadOrExtraction", () => {

@@ -132,6 +132,7 @@ export function ensureDialogStyles(): void {
   try {
     if (typeof document === "undefined") return;
     const text = dialogStylesheet();
+    if (adoptDialogStyles(text)) return;
     let style = document.getElementById(STYLE_ID);
     if (!style) {
       style = document.createElement("style");
@@ -142,6 +143,25 @@ export function ensureDialogStyles(): void {
   } catch {
     // a page that refuses the stylesheet still gets working dialogs
   }
+}
+
+let adopted: { sheet: CSSStyleSheet; text: string } | undefined;
+
+/**
+ * A constructed stylesheet where the browser has them: a page whose policy refuses inline styles
+ * ("style-src 'self'") still styles the dialogs. False where there are none.
+ */
+function adoptDialogStyles(text: string): boolean {
+  if (typeof CSSStyleSheet !== "function" || !("adoptedStyleSheets" in document)) return false;
+  if (!adopted) {
+    adopted = { sheet: new CSSStyleSheet(), text: "" };
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, adopted.sheet];
+  }
+  if (adopted.text !== text) {
+    adopted.sheet.replaceSync(text);
+    adopted.text = text;
+  }
+  return true;
 }
 
 // In the page as soon as the kit is loaded.

@@ -86,6 +86,8 @@ export function createButton(themeContext: ThemeContextType) {
           const attributes: Record<string, unknown> = {
             ...other,
             className: cx(css(styles.button as never), className),
+            // Names the role set its colours come from, for checks that read them.
+            "data-button-type": type,
             href,
             tabIndex: disabled ? "-1" : (tabIndex ?? "0"),
             target: link !== undefined ? target : undefined,

@@ -20,7 +20,7 @@ import {
   type Position,
 } from "@zuld/anchor";
 import type { ResolvedRoles, ThemeContextType } from "@zuld/theme-context";
-import { combineEventHandlers, createElementClassNames } from "@zuld/utils";
+import { combineEventHandlers, createElementClassNames, focusFirst } from "@zuld/utils";
 import { ContainerTransition } from "./ContainerTransition.js";
 import { HoverBehavior } from "./FlyoutHoverBehavior.js";
 import { flyoutStyles, type FlyoutStyleInput, type FlyoutStyles } from "./flyoutStyles.js";
@@ -49,7 +49,7 @@ export interface FlyoutProps {
   anchorPoint?: string;
   fallbackAnchorPoints?: readonly string[];
   alterCoordinates?: AlterCoordinates;
-  children?: ReactNode | ((props: { handleClick: () => void }) => ReactNode);
+  children?: ReactNode | ((props: { handleClick: (event?: { detail?: number }) => void }) => ReactNode);
   content?: ReactNode | ((props: { hideFlyout: () => void }) => ReactNode);
   panel?: ReactNode | ((payload: PanelPayload) => ReactNode);
   pointer?: ReactNode;
@@ -230,6 +230,7 @@ export function createFlyout(themeContext: ThemeContextType) {
     children?: ReactNode;
     stylesheet?: FlyoutStylesheet;
     className?: string;
+    onKeyDown?: Handler;
   }
   function FlyoutPresenter(props: FlyoutPresenterProps): ReactNode {
     const {
@@ -246,6 +247,7 @@ export function createFlyout(themeContext: ThemeContextType) {
       children,
       stylesheet,
       className,
+      onKeyDown,
     } = props;
     return (
       <Consumer>
@@ -257,7 +259,11 @@ export function createFlyout(themeContext: ThemeContextType) {
             stylesheet,
           );
           return (
-            <div ref={refWrapper} className={cx(css(styles.flyoutWrapper as never), className)}>
+            <div
+              ref={refWrapper}
+              className={cx(css(styles.flyoutWrapper as never), className)}
+              onKeyDown={onKeyDown}
+            >
               <div
                 ref={refAction}
                 className={cx(
@@ -293,6 +299,19 @@ export function createFlyout(themeContext: ThemeContextType) {
     );
   }
   FlyoutPresenter.displayName = "FlyoutPresenter";
+
+  /** Moves the focus into a panel opened from the keyboard, once the panel is laid out. */
+  function FocusWhenShown(props: {
+    status: string;
+    panel: HTMLElement | null;
+    pending: RefObject<boolean>;
+  }): ReactNode {
+    const { status, panel, pending } = props;
+    useEffect(() => {
+      if (pending.current && status !== "hidden" && focusFirst(panel)) pending.current = false;
+    }, [status, panel, pending]);
+    return null;
+  }
 
   function Flyout(props: FlyoutProps): ReactNode {
     const {
@@ -338,18 +357,38 @@ export function createFlyout(themeContext: ThemeContextType) {
     const isOpenControlled = () => latest.current.open !== undefined;
     const isOpen = () => (isOpenControlled() ? Boolean(latest.current.open) : openStateNow.current);
 
+    // Set when the panel was opened from the keyboard: it takes the focus once it shows.
+    const focusPanel = useRef(false);
     const setOpen = useCallback((value: boolean) => {
       const { onOpen, onClose } = latest.current;
       if (value) onOpen?.();
       else onClose?.();
+      if (!value) {
+        focusPanel.current = false;
+        // The focus would be lost in a hidden panel: it goes back to the target.
+        const { panel, action } = elementsNow.current;
+        if (panel && panel.contains(document.activeElement)) focusFirst(action);
+      }
       openStateNow.current = value;
       setOpenState(value);
     }, []);
     const toggleOpen = useCallback(() => setOpen(!openStateNow.current), [setOpen]);
     const hideFlyout = useCallback(() => setOpen(false), [setOpen]);
-    const handleClick = useCallback(() => {
-      if (latest.current.open === undefined) toggleOpen();
-    }, [toggleOpen]);
+    const handleClick = useCallback(
+      (event?: { detail?: number }) => {
+        if (latest.current.open !== undefined) return;
+        // A click from the keyboard (Enter or Space on the target) counts no pointer presses.
+        focusPanel.current = !openStateNow.current && event?.detail === 0;
+        toggleOpen();
+      },
+      [toggleOpen],
+    );
+    const handleKeyDown = (event: { key?: string; stopPropagation: () => void }) => {
+      if (event.key !== "Escape" || !isOpen()) return;
+      event.stopPropagation();
+      hideFlyout();
+      focusFirst(elementsNow.current.action);
+    };
 
     useEffect(() => {
       // Capture phase: runs before the clicked element's handlers, while the target is attached.
@@ -373,6 +412,7 @@ export function createFlyout(themeContext: ThemeContextType) {
     };
 
     const containerRef = useRef<HTMLDivElement | null>(null);
+
     const renderedContent = typeof content === "function" ? content({ hideFlyout }) : content;
 
     return (
@@ -415,46 +455,50 @@ export function createFlyout(themeContext: ThemeContextType) {
             pointerElement: elements.pointer,
           });
           return (
-            <HoverBehavior
-              openOnHoverDelay={openOnHoverDelay}
-              onMouseEnter={onHoverEnter}
-              onMouseLeave={onHoverLeave}
-            >
-              {(hover) => {
-                let target: ReactNode = children as ReactNode;
-                if (typeof children === "function") target = children({ handleClick });
-                else if (isValidElement(children) && Children.count(children) === 1) {
-                  const element = children as ReactElement<{
-                    onClick?: Handler;
-                    onMouseEnter?: Handler;
-                    onMouseLeave?: Handler;
-                  }>;
-                  target = cloneElement(element, {
-                    onClick: combineEventHandlers(handleClick, element.props.onClick),
-                    onMouseEnter: hover.onMouseEnter,
-                    onMouseLeave: hover.onMouseLeave,
-                  });
-                }
-                return (
-                  <FlyoutPresenter
-                    anchorPoint={coordinates.anchorPoint}
-                    containerPosition={coordinates.containerPosition}
-                    pointerPosition={coordinates.pointerPosition}
-                    panel={drawnPanel}
-                    pointer={pointer}
-                    refAction={refs.action}
-                    refPointer={refs.pointer}
-                    refWrapper={refs.wrapper}
-                    refContainer={containerRef}
-                    transitionStatus={transitionStatus}
-                    stylesheet={stylesheet}
-                    className={className}
-                  >
-                    {target}
-                  </FlyoutPresenter>
-                );
-              }}
-            </HoverBehavior>
+            <>
+              <FocusWhenShown status={transitionStatus} panel={elements.panel} pending={focusPanel} />
+              <HoverBehavior
+                openOnHoverDelay={openOnHoverDelay}
+                onMouseEnter={onHoverEnter}
+                onMouseLeave={onHoverLeave}
+              >
+                {(hover) => {
+                  let target: ReactNode = children as ReactNode;
+                  if (typeof children === "function") target = children({ handleClick });
+                  else if (isValidElement(children) && Children.count(children) === 1) {
+                    const element = children as ReactElement<{
+                      onClick?: Handler;
+                      onMouseEnter?: Handler;
+                      onMouseLeave?: Handler;
+                    }>;
+                    target = cloneElement(element, {
+                      onClick: combineEventHandlers(handleClick, element.props.onClick),
+                      onMouseEnter: hover.onMouseEnter,
+                      onMouseLeave: hover.onMouseLeave,
+                    });
+                  }
+                  return (
+                    <FlyoutPresenter
+                      anchorPoint={coordinates.anchorPoint}
+                      containerPosition={coordinates.containerPosition}
+                      pointerPosition={coordinates.pointerPosition}
+                      panel={drawnPanel}
+                      pointer={pointer}
+                      refAction={refs.action}
+                      refPointer={refs.pointer}
+                      refWrapper={refs.wrapper}
+                      refContainer={containerRef}
+                      transitionStatus={transitionStatus}
+                      stylesheet={stylesheet}
+                      className={className}
+                      onKeyDown={handleKeyDown}
+                    >
+                      {target}
+                    </FlyoutPresenter>
+                  );
+                }}
+              </HoverBehavior>
+            </>
           );
         }}
       </ContainerTransition>

@@ -307,3 +307,43 @@ describe("Flyout lifecycle", () => {
     expect(panel.overflowY).toBe("auto");
   });
 });
+
+describe("Flyout keys", () => {
+  const openUp = async (f: ReturnType<typeof setup>) => {
+    click("target");
+    await frame();
+    await frame();
+    await wait(300);
+    expect(f.last()).toBe("entered");
+  };
+  const press = (id: string, key: string) => act(() => void fireEvent.keyDown(screen.getByTestId(id), { key }));
+
+  it.each([
+    { from: "target", key: "Escape", closes: 1 },
+    { from: "inside", key: "Escape", closes: 1 },
+    { from: "inside", key: "Enter", closes: 0 },
+  ])("an open panel, $key on $from: onClose $closes time(s)", async ({ from, key, closes }) => {
+    const f = setup();
+    await openUp(f);
+    press(from, key);
+    expect(f.onClose).toHaveBeenCalledTimes(closes);
+    await frame();
+    expect(f.last()).toBe(closes ? "exiting" : "entered");
+  });
+
+  it("Escape on a closed flyout reports nothing; on a controlled one it reports the close and leaves it open", async () => {
+    const closed = setup();
+    press("target", "Escape");
+    expect(closed.onClose).not.toHaveBeenCalled();
+    closed.view.unmount();
+
+    const controlled = setup({ open: true });
+    await frame();
+    await frame();
+    await wait(300);
+    press("inside", "Escape");
+    expect(controlled.onClose).toHaveBeenCalledTimes(1);
+    await frame();
+    expect(controlled.last()).toBe("entered");
+  });
+});

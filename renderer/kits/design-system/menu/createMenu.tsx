@@ -358,6 +358,8 @@ export function createMenu(themeContext: ThemeContextType) {
                 role,
                 selected,
                 "aria-selected": role === roles.OPTION ? selected : undefined,
+                // `disabled` means nothing on a list row to assistive technology.
+                "aria-disabled": disabled ? true : undefined,
                 ...handlers,
               } as Record<string, unknown>)}
             >

@@ -10,6 +10,7 @@ import type { ResolvedRoles, ThemeContextType } from "@zuld/theme-context";
 import { createTypography } from "@zuld/typography";
 import { combineEventHandlers, createElementClassNames, useTransitionStatus } from "@zuld/utils";
 import {
+  isLoadingShown,
   notificationsStyles,
   type NotificationsStyleInput,
   type NotificationsStyles,
@@ -20,6 +21,7 @@ import {
   DEFAULT_EMPTY_MESSAGE,
   DEFAULT_HEADING,
   DEFAULT_INDICATOR_TITLE,
+  DEFAULT_LOADING_LABEL,
   DISMISS_MS,
   LOADING_MS,
   types,
@@ -298,8 +300,9 @@ export function createNotifications(themeContext: ThemeContextType) {
     stylesheet?: NotificationsStylesheet;
   }): ReactNode {
     const s = styled({}, stylesheet, { message, stylesheet }, noRoles);
+    // It stands in the list in place of the entries, so it takes their role.
     return (
-      <div className={css(s.emptyState as never)}>
+      <div className={css(s.emptyState as never)} role="listitem">
         <svg
           role="presentation"
           className={css(s.emptyStateImage as never)}
@@ -388,6 +391,7 @@ export function createNotifications(themeContext: ThemeContextType) {
       <Consumer>
         {({ resolvedRoles }) => {
           const s = styled({ loadingTransitionState }, stylesheet, props, resolvedRoles);
+          const loadingShown = isLoadingShown(loadingTransitionState);
           return (
             <FlyoutPanel innerRef={innerRef}>
               <Typography elementType="header" style={s.panelTitle}>
@@ -401,8 +405,9 @@ export function createNotifications(themeContext: ThemeContextType) {
               >
                 <div role="list">{props.children}</div>
               </section>
-              <footer className={css(s.panelLoading as never)}>
-                <ProgressRing size="s" />
+              {/* Folded to no height while nothing loads: then it is hidden from assistive technology too. */}
+              <footer className={css(s.panelLoading as never)} aria-hidden={loadingShown ? undefined : true}>
+                <ProgressRing size="s" label={DEFAULT_LOADING_LABEL} />
               </footer>
             </FlyoutPanel>
           );

@@ -33,14 +33,16 @@ const stripeRoles: Record<string, string> = {
   success: "colorScheme.status.success",
 };
 
+/** The loading ring's footer has its height while its transition enters or has entered. */
+export const isLoadingShown = (state: string | undefined) => state === "entering" || state === "entered";
+
 export function notificationsStyles(input: NotificationsStyleInput, R: ResolvedRoles): NotificationsStyles {
   const small = R["density.spacings.small"];
   const divider = composite("1px solid ", R["divider.heavyColor"]);
   const stripe = input.unread
     ? R[stripeRoles[input.type ?? ""] ?? "basics.colors.primary.velmoraBlue.500"]
     : "rgba(128, 128, 128, 0.4)";
-  const loadingShown =
-    input.loadingTransitionState === "entering" || input.loadingTransitionState === "entered";
+  const loadingShown = isLoadingShown(input.loadingTransitionState);
   return {
     notification: {
       position: "relative",

@@ -12,5 +12,6 @@ export const DEFAULT_HEADING = "Notifications";
 export const DEFAULT_EMPTY_MESSAGE = "You currently have no notifications";
 export const DEFAULT_INDICATOR_TITLE = "View notifications";
 export const DEFAULT_DISMISS_TITLE = "Dismiss featured notification";
+export const DEFAULT_LOADING_LABEL = "Loading";
 export const DISMISS_MS = 300;
 export const LOADING_MS = 300;

@@ -17,12 +17,14 @@ export interface ProgressBarProps {
     resolvedRoles: ResolvedRoles,
   ) => ProgressBarStyles;
   className?: string;
+  /** The bar's accessible name (its caption), as `aria-label`. */
+  label?: string;
 }
 
 /** Builds ProgressBar bound to one theme context. */
 export function createProgressBar(themeContext: ThemeContextType) {
   const { Consumer } = themeContext;
-  function ProgressBar({ percentComplete, stylesheet, className }: ProgressBarProps): ReactNode {
+  function ProgressBar({ percentComplete, stylesheet, className, label }: ProgressBarProps): ReactNode {
     return (
       <Consumer>
         {({ resolvedRoles }) => {
@@ -32,6 +34,7 @@ export function createProgressBar(themeContext: ThemeContextType) {
             <div
               className={cx(css(styles.wrapper as never), className)}
               role="progressbar"
+              aria-label={label}
               aria-valuemin={0}
               aria-valuemax={100}
               aria-valuenow={isIndeterminate(percentComplete) ? undefined : (percentComplete as number)}

@@ -29,6 +29,8 @@ export interface PathProgressRingProps {
   size?: RingSize;
   stylesheet?: PathRingStylesheet;
   className?: string;
+  /** The ring's accessible name, as `aria-label`. */
+  label?: string;
 }
 
 export interface PathProgressRingPresenterProps extends PathProgressRingProps {
@@ -120,6 +122,7 @@ export function createPathProgressRing(themeContext: ThemeContextType) {
       size = "m",
       stylesheet,
       className,
+      label,
       ...rest
     } = props;
     const known = ringSizes[size] ? size : "m";
@@ -132,6 +135,7 @@ export function createPathProgressRing(themeContext: ThemeContextType) {
       <div
         ref={innerRef}
         role="progressbar"
+        aria-label={label}
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={percentComplete as number | undefined}
@@ -152,8 +156,14 @@ export function createPathProgressRing(themeContext: ThemeContextType) {
   }
   ProgressRingPresenter.displayName = "ProgressRingPresenter";
 
-  function ProgressRing({ percentComplete, size, stylesheet, className }: PathProgressRingProps): ReactNode {
-    const presenter = { size, stylesheet, className };
+  function ProgressRing({
+    percentComplete,
+    size,
+    stylesheet,
+    className,
+    label,
+  }: PathProgressRingProps): ReactNode {
+    const presenter = { size, stylesheet, className, label };
     return ringBehavior(percentComplete, ({ innerRef, cssTransitionState }) => (
       <ProgressRingPresenter
         {...presenter}

@@ -19,6 +19,8 @@ export interface ProgressRingProps {
   mask?: string;
   stylesheet?: RingStylesheet;
   className?: string;
+  /** The ring's accessible name, as `aria-label`. */
+  label?: string;
 }
 
 export interface ProgressRingPresenterProps extends ProgressRingProps {
@@ -106,6 +108,7 @@ export function createProgressRing(themeContext: ThemeContextType) {
       stylesheet,
       surface = 100,
       className,
+      label,
       ...rest
     } = props;
     const { pixels, original } = ringSizes[size] ?? ringSizes.m;
@@ -125,6 +128,7 @@ export function createProgressRing(themeContext: ThemeContextType) {
       <div
         ref={innerRef}
         role="progressbar"
+        aria-label={label}
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={percentComplete as number | undefined}
@@ -148,8 +152,8 @@ export function createProgressRing(themeContext: ThemeContextType) {
   ProgressRingPresenter.displayName = "ProgressRingPresenter";
 
   function ProgressRing(props: ProgressRingProps): ReactNode {
-    const { percentComplete, size, surface, mask, stylesheet, className } = props;
-    const presenter = { size, surface, mask, stylesheet, className };
+    const { percentComplete, size, surface, mask, stylesheet, className, label } = props;
+    const presenter = { size, surface, mask, stylesheet, className, label };
     return ringBehavior(percentComplete, ({ innerRef, cssTransitionState }) => (
       <ProgressRingPresenter
         {...presenter}

@@ -193,11 +193,13 @@ export function createEntries(themeContext: ThemeContextType) {
 
   function CollapseButton(props: {
     minimized?: boolean;
+    /** The name of the module it folds: the caret shows no text of its own. */
+    label?: string;
     onClick?: Handler;
     stylesheet?: Sheet<StyleRecord, any>;
     className?: string;
   }): ReactNode {
-    const { minimized = false, onClick, stylesheet, className } = props;
+    const { minimized = false, label, onClick, stylesheet, className } = props;
     const { handleClick, handleKeyDown } = createEventHandlers()(onClick);
     return (
       <Consumer>
@@ -214,6 +216,7 @@ export function createEntries(themeContext: ThemeContextType) {
               role="button"
               tabIndex={0}
               aria-pressed={!minimized}
+              aria-label={label}
               onClick={handleClick}
               onKeyDown={handleKeyDown}
               className={cls(s, className)}
@@ -258,7 +261,11 @@ export function createEntries(themeContext: ThemeContextType) {
                   stylesheet={stylesheet}
                 />
                 {withChildren ? (
-                  <CollapseButton minimized={minimized} onClick={props.onClickCollapseButton} />
+                  <CollapseButton
+                    minimized={minimized}
+                    label={props.title}
+                    onClick={props.onClickCollapseButton}
+                  />
                 ) : null}
               </div>
               {minimized ? null : (

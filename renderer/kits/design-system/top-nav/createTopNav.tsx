@@ -1,7 +1,7 @@
 import { css, cx } from "@emotion/css";
 import { type ReactElement, type ReactNode } from "react";
 import { offsetContainerVertical, offsetPanelHorizontal, type AlterCoordinates } from "@zuld/anchor";
-import { createFlyout, type FlyoutStylesheet, type PanelPayload } from "@zuld/flyout";
+import { createFlyout, type FlyoutProps, type FlyoutStylesheet, type PanelPayload } from "@zuld/flyout";
 import { createIconButton } from "@zuld/icon-button";
 import { createIcons } from "@zuld/icons";
 import { createNotifications, type NotificationsFlyoutProps } from "@zuld/notifications";
@@ -41,7 +41,8 @@ export interface TopNavProps {
 export interface NavActionProps {
   title?: string;
   icon?: ReactElement;
-  children?: ReactNode;
+  /** The panel's content, or a function of the flyout's `hideFlyout` giving it. */
+  children?: FlyoutProps["content"];
   onClick?: Handler;
   alterCoordinates?: AlterCoordinates;
   anchorPoint?: string;

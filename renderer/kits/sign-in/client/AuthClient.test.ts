@@ -390,7 +390,7 @@ describe("silent tokens and logout", () => {
     await expect(c.getAccessTokenSilently()).rejects.toMatchObject({ error: "login_required" });
   });
 
-  it("throws away a renewal that a logout overtook, in this tab or another", async () => {
+  it("throws away a renewal that a logout overtook, in this tab or another, and revokes what it brought", async () => {
     const c = await pageClient();
     const otherTab = async () => localStorage.setItem("auth.last_logout", String(now + 1));
     for (const logout of [() => c.logout({ localOnly: true }), otherTab]) {
@@ -404,6 +404,9 @@ describe("silent tokens and logout", () => {
       await logout();
       expect(await renewal).toMatchObject({ error: "login_required" });
       await expect(c.getAccessTokenSilently()).rejects.toMatchObject({ error: "login_required" });
+      // The discarded answer's rotated refresh token is not left live at the service.
+      const live = [...identityState(cloud).refreshTokens.values()].filter((g) => !g.used && !g.revoked);
+      expect(live).toEqual([]);
     }
   });
 

@@ -545,8 +545,40 @@ export class AuthClient {
   /** Tells the token worker whether the page kept an answer, so that it keeps that answer's refresh token or drops it. */
   private async settleAnswer(response: TokenAnswer, accept: boolean): Promise<void> {
     const ticket = response[TICKET];
-    if (!ticket || !this.worker) return;
-    await this.worker.settle(ticket, accept, accept ? undefined : this.revokeTarget());
+    if (ticket && this.worker) return this.worker.settle(ticket, accept, accept ? undefined : this.revokeTarget());
+    // A refused answer's new refresh token would stay live at the service, known to nobody.
+    if (!accept && typeof response.refresh_token === "string" && response.refresh_token) {
+      const controller = new AbortController();
+      const timer = setTimeout(() => controller.abort(), LOGOUT_REVOKE_BOUND_MS);
+      try {
+        await this.revokeToken(response.refresh_token, "refresh_token", controller.signal);
+      } finally {
+        clearTimeout(timer);
+      }
+    }
+  }
+
+  /** One RFC 7009 revocation; never fails. */
+  private async revokeToken(token: string, hint: string, signal: AbortSignal): Promise<RevokeOutcome> {
+    try {
+      const res = await fetch(getServiceUrl(this.env, "/revoke", this.isMCP), {
+        method: "POST",
+        signal,
+        headers: {
+          "Content-Type": "application/x-www-form-urlencoded",
+          Accept: "application/json, text/plain, */*",
+          "x-request-id": sdkVersionInfo(this.loggingOptions),
+        },
+        body: encodeForm({ token, token_type_hint: hint, client_id: this.options.client_id }),
+      });
+      if (res.ok) return "revoked";
+      if (res.status === 400 && (await revocationError(res)) === "unsupported_token_type") return "unsupported";
+      kitLogger.warn(`Token revocation answered ${res.status}.`);
+      return "failed";
+    } catch {
+      kitLogger.warn("Token revocation failed.");
+      return "failed";
+    }
   }
 
   private revokeTarget(): RevokeTarget {
@@ -733,30 +765,9 @@ export class AuthClient {
     const entries = this.cacheManager.rawEntries(filter);
     const refresh = [...new Set(entries.map((e) => e.body.refresh_token).filter((t): t is string => !!t))];
     const access = [...new Set(entries.map((e) => e.body.access_token).filter((t): t is string => !!t))];
-    const url = getServiceUrl(this.env, "/revoke", this.isMCP);
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), LOGOUT_REVOKE_BOUND_MS);
-    const revokeOne = async (token: string, hint: string): Promise<RevokeOutcome> => {
-      try {
-        const res = await fetch(url, {
-          method: "POST",
-          signal: controller.signal,
-          headers: {
-            "Content-Type": "application/x-www-form-urlencoded",
-            Accept: "application/json, text/plain, */*",
-            "x-request-id": sdkVersionInfo(this.loggingOptions),
-          },
-          body: encodeForm({ token, token_type_hint: hint, client_id: this.options.client_id }),
-        });
-        if (res.ok) return "revoked";
-        if (res.status === 400 && (await revocationError(res)) === "unsupported_token_type") return "unsupported";
-        kitLogger.warn(`Token revocation answered ${res.status}.`);
-        return "failed";
-      } catch {
-        kitLogger.warn("Token revocation failed.");
-        return "failed";
-      }
-    };
+    const revokeOne = (token: string, hint: string) => this.revokeToken(token, hint, controller.signal);
     try {
       const [refreshResults, accessResults, workerRevoked] = await Promise.all([
         Promise.all(refresh.map((t) => revokeOne(t, "refresh_token"))),

@@ -1,0 +1,49 @@
+// One changed-files upload of a locked library, run by the built application in a child process so
+// that a test can kill it with SIGKILL at any moment and run it again. Arguments (JSON): {origin,
+// token, userId, collectionId, item}; TRELVIN_APP_DATA and TMPDIR come from the test. Prints one
+// line per terminal stage record ("stage <id> <state> <code> <ms since the process started> ms, peak <MiB> MiB") and,
+// at the end, "result <json>".
+import { performance } from "node:perf_hooks";
+import { firstValueFrom, tap } from "rxjs";
+
+const { origin, token, userId, collectionId, item } = JSON.parse(process.argv[2]);
+const dist = new URL("../../../../../dist/", import.meta.url);
+const load = (p) => import(new URL(p, dist).href);
+
+const { setDeploymentSettingsForTests, settingsForCloud } = await load("main/core/settings.js");
+setDeploymentSettingsForTests({ ...settingsForCloud(origin), lqsCollectionId: collectionId });
+const { wirePorts } = await load("main/core/entry/wiring.js");
+wirePorts();
+const { AuthManager } = await load("main/core/auth/AuthManager.js");
+AuthManager.instance.setAccessTokenFromRenderer(token);
+await firstValueFrom(AuthManager.instance.getApplicationSetupData());
+const { RegistryAccessManager } = await load("main/core/registry/RegistryAccessManager.js");
+// The machine that holds the lock in the test's devcloud.
+RegistryAccessManager.instance.getDeviceId = async () => "machine-1";
+const { CacheFolders } = await load("main/core/cache/CacheFolders.js");
+const { LocalDbManager } = await load("main/core/store/LocalDbManager.js");
+const { KestraneMepContentTypeDefinition: kestrane } = await load("common/contentType.js");
+await LocalDbManager.instance.initialiseDb(CacheFolders.makerFolder(), "test", null, userId, false);
+if (!LocalDbManager.instance.getContentLibraryById(kestrane, item.id)) await LocalDbManager.instance.populateContentLibraryEntries(kestrane, [item]);
+const entry = LocalDbManager.instance.getContentLibraryById(kestrane, item.id);
+const { BackGroundTaskManager } = await load("main/operations/tasks/BackGroundTaskManager.js");
+await load("main/operations/tasks/catalogue/DownloadLibraryTask.js");
+const { UploadChangedFilesTask } = await load("main/operations/tasks/catalogue/UploadChangedFilesTask.js");
+
+const manager = new BackGroundTaskManager();
+const task = new UploadChangedFilesTask(kestrane);
+task.libraryId = item.id;
+for (const stage of task.taskStages) {
+  const run = stage.runTaskStage.bind(stage);
+  stage.runTaskStage = (data) =>
+    run(data).pipe(
+      tap((r) => {
+        if (r.completionState !== "InProgress") process.stdout.write(`stage ${stage.taskStageDefinition.id} ${r.completionState} ${r.messageCode ?? 0} ${Math.round(performance.now())} ms, peak ${Math.round(process.resourceUsage().maxRSS / 1024)} MiB\n`);
+      }),
+    );
+}
+process.stdout.write(`task ${task.taskId}\n`);
+manager.startBackgroundTask(task, { contentLibraryItem: entry, createLibraryAssetData: { selectedAssetPath: entry.localPath, proposedLibraryName: entry.name } });
+const result = await manager.whenCompleted(task.taskId);
+process.stdout.write(`result ${JSON.stringify({ completionState: result.completionState, messageCode: result.messageCode })}\n`);
+process.exit(0);

@@ -1,0 +1,151 @@
+import { spawn, type ChildProcess } from "node:child_process";
+import fs from "fs-extra";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { DataStatus, LibraryMode, type ContentLibraryItem } from "../../../../common/library.js";
+import { DEMO_USER_ID } from "../../../../devcloud/fixture.js";
+import { DEV_COLLECTION_ID } from "../../../../devcloud/routes/cm.js";
+import { ExtractionRoutes } from "../../../../devcloud/routes/extraction.js";
+import { libraryCloudState, setLibraryMode } from "../../../../devcloud/services/cm.js";
+import { extractionState, libraryChannel, publishProcessing } from "../../../../devcloud/services/extraction.js";
+import { libraryFiles } from "../../../../devcloud/services/libraryFiles.js";
+import { hasReceiver } from "../../../../devcloud/services/pubsub.js";
+import { CacheFolders } from "../../../core/cache/CacheFolders.js";
+import { LocalDbManager } from "../../../core/store/LocalDbManager.js";
+import { LIB, kestrane, libraryItem, useRoad } from "../../stages/download/test-support/road.js";
+import { BASE_FILES, changeAfterLock, writeFiles } from "../../stages/upload/test-support/configFolder.js";
+import { removeLeftoverTempZips, tempZipPath } from "../../stages/upload/tempZip.js";
+import { FileUtils } from "../../utils/FileUtils.js";
+
+// The changed-files upload run by the built application in a child process, killed with SIGKILL at
+// the extraction start and run again: the back end gets the changes exactly once, and no temp zip
+// outlives the next start.
+
+const child = fileURLToPath(new URL("./test-support/uploadChild.mjs", import.meta.url));
+const ctx = useRoad();
+
+/** lib-0001 locked by machine-1, its folder in the cache with the lock's baseline, then changed. */
+async function lockedLibrary(): Promise<ContentLibraryItem> {
+  const folder = CacheFolders.libraryFolder(LIB, kestrane);
+  await fs.remove(folder);
+  await writeFiles(folder, BASE_FILES);
+  await fs.outputFile(path.join(folder, ".brenx", "files_checksum.json"), JSON.stringify(await FileUtils.getAllFilesChecksum(folder)));
+  await changeAfterLock(folder);
+  setLibraryMode(ctx.cloud, LIB, "desktop-lock", { userId: DEMO_USER_ID, deviceId: "machine-1" });
+  const files = libraryFiles(ctx.cloud, LIB);
+  for (const [name, content] of Object.entries(BASE_FILES)) files.set(name, Buffer.from(content));
+  const item = libraryItem({
+    mode: LibraryMode.DESKTOP_LOCK,
+    lockedBy: { userId: DEMO_USER_ID, deviceId: "machine-1" },
+    hasLock: true,
+    localPath: `${folder}/`,
+    dataStatus: DataStatus.UP_TO_DATE,
+    lastDataChangeCheckTime: 1,
+    supportsVersioning: true,
+  });
+  await LocalDbManager.instance.updateContentLibraryEntry(kestrane, LIB, item);
+  return item;
+}
+
+interface Run {
+  proc: ChildProcess;
+  lines: string[];
+  taskId: Promise<string>;
+  exited: Promise<void>;
+}
+
+async function runChild(item: ContentLibraryItem): Promise<Run> {
+  const token = await ctx.cloud.auth.issueAccessToken(DEMO_USER_ID);
+  const args = JSON.stringify({ origin: ctx.cloud.origin, token, userId: DEMO_USER_ID, collectionId: DEV_COLLECTION_ID, item });
+  const proc = spawn(process.execPath, [child, args], { stdio: ["ignore", "pipe", "pipe"] });
+  const lines: string[] = [];
+  let buffered = "";
+  let onTask: (id: string) => void = () => undefined;
+  const taskId = new Promise<string>((resolve) => (onTask = resolve));
+  proc.stdout!.on("data", (d: Buffer) => {
+    buffered += d.toString();
+    for (let nl; (nl = buffered.indexOf("\n")) >= 0; buffered = buffered.slice(nl + 1)) {
+      const line = buffered.slice(0, nl);
+      lines.push(line);
+      if (line.startsWith("task ")) onTask(line.slice(5));
+    }
+  });
+  proc.stderr!.on("data", (d: Buffer) => lines.push(`stderr ${d.toString().trim()}`));
+  const exited = new Promise<void>((resolve) => proc.on("exit", () => resolve()));
+  return { proc, lines, taskId, exited };
+}
+
+const seen = (run: Run, line: string) => run.lines.some((l) => l.startsWith(line));
+const accepted = () => ctx.cloud.requestsTo(ExtractionRoutes.EXTRACTION_UPDATE, "POST").filter((r) => r.status === 200).length;
+const wait = (check: () => void, timeout = 60_000) => vi.waitFor(check, { timeout, interval: 5 });
+
+/** The retry, run to its end: it follows (or makes) the one job, which then completes. */
+async function retry(item: ContentLibraryItem): Promise<Run> {
+  const run = await runChild(item);
+  await wait(() => expect(seen(run, "stage START_CONFIG_EXTRACTION Complete"), run.lines.join("\n")).toBe(true));
+  await wait(() => expect(hasReceiver(ctx.cloud, libraryChannel(ctx.cloud, LIB), DEMO_USER_ID)).toBe(true));
+  await publishProcessing(ctx.cloud, LIB, { status: "complete" });
+  await wait(() => expect(seen(run, "result"), run.lines.join("\n")).toBe(true));
+  await run.exited;
+  return run;
+}
+
+describe("an upload killed at the extraction start, then run again", () => {
+  let release: () => void = () => undefined;
+  afterEach(() => release());
+
+  it.each([
+    ["before the request is sent", "before"],
+    ["while devcloud holds the request (which dies with the client)", "held"],
+    ["just after devcloud took the job", "after"],
+  ])("killed %s: the retry completes and the back end took the changes once", async (_n, when) => {
+    const item = await lockedLibrary();
+    if (when !== "after") ctx.cloud.faults.script("POST", ExtractionRoutes.EXTRACTION_UPDATE, [{ until: new Promise<void>((r) => (release = r)) }]);
+    const first = await runChild(item);
+    if (when === "before") {
+      // The zip is uploaded; the start is not yet asked for.
+      await wait(() => expect(seen(first, "stage OSS_UPLOAD Complete"), first.lines.join("\n")).toBe(true));
+      first.proc.kill("SIGKILL");
+      await first.exited;
+      ctx.cloud.faults.clear();
+      release();
+    } else if (when === "held") {
+      await wait(() => expect(ctx.cloud.faults.pending("POST", ExtractionRoutes.EXTRACTION_UPDATE)).toBe(0));
+      first.proc.kill("SIGKILL");
+      await first.exited;
+      release();
+    } else {
+      await wait(() => expect(extractionState(ctx.cloud).jobs.has(LIB)).toBe(true));
+      first.proc.kill("SIGKILL");
+      await first.exited;
+    }
+    const before = accepted();
+    const second = await retry(item);
+    expect(second.lines.find((l) => l.startsWith("result"))).toBe('result {"completionState":"Complete","messageCode":0}');
+    expect(accepted()).toBe(1);
+    // A retry that found the job live asked for no second one.
+    if (before === 1) expect(ctx.cloud.requestsTo(ExtractionRoutes.EXTRACTION_UPDATE, "POST").length).toBe(1);
+    expect(libraryCloudState(ctx.cloud, LIB).mode).toBe("desktop-lock");
+    expect(libraryFiles(ctx.cloud, LIB).get("Items/Duct.vtq")?.toString()).toBe("duct v2");
+    expect(fs.existsSync(tempZipPath(await second.taskId))).toBe(false);
+  }, 120_000);
+
+  it("a kill while the zip waits for its upload leaves it; the next start removes it, and no other file", async () => {
+    const item = await lockedLibrary();
+    ctx.cloud.faults.script("POST", ExtractionRoutes.UPLOAD_PERMISSIONS, [{ until: new Promise<void>((r) => (release = r)) }]);
+    const run = await runChild(item);
+    await wait(() => expect(seen(run, "stage ZIP_FILES Complete"), run.lines.join("\n")).toBe(true));
+    await wait(() => expect(ctx.cloud.faults.pending("POST", ExtractionRoutes.UPLOAD_PERMISSIONS)).toBe(0));
+    run.proc.kill("SIGKILL");
+    await run.exited;
+    const zip = tempZipPath(await run.taskId);
+    expect(fs.existsSync(zip)).toBe(true);
+    // Another program's zip of the same form in the temp folder is not ours to remove.
+    const foreign = tempZipPath("0f0f0f0f-0000-4000-8000-000000000000");
+    await fs.outputFile(foreign, "not ours");
+    expect(await removeLeftoverTempZips(() => false)).toBe(1);
+    expect(fs.existsSync(zip)).toBe(false);
+    expect(fs.existsSync(foreign)).toBe(true);
+    await fs.remove(foreign);
+  }, 60_000);
+});

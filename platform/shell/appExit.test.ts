@@ -1,0 +1,33 @@
+import { setPlatformLogSink } from "../base/log.js";
+import { App } from "./app.js";
+
+describe("the quit path's bound", () => {
+  afterEach(() => {
+    setPlatformLogSink(null);
+    vi.useRealTimers();
+  });
+
+  it("ends the process when the logger's last flush never finishes", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const flushes: number[] = [];
+    setPlatformLogSink({
+      error: () => undefined,
+      warn: () => undefined,
+      info: () => undefined,
+      debug: () => undefined,
+      flush: () => {
+        flushes.push(1);
+        return new Promise<void>(() => undefined);
+      },
+    });
+    const app = new App();
+    const exits: number[] = [];
+    app.setProcessExitForTests((code) => exits.push(code));
+    app.exit(3);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([flushes.length, exits]).toEqual([1, []]);
+    // The flush's bound, and no more.
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(exits).toEqual([3]);
+  });
+});
