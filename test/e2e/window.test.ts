@@ -77,6 +77,15 @@ describe.skipIf(!xvfbAvailable())("the application window on a display", () => {
     expect(chromeRows.filter((y) => y >= 40)).toEqual([]);
   });
 
+  it("tells its page when it is minimised, so that the page stops drawing, and when it is back", async () => {
+    const { cdp, windowId } = await windowOf(app);
+    const visibility = () => app.page.evaluate(() => document.visibilityState);
+    await cdp.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "minimized" } });
+    await poll(async () => ((await visibility()) === "hidden" ? true : undefined), 15_000, "the page hidden");
+    await cdp.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "normal" } });
+    await poll(async () => ((await visibility()) === "visible" ? true : undefined), 15_000, "the page visible again");
+  });
+
   it("hides when the window manager closes it, keeps running, and a second start brings it back", async () => {
     const { cdp, targetId } = await windowOf(app);
     const startedAt = Date.now();
