@@ -8,7 +8,7 @@ import { IdentityRoutes } from "../../devcloud/routes/identity.js";
 import { DevCloud } from "../../devcloud/server.js";
 import { identityKnobs, identityState } from "../../devcloud/services/identity.js";
 import type { TrelvinAPI } from "../../bridge/api.js";
-import { MAIN_ENTRY, requireBuilt, startApp, type RunningApp } from "./harness/index.js";
+import { MAIN_ENTRY, poll, requireBuilt, startApp, type RunningApp } from "./harness/index.js";
 import { signedInPage } from "./harness/signIn.js";
 
 declare global {
@@ -36,11 +36,26 @@ afterAll(async () => {
 
 const authorizeUrls = () => app.openedUrls().filter((u) => u.startsWith(cloud.origin + IdentityRoutes.AUTHORIZE));
 const cacheFile = () => path.join(app.folders.userData, "auth-cache.enc");
+const tokenRequestsInFlight = () => cloud.requestsTo(IdentityRoutes.TOKEN, "POST").filter((r) => r.endedAt === undefined).length;
+
+/**
+ * Keeps the running page's new token requests from the service and waits for those under way to
+ * end. Its tokens are stale too, so right after a sign-in it renews for every request of the main
+ * process: armed while that runs, a fault script is partly spent by the page that is about to go,
+ * and the restarted page meets fewer faults than the journey is about. Requests under way are let
+ * finish: cutting one the service already answered would lose the rotated refresh token.
+ */
+async function quietenRunningPage(): Promise<void> {
+  await app.page.route(cloud.origin + IdentityRoutes.TOKEN, (route) => route.abort());
+  await poll(() => (tokenRequestsInFlight() === 0 ? true : undefined), 15_000, "the running page's token requests to end");
+}
+
 const restart = () => app.reattachAfter(() => app.page.evaluate((ch) => void window.trelvinAPI.ipcRenderer.invoke(ch), IpcChannels.RESTART_APP));
 
 describe("start-up sign-in on a bad day", () => {
   it("503 three times, then a reset: keeps auth-cache.enc and signs in silently once the service answers", async () => {
     const browserSignIns = authorizeUrls().length;
+    await quietenRunningPage();
     const before = cloud.requestsTo(IdentityRoutes.TOKEN, "POST").length;
     cloud.faults.script("POST", IdentityRoutes.TOKEN, [{ status: 503, body: {}, times: 3 }, { reset: true }]);
     const page = await restart();
@@ -50,6 +65,9 @@ describe("start-up sign-in on a bad day", () => {
     expect(cloud.requestsTo(IdentityRoutes.TOKEN, "POST").length - before).toBeGreaterThanOrEqual(5);
     expect(authorizeUrls()).toHaveLength(browserSignIns);
     expect(fs.existsSync(cacheFile())).toBe(true);
+    // The kit itself tries a 503 three times, so the page's own retry (and its warning) comes from
+    // the three 503s. The reset may never reach the page: Chromium sends a request again by itself
+    // when a reused connection is cut before any answer, and then the answer is the real one.
     // The page's records reach the log through the bridge, after the screen it drew.
     await app.waitForLog((r) => r.message.startsWith("Silent sign-in from the encrypted cache failed for now"));
     const messages = app.logRecords().map((r) => r.message);
