@@ -15,6 +15,8 @@ export interface CompressJob {
 export interface CompressBatch {
   id: number;
   jobs: CompressJob[];
+  /** A buffer of an earlier batch, written and given back, to hold this batch's deflated bytes. */
+  spare?: ArrayBuffer;
 }
 
 /** A batch's answer: one reply per job, in order, the deflated bytes of all in `data` one after another. */
@@ -163,8 +165,9 @@ function serveJobs(m: WorkerModules, port: MessagePort, setup: WorkerSetup): voi
       replies.push(reply);
       if (reply.kind === "deflated") total += reply.length;
     }
-    // One buffer of its own for the batch, transferred (no pooled memory taken away).
-    const data = new Uint8Array(total);
+    // A buffer of the batch's own, transferred: the spare when it is large enough (no pooled memory taken away).
+    const spare = batch.spare && batch.spare.byteLength >= total ? batch.spare : new ArrayBuffer(Math.max(total, 256 * 1024));
+    const data = new Uint8Array(spare, 0, total);
     data.set(state.out.subarray(0, total));
     const answer: BatchReply = { id: batch.id, replies, data };
     port.postMessage(answer, [data.buffer]);
