@@ -1,5 +1,5 @@
 // The shape of `window.trelvinAPI`, for the page's own typing: every call typed from the channel contract.
-import type { ChannelAnswer, ChannelArgs, InvokeChannel } from "../common/channelContract.js";
+import type { ChannelAnswer, ChannelArgs, EventChannel, EventContract, InvokeChannel } from "../common/channelContract.js";
 import type { IpcChannels } from "../common/channels.js";
 
 type Answer<C extends InvokeChannel> = Promise<ChannelAnswer<C>>;
@@ -10,9 +10,12 @@ export interface BridgeEvent {
 }
 export type BridgeListener = (event: BridgeEvent, ...args: any[]) => void;
 
+/** A listener of one channel the main process sends on (what arrives is the contract's, as JSON). */
+export type ChannelListener<C extends EventChannel> = (event: BridgeEvent, ...args: EventContract[C]) => void;
+
 export interface TrelvinIpcRenderer {
-  addListener(channel: string, listener: BridgeListener): TrelvinIpcRenderer;
-  on(channel: string, listener: BridgeListener): TrelvinIpcRenderer;
+  addListener<C extends EventChannel>(channel: C, listener: ChannelListener<C>): TrelvinIpcRenderer;
+  on<C extends EventChannel>(channel: C, listener: ChannelListener<C>): TrelvinIpcRenderer;
   /** Removes one registration of this listener on this channel. */
   removeListener(channel: string, listener: BridgeListener): TrelvinIpcRenderer;
   removeAllListeners(channel?: string): TrelvinIpcRenderer;

@@ -1,7 +1,7 @@
 import type { TrelvinAPI } from "../bridge/api.js";
-import type { CoreIpcMain } from "../main/core/window/types.js";
+import type { CoreIpcMain, CoreWindow } from "../main/core/window/types.js";
 import type { ChannelAnswer, ChannelArgs } from "./channelContract.js";
-import { BackGroundTaskChannels, getTaskSpecificChannel, IpcChannels, StateChannels } from "./channels.js";
+import { BackGroundTaskChannels, getTaskSpecificChannel, IpcChannels, NotificationChannels, StateChannels } from "./channels.js";
 
 // What the type check holds the page and the main side to; `npm run typecheck` fails as soon as
 // one of the marked calls stops being an error. Never called: only compiled.
@@ -24,9 +24,19 @@ function pageCalls(api: TrelvinAPI): void {
   const connected: Promise<boolean> = ipc.invoke(IpcChannels.CHECK_CONNECTION);
   void ipc.invoke(getTaskSpecificChannel(BackGroundTaskChannels.BACK_GROUND_TASK_CANCEL, "t-1"));
   void [locale, connected];
+  // @ts-expect-error a library change is a record, not a text
+  ipc.on(NotificationChannels.DATA_CHANGE_NOTIFICATIONS, (_event, change: string) => void change);
+  // @ts-expect-error the page never listens on a channel it invokes
+  ipc.on(IpcChannels.CHECK_CONNECTION, () => undefined);
+  ipc.on(getTaskSpecificChannel(BackGroundTaskChannels.BACK_GROUND_TASK_COMPLETE, "t-1"), (_event, result) => void result.completionState);
 }
 
-function mainHandlers(ipc: CoreIpcMain): void {
+function mainHandlers(ipc: CoreIpcMain, window: CoreWindow): void {
+  // @ts-expect-error the user notice is a text
+  window.webContents.send(NotificationChannels.USER_NOTIFICATIONS, { text: "hi" });
+  // @ts-expect-error the exit confirmation carries nothing
+  window.webContents.send(IpcChannels.DISPLAY_EXIT_CONFIRMATION, true);
+  window.webContents.send(IpcChannels.AUTH_CALLBACK_RECEIVED, "trelvin://auth/callback?code=c");
   // @ts-expect-error the connection check answers a boolean
   ipc.handle(IpcChannels.CHECK_CONNECTION, () => "yes");
   // @ts-expect-error the registry access is a record, not a flag

@@ -1,9 +1,10 @@
 // The contract of the page's calls into the main process: for each channel the page invokes, its
 // arguments and its answer; for each it sends on, its arguments. The bridge's API, the main-side
 // handlers and the page's calls are typed from it.
-import type { BackGroundTaskChannels, IpcChannels, StateChannels } from "./channels.js";
+import type { ActionChannels, BackGroundTaskChannels, IpcChannels, NotificationChannels, StateChannels } from "./channels.js";
+import type { DbChangeEvent } from "./library.js";
 import type { ApplicationData, ApplicationLoadingState, AuthConfig, CurrentUser, FeatureFlagData, RegistryAccessState } from "./state.js";
-import type { TaskRequest, TaskStart } from "./tasks.js";
+import type { ActionNavigation, ActionTaskStartedEvent, TaskRequest, TaskResult, TaskStageResult, TaskStart } from "./tasks.js";
 
 type Tasks = typeof BackGroundTaskChannels;
 
@@ -65,7 +66,27 @@ export interface SendContract {
   [IpcChannels.ACCESS_TOKEN_RESPONSE]: [token: string];
 }
 
+/** Every channel the main process sends to the page on: what a listener receives after the event. */
+export interface EventContract {
+  [IpcChannels.DISPLAY_EXIT_CONFIRMATION]: [];
+  [IpcChannels.AUTH_CALLBACK_RECEIVED]: [url: string];
+  [IpcChannels.REQUEST_ACCESS_TOKEN]: [];
+  [StateChannels.APPLICATION_LOADED]: [state: ApplicationLoadingState | null];
+  [StateChannels.GET_CURRENT_USER_INFO]: [user: CurrentUser | null];
+  [StateChannels.GET_APPLICATION_DATA]: [data: ApplicationData | null];
+  [StateChannels.GET_FEATURE_FLAG_DATA]: [flags: FeatureFlagData | null];
+  [StateChannels.GET_REGISTRY_ACCESS]: [access: RegistryAccessState | null];
+  [NotificationChannels.USER_NOTIFICATIONS]: [text: string];
+  [NotificationChannels.DATA_CHANGE_NOTIFICATIONS]: [change: DbChangeEvent];
+  [ActionChannels.ACTION_TASK_STARTED]: [event: ActionTaskStartedEvent];
+  [ActionChannels.ACTION_NAVIGATE]: [navigation: ActionNavigation];
+  /** A running task's stage records and its final record (the prefix and the task id). */
+  [channel: `${Tasks["BACK_GROUND_TASK_PROGRESS"]}${string}`]: [stage: TaskStageResult];
+  [channel: `${Tasks["BACK_GROUND_TASK_COMPLETE"]}${string}`]: [result: TaskResult];
+}
+
 export type InvokeChannel = keyof InvokeContract;
+export type EventChannel = keyof EventContract;
 export type SendChannel = keyof SendContract;
 export type ChannelArgs<C extends InvokeChannel> = InvokeContract[C]["args"];
 export type ChannelAnswer<C extends InvokeChannel> = InvokeContract[C]["answer"];

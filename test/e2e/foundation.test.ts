@@ -58,7 +58,7 @@ describe("the built application in Chromium", () => {
       }
       let listen = "added";
       try {
-        api.ipcRenderer.on("FOO", () => undefined);
+        api.ipcRenderer.on("FOO" as never, () => undefined);
       } catch (e) {
         listen = (e as Error).message;
       }

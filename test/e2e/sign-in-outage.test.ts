@@ -50,8 +50,9 @@ describe("start-up sign-in on a bad day", () => {
     expect(cloud.requestsTo(IdentityRoutes.TOKEN, "POST").length - before).toBeGreaterThanOrEqual(5);
     expect(authorizeUrls()).toHaveLength(browserSignIns);
     expect(fs.existsSync(cacheFile())).toBe(true);
+    // The page's records reach the log through the bridge, after the screen it drew.
+    await app.waitForLog((r) => r.message.startsWith("Silent sign-in from the encrypted cache failed for now"));
     const messages = app.logRecords().map((r) => r.message);
-    expect(messages.some((m) => m.startsWith("Silent sign-in from the encrypted cache failed for now"))).toBe(true);
     expect(messages.some((m) => m.startsWith("Silent sign-in from the encrypted cache failed, signing in through the browser"))).toBe(false);
   });
 

@@ -77,6 +77,15 @@ describe.skipIf(!xvfbAvailable())("the application window on a display", () => {
     expect(chromeRows.filter((y) => y >= 40)).toEqual([]);
   });
 
+  it("tells its page when it is minimised, so that the page stops drawing, and when it is back", async () => {
+    const { cdp, windowId } = await windowOf(app);
+    const visibility = () => app.page.evaluate(() => document.visibilityState);
+    await cdp.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "minimized" } });
+    await poll(async () => ((await visibility()) === "hidden" ? true : undefined), 15_000, "the page hidden");
+    await cdp.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "normal" } });
+    await poll(async () => ((await visibility()) === "visible" ? true : undefined), 15_000, "the page visible again");
+  });
+
   it("hides when the window manager closes it, keeps running, and a second start brings it back", async () => {
     const { cdp, targetId } = await windowOf(app);
     const startedAt = Date.now();
@@ -95,6 +104,9 @@ describe.skipIf(!xvfbAvailable())("the application window on a display", () => {
   });
 
   it("quits on the exit path and logs why", async () => {
+    // A quit while a local task runs asks the page first; start-up's library loading is one, and on
+    // a loaded machine it can still be running here.
+    await app.waitForLog((r) => r.message === "ActionManager.loadLibraries: all content types loaded", 30_000);
     await app.page.evaluate(() => (window as unknown as { trelvinAPI: { ipcRenderer: { invoke(c: string): Promise<unknown> } } }).trelvinAPI.ipcRenderer.invoke("QUIT_APP")).catch(() => undefined);
     expect(await app.waitForExit(20_000)).toBe(0);
     expect(app.logRecords().find((r) => r.message === "Quitting")).toMatchObject({ reason: "quit requested by the page" });

@@ -67,6 +67,30 @@ describe("AuthManager", () => {
     expect(fake.current.ipcMain.listenerCount(IpcChannels.ACCESS_TOKEN_RESPONSE)).toBe(0);
   });
 
+  it("a request whose page ended unanswered takes the token its successor signs in with, well before the bound", async () => {
+    vi.useFakeTimers();
+    const error = vi.spyOn(Logger.instance, "error");
+    am.initialize(win);
+    am.setAccessTokenFromRenderer("old");
+    let answered: string | undefined;
+    void am.getAccessToken().then((t) => (answered = t));
+    // The page that was asked is gone; the one that replaced it signs in.
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(answered).toBeUndefined();
+    am.setAccessTokenFromRenderer("fresh");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(answered).toBe("fresh");
+    expect(fake.current.ipcMain.listenerCount(IpcChannels.ACCESS_TOKEN_RESPONSE)).toBe(0);
+    await vi.advanceTimersByTimeAsync(TOKEN_WAIT_MS);
+    expect(error).not.toHaveBeenCalled();
+    // The next call asks the page again, and its own answer counts.
+    const next = am.getAccessToken();
+    expect(win.webContents.sentOn(IpcChannels.REQUEST_ACCESS_TOKEN)).toHaveLength(2);
+    pageOf(fake.current.ipcMain, win).send(IpcChannels.ACCESS_TOKEN_RESPONSE, "tok-2");
+    expect(await next).toBe("tok-2");
+    error.mockRestore();
+  });
+
   it("ignores a token answer from another sender or frame", async () => {
     vi.useFakeTimers();
     am.initialize(win);

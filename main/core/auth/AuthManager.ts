@@ -69,6 +69,8 @@ export class AuthManager {
   private accessToken: string | null = null;
   // Concurrent callers share the one request in flight (called once the window is there).
   private readonly sharedTokenRequest = sharePending(() => this.requestTokenFromRenderer(this.window!));
+  /** Ends the request in flight with a token. */
+  private answerTokenRequest: ((token: string) => void) | undefined;
   private signedOut = false;
   private _appSetupData: AppSetupData | null = null;
   private _currentUser: CurrentUser | null = null;
@@ -101,6 +103,9 @@ export class AuthManager {
     if (typeof token !== "string") return;
     this.accessToken = token;
     logger.info("Access token received from renderer");
+    // A request sent to a page that ended before answering (closed from outside, crashed) would
+    // wait out its bound: the token the page's successor signed in with answers it.
+    this.answerTokenRequest?.(token);
   }
 
   /** The page's current token; concurrent callers share the one request in flight. */
@@ -127,13 +132,17 @@ export class AuthManager {
       const done = () => {
         clearTimeout(timer);
         ipc.removeListener(IpcChannels.ACCESS_TOKEN_RESPONSE, onResponse);
+        if (this.answerTokenRequest === answer) this.answerTokenRequest = undefined;
+      };
+      const answer = (token: string) => {
+        done();
+        this.accessToken = token;
+        resolve(token);
       };
       const onResponse = (event: CoreIpcEvent, token: unknown) => {
         // Only the app's own page may hand over a token.
         if (!isFromAppWindow(event, window)) return;
-        done();
-        this.accessToken = typeof token === "string" ? token : "";
-        resolve(this.accessToken);
+        answer(typeof token === "string" ? token : "");
       };
       const timer = setTimeout(() => {
         done();
@@ -143,6 +152,7 @@ export class AuthManager {
         resolve(fallback());
       }, TOKEN_WAIT_MS);
       ipc.on(IpcChannels.ACCESS_TOKEN_RESPONSE, onResponse);
+      this.answerTokenRequest = answer;
       try {
         window.webContents.send(IpcChannels.REQUEST_ACCESS_TOKEN);
       } catch (error) {

@@ -68,8 +68,8 @@ export async function startMainProcess(argv: string[] = process.argv): Promise<v
   }
   Logger.instance.setUserIdProvider(() => AuthManager.instance.currentUser?.userId);
   // What start-up will wait for begins now: the window's browser (taken when start-up makes the
-  // window) and the loading of the other areas, wired when start-up first needs them. Loading them
-  // here rather than at the top keeps a second instance, which only hands its arguments over, light.
+  // window) and the loading of the other areas, wired when start-up first needs them; their
+  // loading overlaps the browser's start instead of coming before it.
   WindowManager.instance.prepareMainWindow();
   const wiring = import("./wiring.js");
   wiring.catch(() => undefined); // the hand-over below meets the same error

@@ -1,4 +1,5 @@
-import { StateChannels } from "../../../common/channels.js";
+import type { EventContract } from "../../../common/channelContract.js";
+import { StateChannels, type StateChannel } from "../../../common/channels.js";
 import type {
   ApplicationData,
   ApplicationLoadingState,
@@ -110,10 +111,11 @@ export class StateManager {
     this.registryAccess = null;
   }
 
-  sendState(channel: string, value: unknown): void {
+  sendState<C extends StateChannel>(channel: C, value: EventContract[C][0] | undefined): void {
     if (!this.window) throw new Error("Receiver window not defined, start method must be called");
     if (!isLive(this.window)) return;
-    this.window.webContents.send(channel, value ?? null);
+    const args = [value ?? null] as EventContract[C];
+    this.window.webContents.send(channel, ...args);
   }
 
   private removeHandlers(): void {

@@ -1,10 +1,10 @@
 // The parts of the platform's window and channel API the core uses (Electron's shape). Kept
 // structural so the core runs on the shell and on the strict double in tests alike.
-import type { ChannelHandler, HandlerTable, InvokeChannel, SendChannel, SendContract } from "../../../common/channelContract.js";
+import type { ChannelHandler, EventChannel, EventContract, HandlerTable, InvokeChannel, SendChannel, SendContract } from "../../../common/channelContract.js";
 
 export interface CoreWebContents {
   readonly id?: number;
-  send(channel: string, ...args: unknown[]): void;
+  send<C extends EventChannel>(channel: C, ...args: EventContract[C]): void;
   isDestroyed(): boolean;
   once?(event: string, listener: (...args: any[]) => void): unknown;
   on?(event: string, listener: (...args: any[]) => void): unknown;

@@ -29,6 +29,12 @@ interface Shard {
 
 const listBytes = (channel: string) => encodeURIComponent(channel).length + 1;
 
+function listOf(byShard: Map<Shard, string[]>, shard: Shard): string[] {
+  let list = byShard.get(shard);
+  if (!list) byShard.set(shard, (list = []));
+  return list;
+}
+
 /**
  * The messaging service's own SDK behind our interface. Encryption is done here with the SDK's
  * legacy module (the cipher key, fixed IVs: what the web editor and the back end speak), so a
@@ -133,7 +139,7 @@ export class PubNubMessagingClient implements MessagingClient {
       const shard = this.shardFor(c);
       shard.channels.add(c);
       shard.bytes += listBytes(c);
-      added.set(shard, added.get(shard) ?? []).get(shard)!.push(c);
+      listOf(added, shard).push(c);
     }
     for (const [shard, channels] of added) shard.sdk.subscribe({ channels });
   }
@@ -154,7 +160,7 @@ export class PubNubMessagingClient implements MessagingClient {
       if (!shard) continue;
       shard.channels.delete(c);
       shard.bytes -= listBytes(c);
-      removed.set(shard, removed.get(shard) ?? []).get(shard)!.push(c);
+      listOf(removed, shard).push(c);
     }
     for (const [shard, channels] of removed) shard.sdk.unsubscribe({ channels });
   }

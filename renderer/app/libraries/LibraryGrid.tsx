@@ -4,9 +4,9 @@ import type { ContentLibraryItem } from "../../../common/library.js";
 import { NARROW_VIEW } from "../layout/narrowView.js";
 
 /** Cards mounted at first and added each time the end of the grid comes near: a few screens. */
-export const CARDS_PER_BATCH = 48;
+export const CARDS_PER_BATCH = 24;
 /** How far ahead of the visible area the next batch is mounted. */
-const LOOK_AHEAD = "800px";
+const LOOK_AHEAD = "400px";
 
 const grid = css({
   display: "grid",

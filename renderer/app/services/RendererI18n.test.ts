@@ -7,6 +7,7 @@ let uninstall: () => void;
 const bundles: Record<string, unknown> = {
   common: { auth: { "signing-in-title": "Signing in to your Velmora account" } },
   "user-messages": { "9": { description: "Brenlow supports a maximum of {{maxLibraries}} configurations." } },
+  glossary: { library_one: "{{count}} library", library_other: "{{count}} libraries" },
 };
 
 beforeEach(() => {
@@ -63,6 +64,12 @@ describe("RendererI18n", () => {
     const r = i18n();
     await r.load();
     expect(r.t(text, "user-messages", params)).toBe(shown);
+  });
+
+  it("a key with plural forms only is still a key", async () => {
+    const r = i18n();
+    await r.load();
+    expect([r.t("library", "glossary", { count: 1 }), r.t("library", "glossary", { count: 3 })]).toEqual(["1 library", "3 libraries"]);
   });
 
   it("a second load after a failed first one answers true", async () => {

@@ -105,7 +105,7 @@ export function translateOrPass(
   ns: PageNamespace,
   params?: TOptions,
 ): string {
-  if (typeof key !== "string" || !instance.exists(key, { ns })) return key;
+  if (typeof key !== "string" || !instance.exists(key, { ...params, ns })) return key;
   return translate(key, { ns, ...params, interpolation: { escapeValue: false, skipOnVariables: true } });
 }
 

@@ -1,5 +1,6 @@
 import { BehaviorSubject, ReplaySubject, type Observable } from "rxjs";
 import type { BridgeListener, TrelvinAPI } from "../../../bridge/api.js";
+import type { EventContract } from "../../../common/channelContract.js";
 import { ActionChannels, BackGroundTaskChannels, getTaskSpecificChannel } from "../../../common/channels.js";
 import type { ContentTypeDefinition } from "../../../common/contentType.js";
 import type { ContentLibraryItem } from "../../../common/library.js";
@@ -36,6 +37,7 @@ export interface TaskRunnerServices {
 }
 
 type Callback = (result: TaskResult) => void;
+type ActionChannel = (typeof ActionChannels)[keyof typeof ActionChannels];
 
 /**
  * The page's side of background tasks: starting one in the main process, following one the main
@@ -125,11 +127,11 @@ export class PageTaskRunner {
   }
 
   // A listener that fails is logged and stops listening.
-  private attachActionListener<T>(channel: string, failure: string, handle: (value: T) => void): void {
+  private attachActionListener<C extends ActionChannel>(channel: C, failure: string, handle: (...args: EventContract[C]) => void): void {
     const ipc = this.trelvinAPI.ipcRenderer;
-    const listener: BridgeListener = (_event, value: T) => {
+    const listener: BridgeListener = (_event, ...args: EventContract[C]) => {
       try {
-        handle(value);
+        handle(...args);
       } catch (error) {
         this.services.log.error(failure, error);
         ipc.removeListener(channel, listener);
