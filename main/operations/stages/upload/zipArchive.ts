@@ -99,6 +99,8 @@ class CompressPool {
   private bytesAhead = 0;
   private failure: { error: unknown } | undefined;
   private onFailure: ((error: unknown) => void) | undefined;
+  /** Buffers of written batches, handed to the workers again: the main thread's heap would free them late. */
+  private readonly spares: ArrayBuffer[] = [];
 
   constructor(
     private readonly sources: readonly ZipSource[],
@@ -143,10 +145,11 @@ class CompressPool {
         if (this.sent > this.written && this.bytesAhead + weight > WINDOW_BYTES) return;
         const b = this.sent++;
         const jobs: CompressJob[] = this.files(b).map((s, k) => ({ id: this.starts[b]! + k, file: s.file, dev: s.dev, ino: s.ino }));
-        const batch: CompressBatch = { id: b, jobs };
+        const spare = this.spares.pop();
+        const batch: CompressBatch = { id: b, jobs, ...(spare ? { spare } : {}) };
         this.bytesAhead += weight;
         slot.jobs++;
-        slot.worker.postMessage(batch);
+        slot.worker.postMessage(batch, spare ? [spare] : []);
       }
     }
   }
@@ -178,6 +181,11 @@ class CompressPool {
     });
   }
 
+  /** A batch's buffer whose bytes the file has taken. */
+  giveBack(buffer: ArrayBufferLike): void {
+    if (buffer instanceof ArrayBuffer && buffer.byteLength > 0 && this.spares.length < this.workers.length * JOBS_PER_WORKER) this.spares.push(buffer);
+  }
+
   /** Batch `b` is written: the window moves on. */
   done(b: number): void {
     this.written = b + 1;
@@ -198,6 +206,9 @@ class ZipOutput {
   private readonly closed: Promise<void>;
   /** The archive's bytes not yet handed to the file: many small entries go in one write. */
   private pending: Uint8Array[] = [];
+  /** Writes handed to the file and not yet done, and what waits for them. */
+  private writing = 0;
+  private afterWriting: (() => void)[] = [];
 
   constructor(zipPath: string, fail: (error: unknown) => void) {
     this.out = fs.createWriteStream(zipPath);
@@ -220,7 +231,10 @@ class ZipOutput {
     if (this.pending.length > 0) {
       // One vectored write of the pieces, without copying them into one buffer first.
       this.out.cork();
-      for (const chunk of this.pending) this.out.write(chunk);
+      for (const chunk of this.pending) {
+        this.writing++;
+        this.out.write(chunk, this.wrote);
+      }
       this.out.uncork();
       this.pending = [];
     }
@@ -234,6 +248,19 @@ class ZipOutput {
       this.out.on("drain", done);
       this.out.on("close", done);
     });
+  }
+
+  private readonly wrote = (): void => {
+    if (--this.writing > 0) return;
+    const waiting = this.afterWriting;
+    this.afterWriting = [];
+    for (const run of waiting) run();
+  };
+
+  /** Runs `then` once every byte handed to the file so far is written (never when the file fails). */
+  afterWrites(then: () => void): void {
+    if (this.writing === 0 && this.pending.length === 0) then();
+    else this.afterWriting.push(then);
   }
 
   /** One entry whose deflated bytes are at hand. */
@@ -321,8 +348,8 @@ async function writeEntry(output: ZipOutput, source: ZipSource, reply: CompressR
   throw new ZipFileFault(opened.fault, source.rel, opened.code, opened.message);
 }
 
-/** Writes one batch's entries in order. */
-async function writeBatch(output: ZipOutput, files: readonly ZipSource[], reply: BatchReply, missing: ZipOptions["missing"], stop: AbortSignal): Promise<number> {
+/** Writes one batch's entries in order; its buffer goes back to the pool once the file has its bytes. */
+async function writeBatch(output: ZipOutput, pool: CompressPool, files: readonly ZipSource[], reply: BatchReply, missing: ZipOptions["missing"], stop: AbortSignal): Promise<number> {
   let at = 0;
   let written = 0;
   for (let k = 0; k < files.length; k++) {
@@ -331,7 +358,9 @@ async function writeBatch(output: ZipOutput, files: readonly ZipSource[], reply:
     if (await writeEntry(output, files[k]!, r, reply.data.subarray(at, at + length), missing, stop)) written++;
     at += length;
   }
-  await output.flush();
+  const flushed = output.flush();
+  output.afterWrites(() => pool.giveBack(reply.data.buffer));
+  await flushed;
   return written;
 }
 
@@ -365,7 +394,7 @@ export async function writeZipFromFiles(sources: readonly ZipSource[], zipPath: 
   let files = 0;
   try {
     for (let b = 0; b < pool.batches; b++) {
-      files += await writeBatch(output, pool.files(b), await pool.take(b), missing, stop.signal);
+      files += await writeBatch(output, pool, pool.files(b), await pool.take(b), missing, stop.signal);
       if (failure) throw failure.error;
       pool.done(b);
     }
