@@ -193,7 +193,7 @@ describe("AnalyticsManager against devcloud", () => {
     await seedConsent("u8");
     const h = harness(user("u8", "u8@customer.org"));
     const make = h.deps.createTracker as ReturnType<typeof vi.fn>;
-    const real = make.getMockImplementation()!;
+    const real = make.getMockImplementation() as () => YvaAnalytics;
     let release = () => {};
     const held = new Promise<void>((r) => (release = r));
     make.mockImplementationOnce(async () => (await held, real()));
