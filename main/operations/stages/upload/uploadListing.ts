@@ -50,19 +50,41 @@ async function listFolder(folder: { dir: string; rel: string }, strict: boolean,
     else if (entry.isFile()) regular.push({ file, rel });
     else if (entry.isSymbolicLink()) logger.warn("Upload: symbolic link not followed", { path: file });
   }
-  await Promise.all(
-    regular.map(async ({ file, rel }) => {
-      let st: fs.Stats;
-      try {
-        st = await fs.promises.lstat(file);
-      } catch (error) {
-        // Gone since the folder was read: not listed, as if the listing had come later.
-        if ((error as NodeJS.ErrnoException).code === "ENOENT") return;
-        throw error;
+  await statEach(regular, files);
+}
+
+/** Files whose `lstat` is asked at once: each one in flight holds its request until it answers. */
+const STATS_AT_ONCE = 32;
+
+/** Lists each regular file with what `lstat` says of it, a bounded number at once (callback form: lighter than a promise each). */
+function statEach(regular: readonly { file: string; rel: string }[], files: ListedFile[]): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let next = 0;
+    let running = 0;
+    let failed = false;
+    const start = (): void => {
+      if (failed) return;
+      if (next >= regular.length && running === 0) return resolve();
+      while (running < STATS_AT_ONCE && next < regular.length) {
+        const { file, rel } = regular[next++]!;
+        running++;
+        fs.lstat(file, (error, st) => {
+          running--;
+          if (error) {
+            // Gone since the folder was read: not listed, as if the listing had come later.
+            if (error.code !== "ENOENT") {
+              failed = true;
+              return reject(error);
+            }
+          } else if (st.isFile()) {
+            files.push({ file, rel, dev: st.dev, ino: st.ino, size: st.size });
+          }
+          start();
+        });
       }
-      if (st.isFile()) files.push({ file, rel, dev: st.dev, ino: st.ino, size: st.size });
-    }),
-  );
+    };
+    start();
+  });
 }
 
 /** The listing of an upload's folder; an object so that tests can make it fail. */
