@@ -54,11 +54,14 @@ export class MepKestraneFilterUploadedFilesTaskStage extends TaskStage<UploadFil
       const result: UploadFilterResult = { allowed: [], notAllowed: [], rootPath: selected };
       const sources = new UploadSources(selected);
       // Names as they are on disk ("\" stays in a name), so that the zip can refuse what the cloud cannot hold.
-      for (const { rel, dev, ino, size } of await UploadListing.list(root, false)) {
+      const listed = await UploadListing.list(root, false);
+      for (let i = 0; i < listed.length; i++) {
+        const rel = listed.rel(i);
         const relative = rel.toLowerCase();
         const key = `${lowerRoot}/${relative}`;
         if (isUploadAllowed(relative)) {
           result.allowed.push(key);
+          const { dev, ino, size } = listed.at(i);
           sources.add(rel, dev, ino, size);
         } else {
           result.notAllowed.push(key);

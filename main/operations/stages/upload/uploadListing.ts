@@ -2,7 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import fse from "fs-extra";
 import { logger } from "../../../core/logger/Logger.js";
-import type { UploadSource } from "./UploadFilterResult.js";
+import { UploadSources, type UploadSource } from "./UploadFilterResult.js";
 
 /** A regular file below an upload's root, as the listing saw it. */
 export interface ListedFile extends UploadSource {
@@ -11,7 +11,7 @@ export interface ListedFile extends UploadSource {
 }
 
 /** Folders listed at once. */
-const FOLDERS_AT_ONCE = 16;
+const FOLDERS_AT_ONCE = 4;
 
 /**
  * Every regular file below `root`, with the identity and size the listing saw. Links are neither
@@ -19,8 +19,8 @@ const FOLDERS_AT_ONCE = 16;
  * backslash must be seen as one name, not as folders. `strict`: a folder below the root that cannot
  * be read fails the whole (else it is logged and skipped); the root itself always fails.
  */
-async function list(root: string, strict: boolean): Promise<ListedFile[]> {
-  const files: ListedFile[] = [];
+async function list(root: string, strict: boolean): Promise<UploadSources> {
+  const files = new UploadSources(root);
   const pending: { dir: string; rel: string }[] = [{ dir: root, rel: "" }];
   let first = true;
   while (pending.length > 0) {
@@ -32,7 +32,7 @@ async function list(root: string, strict: boolean): Promise<ListedFile[]> {
   return files;
 }
 
-async function listFolder(folder: { dir: string; rel: string }, strict: boolean, files: ListedFile[], pending: { dir: string; rel: string }[]): Promise<void> {
+async function listFolder(folder: { dir: string; rel: string }, strict: boolean, files: UploadSources, pending: { dir: string; rel: string }[]): Promise<void> {
   let entries: fs.Dirent[];
   try {
     // fs-extra queues instead of failing when a large tree exhausts file handles.
@@ -57,7 +57,7 @@ async function listFolder(folder: { dir: string; rel: string }, strict: boolean,
 const STATS_AT_ONCE = 32;
 
 /** Lists each regular file with what `lstat` says of it, a bounded number at once (callback form: lighter than a promise each). */
-function statEach(regular: readonly { file: string; rel: string }[], files: ListedFile[]): Promise<void> {
+function statEach(regular: readonly { file: string; rel: string }[], files: UploadSources): Promise<void> {
   return new Promise((resolve, reject) => {
     let next = 0;
     let running = 0;
@@ -77,7 +77,7 @@ function statEach(regular: readonly { file: string; rel: string }[], files: List
               return reject(error);
             }
           } else if (st.isFile()) {
-            files.push({ file, rel, dev: st.dev, ino: st.ino, size: st.size });
+            files.add(rel, st.dev, st.ino, st.size);
           }
           start();
         });
