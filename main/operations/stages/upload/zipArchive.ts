@@ -4,8 +4,9 @@ import { Transform } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import { Worker } from "node:worker_threads";
 import zlib from "node:zlib";
-import { Zip, type ZipInputFile } from "fflate";
 import { logger } from "../../../core/logger/Logger.js";
+import { EntryTable } from "../extract/entryTable.js";
+import { centralHeader, dataDescriptor, dosDateTime, endOfDirectory, localHeader } from "./zipFormat.js";
 import { openListed, zipWorkerSource, type BatchReply, type CompressBatch, type CompressJob, type CompressReply, type JobFault, type WorkerSetup } from "./zipWorker.js";
 
 export const ZIP_COMPRESSION_LEVEL = 9;
@@ -199,16 +200,26 @@ class CompressPool {
   }
 }
 
-/** Writes the archive's bytes to the file, waiting whenever the file asks to. */
+/** Pieces of the central directory handed to the file at once, in bytes. */
+const DIRECTORY_PIECE_BYTES = 256 * 1024;
+
+/**
+ * Writes the archive's records and bytes to the file, waiting whenever the file asks to. The
+ * central directory is kept as a table of bytes and numbers until the end, not as objects per entry.
+ */
 class ZipOutput {
   readonly out: fs.WriteStream;
-  readonly zip: Zip;
   private readonly closed: Promise<void>;
   /** The archive's bytes not yet handed to the file: many small entries go in one write. */
   private pending: Uint8Array[] = [];
+  private pendingBytes = 0;
   /** Writes handed to the file and not yet done, and what waits for them. */
   private writing = 0;
   private afterWriting: (() => void)[] = [];
+  private readonly directory = new EntryTable();
+  /** Bytes of the archive so far. */
+  private offset = 0;
+  private readonly time = dosDateTime(new Date());
 
   constructor(zipPath: string, fail: (error: unknown) => void) {
     this.out = fs.createWriteStream(zipPath);
@@ -217,13 +228,12 @@ class ZipOutput {
       this.out.on("error", reject);
     });
     this.closed.catch(fail);
-    this.zip = new Zip((error, chunk, final) => {
-      if (error) return fail(error);
-      this.pending.push(chunk);
-      if (!final) return;
-      void this.flush();
-      this.out.end();
-    });
+  }
+
+  private push(chunk: Uint8Array): void {
+    this.pending.push(chunk);
+    this.pendingBytes += chunk.length;
+    this.offset += chunk.length;
   }
 
   /** Writes what is pending; answers a wait when the file asks for one. */
@@ -237,6 +247,7 @@ class ZipOutput {
       }
       this.out.uncork();
       this.pending = [];
+      this.pendingBytes = 0;
     }
     if (!this.out.writableNeedDrain) return undefined;
     return new Promise((resolve) => {
@@ -263,20 +274,31 @@ class ZipOutput {
     else this.afterWriting.push(then);
   }
 
-  /** One entry whose deflated bytes are at hand. */
-  addDeflated(name: string, crc: number, size: number, data: Uint8Array): void {
-    const entry: ZipInputFile = { filename: name, size, crc, compression: 8 };
-    this.zip.add(entry);
-    entry.ondata!(null, data as Uint8Array<ArrayBuffer>, true);
+  /** Starts an entry: answers where its local header is. */
+  private begin(name: string): number {
+    const at = this.offset;
+    this.push(localHeader(name, this.time));
+    return at;
   }
 
+  private finish(name: string, at: number, crc32: number, compressedSize: number, size: number): void {
+    this.push(dataDescriptor(crc32, compressedSize, size));
+    this.directory.add({ target: name, offset: at, compressedSize, size, crc32, deflated: true });
+  }
+
+  /** One entry whose deflated bytes are at hand. */
+  addDeflated(name: string, crc: number, size: number, data: Uint8Array): void {
+    const at = this.begin(name);
+    this.push(data);
+    this.finish(name, at, crc, data.length, size);
+  }
 
   /** One large entry, streamed from its open file through the main thread's zlib (in the thread pool). */
   async addStreamed(name: string, handle: fs.promises.FileHandle, stop: AbortSignal): Promise<void> {
-    const entry: ZipInputFile = { filename: name, size: 0, crc: 0, compression: 8 };
-    this.zip.add(entry);
+    const at = this.begin(name);
     let crc = 0;
     let size = 0;
+    let compressed = 0;
     const tally = new Transform({
       transform(chunk: Buffer, _e, done) {
         crc = zlib.crc32(chunk, crc);
@@ -286,23 +308,29 @@ class ZipOutput {
     });
     await pipeline(handle.createReadStream({ start: 0, autoClose: false, highWaterMark: 1024 * 1024 }), tally, zlib.createDeflateRaw({ level: ZIP_COMPRESSION_LEVEL }), async (deflated: AsyncIterable<Buffer>) => {
       for await (const chunk of deflated) {
-        entry.ondata!(null, chunk as Uint8Array<ArrayBuffer>, false);
+        this.push(chunk);
+        compressed += chunk.length;
         await this.flush();
       }
     }, { signal: stop });
-    entry.crc = crc;
-    entry.size = size;
-    entry.ondata!(null, new Uint8Array(0), true);
+    this.finish(name, at, crc, compressed, size);
     await this.flush();
   }
 
-  end(): Promise<void> {
-    this.zip.end();
+  /** Writes the central directory, a piece at a time, and the end records; resolves once the file is closed. */
+  async end(): Promise<void> {
+    const start = this.offset;
+    for (let i = 0; i < this.directory.length; i++) {
+      this.push(centralHeader(this.directory.at(i), this.time));
+      if (this.pendingBytes >= DIRECTORY_PIECE_BYTES) await this.flush();
+    }
+    this.push(endOfDirectory(this.directory.length, this.offset - start, start));
+    await this.flush();
+    this.out.end();
     return this.closed;
   }
 
   destroy(): void {
-    this.zip.terminate();
     this.out.destroy();
   }
 }
