@@ -223,6 +223,8 @@ describe("the upload zip", () => {
     const files: Record<string, Buffer> = { "vorlix.ini": Buffer.from("main=.\r\n") };
     for (let i = 0; i < 600; i++) files[`items/group ${i % 7}/item ${i}.vtq`] = Buffer.concat([crypto.randomBytes(100 + (i % 50) * 40), Buffer.alloc(2000, i)]);
     files["images/großes bild.png"] = crypto.randomBytes(WHOLE_ENTRY_BYTES + 123_457);
+    // Compressed whole in a worker, and larger deflated than read.
+    files["images/rauschen.png"] = crypto.randomBytes(WHOLE_ENTRY_BYTES - 4096);
     files["items/ünïcödé.vtq"] = Buffer.from("unicode");
     const root = await folder({ files: Object.fromEntries(Object.entries(files).map(([k, v]) => [k, v.toString("latin1")])) });
     for (const [k, v] of Object.entries(files)) await fs.writeFile(path.join(root, ...k.split("/")), v);
