@@ -260,7 +260,7 @@ describe("the upload zip", () => {
   it.each([
     ["a backslash", 27, ["items/a\\b.vtq", "items/ok.vtq"], "items/a\\b.vtq"],
     ["case twins", 28, ["items/Dup.vtq", "items/dup.vtq"], "items/Dup.vtq / items/dup.vtq"],
-    ["Unicode-form twins", 28, ["items/caf\u00e9.vtq", "items/cafe\u0301.vtq"], "items/caf\u00e9.vtq / items/cafe\u0301.vtq"],
+    ["Unicode-form twins", 28, ["items/caf\u00e9.vtq", "items/cafe\u0301.vtq"], "items/cafe\u0301.vtq / items/caf\u00e9.vtq"],
     ["neither", 0, ["items/a.vtq", "items/b.vtq", "images/a.vtq"], ""],
   ])("names with %s: code %i naming them", (_n, code, rels, named) => {
     let caught: unknown;
