@@ -71,8 +71,10 @@ export class DetectChangedFilesTaskStage extends TaskStage<UploadFilterResult | 
       const lowerRoot = keyRoot(selected);
       const baseline = readBaseline(await fs.promises.readFile(path.join(root, ...CHECKSUM_FILE.split("/")), "utf8"));
       const current = await strictFilesChecksum(root);
-      const allowed = new Set(filtered.allowed.map((p) => p.toLowerCase()));
-      const isAllowed = (p: string) => allowed.has(`${lowerRoot}/${p}`.toLowerCase());
+      // The allowed paths relative to the root (the root is already lower case).
+      const prefix = `${lowerRoot}/`;
+      const allowed = new Set(filtered.allowed.map((p) => (p.startsWith(prefix) ? p.slice(prefix.length) : p).toLowerCase()));
+      const isAllowed = (p: string) => allowed.has(p.toLowerCase());
       // Before anything is written or sent: a twin of an unchanged file counts too.
       checkUploadNames(Object.keys(current.checksums).filter(isAllowed));
       const changes = compareChecksums(baseline, current.checksums, isAllowed);
@@ -81,7 +83,7 @@ export class DetectChangedFilesTaskStage extends TaskStage<UploadFilterResult | 
       const written = await fs.promises.lstat(metadataFile);
       const sources = new UploadSources(selected);
       const narrowed = changes.changedFiles.map((p) => {
-        const listed = current.files.get(p)!;
+        const listed = current.listed(p)!;
         sources.add(p, listed.dev, listed.ino, listed.size);
         return `${lowerRoot}/${p}`;
       });
