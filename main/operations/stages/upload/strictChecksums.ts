@@ -63,7 +63,12 @@ async function hashListed(listed: ListedFile, scratch: Buffer): Promise<string |
  * listing saw it (a file replaced meanwhile fails).
  */
 export async function strictFilesChecksum(root: string): Promise<CurrentFiles> {
-  const listed = (await UploadListing.list(root, true)).filter((f) => !EXCLUDED.test(f.rel));
+  const table = await UploadListing.list(root, true);
+  const listed: ListedFile[] = [];
+  for (let i = 0; i < table.length; i++) {
+    const rel = table.rel(i);
+    if (!EXCLUDED.test(rel)) listed.push({ rel, ...table.at(i) });
+  }
   listed.sort((a, b) => (a.rel < b.rel ? -1 : a.rel > b.rel ? 1 : 0));
   const sums: (string | null)[] = new Array<string | null>(listed.length);
   let next = 0;
