@@ -1,9 +1,11 @@
 import { setPlatformLogSink } from "../base/log.js";
 import { App } from "./app.js";
+import { BrowserWindow } from "./BrowserWindow.js";
 
 describe("the quit path's bound", () => {
   afterEach(() => {
     setPlatformLogSink(null);
+    vi.restoreAllMocks();
     vi.useRealTimers();
   });
 
@@ -29,5 +31,29 @@ describe("the quit path's bound", () => {
     // The flush's bound, and no more.
     await vi.advanceTimersByTimeAsync(3000);
     expect(exits).toEqual([3]);
+  });
+
+  it("ends the process when a window's Chromium never exits, and still flushes the last records", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    vi.spyOn(BrowserWindow, "whenAllClosed").mockReturnValue(new Promise<void>(() => undefined));
+    const flushes: number[] = [];
+    setPlatformLogSink({
+      error: () => undefined,
+      warn: () => undefined,
+      info: () => undefined,
+      debug: () => undefined,
+      flush: async () => {
+        flushes.push(1);
+      },
+    });
+    const app = new App();
+    const exits: number[] = [];
+    app.setProcessExitForTests((code) => exits.push(code));
+    app.exit(0);
+    await vi.advanceTimersByTimeAsync(4999);
+    expect([flushes.length, exits]).toEqual([0, []]);
+    // The windows' bound: then the flush, which answers at once, and the end.
+    await vi.advanceTimersByTimeAsync(1);
+    expect([flushes.length, exits]).toEqual([1, [0]]);
   });
 });

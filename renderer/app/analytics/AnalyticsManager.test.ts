@@ -189,6 +189,25 @@ describe("AnalyticsManager against devcloud", () => {
     history.replaceState(null, "", "/");
   });
 
+  it("a task that starts and ends while the kit still loads is recorded once it has loaded, timed from its own start", async () => {
+    await seedConsent("u8");
+    const h = harness(user("u8", "u8@customer.org"));
+    const make = h.deps.createTracker as ReturnType<typeof vi.fn>;
+    const real = make.getMockImplementation() as () => YvaAnalytics;
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    make.mockImplementationOnce(async () => (await held, real()));
+    const starting = h.manager.initialize(config(), "t");
+    const handle = h.manager.startOperation({ ...download, taskId: "early-load" });
+    h.now.ms += 250;
+    handle.complete("Complete");
+    release();
+    await starting;
+    await until(() => componentRecords(h.tracker(), "early-load").length === 2, 15_000);
+    const end = componentRecords(h.tracker(), "early-load").find((r) => r.component_id === "trelvin-job-ended");
+    expect(end?.component_attributes).toMatchObject({ status: "Complete", durationMs: "250" });
+  });
+
   it("the consent read and the later consent save each ask for a fresh token, never the one given at start", async () => {
     const h = harness(user("u2", "u2@customer.org"));
     await h.manager.initialize(config(), "pinned-token");

@@ -60,6 +60,8 @@ export class AnalyticsManager implements TaskAnalytics {
   }
 
   private tracker: YvaAnalytics | null = null;
+  // While the kit loads; operations started meanwhile wait for it.
+  private trackerLoading: Promise<void> | null = null;
   private initialized = false;
   private starting: Promise<void> | null = null;
   // A failed start keeps analytics off for the page's life, also across stop and initialize.
@@ -87,6 +89,32 @@ export class AnalyticsManager implements TaskAnalytics {
   }
 
   startOperation(context: OperationContext): OperationHandle {
+    const startedAt = this.deps.now();
+    if (this.trackerLoading) return this.deferredOperation(context, startedAt, this.trackerLoading);
+    return this.beginOperation(context, startedAt);
+  }
+
+  /**
+   * A task that starts while the kit is still loading is recorded once it has loaded, with its own
+   * start time: the page's first tasks start about as early as analytics does.
+   */
+  private deferredOperation(context: OperationContext, startedAt: number, ready: Promise<void>): OperationHandle {
+    let inner: OperationHandle | undefined;
+    let ended: Parameters<OperationHandle["complete"]> | undefined;
+    void ready.then(() => {
+      inner = this.beginOperation(context, startedAt);
+      if (ended) inner.complete(...ended);
+    });
+    return {
+      complete: (...args) => {
+        if (ended) return;
+        ended = args;
+        inner?.complete(...args);
+      },
+    };
+  }
+
+  private beginOperation(context: OperationContext, startedAt: number): OperationHandle {
     if (!this.isEnabled()) return noopOperationHandle;
     try {
       this.send(buildOperationComponent(context, this.appVersion));
@@ -94,7 +122,6 @@ export class AnalyticsManager implements TaskAnalytics {
       this.deps.log.error("Failed to record analytics operation start", error, context.taskId);
       return noopOperationHandle;
     }
-    const startedAt = this.deps.now();
     let completed = false;
     return {
       complete: (status, errorMessage) => {
@@ -122,10 +149,18 @@ export class AnalyticsManager implements TaskAnalytics {
       this.initialized = true;
       return;
     }
+    let loaded = () => {};
+    this.trackerLoading = new Promise<void>((resolve) => (loaded = resolve));
     try {
-      this.tracker ??= await this.loadTracker(config);
-      this.appVersion = config.appVersion;
-      this.followUser();
+      try {
+        this.tracker ??= await this.loadTracker(config);
+        this.appVersion = config.appVersion;
+        this.followUser();
+      } finally {
+        // Operations that waited go on once the tracker and user are set (or the load failed).
+        this.trackerLoading = null;
+        loaded();
+      }
       await this.resolveConsent(this.tracker, accessToken);
     } catch (error) {
       this.deps.log.error("Failed to initialize analytics", error);

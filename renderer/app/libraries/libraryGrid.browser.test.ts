@@ -30,10 +30,13 @@ describe("the libraries view with 1,000 libraries", () => {
 
     // Scrolled to the end, each time the next cards are mounted, until the group's last one is there.
     let mounted = first;
+    // The end is scrolled to again at each poll: on a loaded machine the group may still be
+    // opening (growing) when the first scroll lands.
+    const toEnd = () => page.getByTestId("scroller").evaluate((el) => el.scrollTo(0, el.scrollHeight));
     while (mounted < 990) {
-      await page.getByTestId("scroller").evaluate((el) => el.scrollTo(0, el.scrollHeight));
       const before = mounted;
-      mounted = await expect.poll(() => cardsIn("write")).toBeGreaterThan(before).then(() => cardsIn("write"));
+      await expect.poll(async () => (await toEnd(), cardsIn("write"))).toBeGreaterThan(before);
+      mounted = await cardsIn("write");
     }
     expect(mounted).toBe(990);
     expect(await page.getByTestId("library-grid-end").count()).toBe(0);

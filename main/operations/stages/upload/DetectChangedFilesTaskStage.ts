@@ -11,7 +11,7 @@ import { UPDATES_METADATA_FILE } from "./kestraneFiles.js";
 import { ReplacedFileError, strictFilesChecksum } from "./strictChecksums.js";
 import { FILES_CHANGED_CODE, UploadFilesError, checkUploadNames } from "./uploadNames.js";
 import { keyRoot, realRoot, selectedAssetPath } from "./uploadPaths.js";
-import { withSources, type UploadFilterResult, type UploadSource } from "./UploadFilterResult.js";
+import { UploadSources, withSources, type UploadFilterResult } from "./UploadFilterResult.js";
 
 export interface ChangedFiles {
   changedFiles: string[];
@@ -71,24 +71,24 @@ export class DetectChangedFilesTaskStage extends TaskStage<UploadFilterResult | 
       const lowerRoot = keyRoot(selected);
       const baseline = readBaseline(await fs.promises.readFile(path.join(root, ...CHECKSUM_FILE.split("/")), "utf8"));
       const current = await strictFilesChecksum(root);
-      const allowed = new Set(filtered.allowed.map((p) => p.toLowerCase()));
-      const isAllowed = (p: string) => allowed.has(`${lowerRoot}/${p}`.toLowerCase());
+      // The allowed paths relative to the root (the root is already lower case).
+      const prefix = `${lowerRoot}/`;
+      const allowed = new Set(filtered.allowed.map((p) => (p.startsWith(prefix) ? p.slice(prefix.length) : p).toLowerCase()));
+      const isAllowed = (p: string) => allowed.has(p.toLowerCase());
       // Before anything is written or sent: a twin of an unchanged file counts too.
       checkUploadNames(Object.keys(current.checksums).filter(isAllowed));
       const changes = compareChecksums(baseline, current.checksums, isAllowed);
       const metadataFile = path.join(root, UPDATES_METADATA_FILE);
       await fs.promises.writeFile(metadataFile, JSON.stringify(changes));
       const written = await fs.promises.lstat(metadataFile);
-      const sources = new Map<string, UploadSource>();
+      const sources = new UploadSources(selected);
       const narrowed = changes.changedFiles.map((p) => {
-        const key = `${lowerRoot}/${p}`;
-        const listed = current.files.get(p)!;
-        sources.set(key, { file: listed.file, dev: listed.dev, ino: listed.ino, size: listed.size });
-        return key;
+        const listed = current.listed(p)!;
+        sources.add(p, listed.dev, listed.ino, listed.size);
+        return `${lowerRoot}/${p}`;
       });
-      const metadataKey = `${lowerRoot}/${UPDATES_METADATA_FILE}`;
-      sources.set(metadataKey, { file: metadataFile, dev: written.dev, ino: written.ino, size: written.size });
-      narrowed.push(metadataKey);
+      sources.add(UPDATES_METADATA_FILE, written.dev, written.ino, written.size);
+      narrowed.push(`${lowerRoot}/${UPDATES_METADATA_FILE}`);
       const result: UploadFilterResult = { allowed: narrowed, notAllowed: filtered.notAllowed, rootPath: filtered.rootPath };
       return this.complete(withSources(result, sources));
     } catch (error) {

@@ -16,7 +16,7 @@ import { uploadProgress } from "./uploadCaption.js";
 import { UploadListing } from "./uploadListing.js";
 import { UploadFilesError, checkUploadNames } from "./uploadNames.js";
 import { keyRoot, realRoot, selectedAssetPath } from "./uploadPaths.js";
-import { withSources, type UploadFilterResult, type UploadSource } from "./UploadFilterResult.js";
+import { UploadSources, withSources, type UploadFilterResult } from "./UploadFilterResult.js";
 
 /** Whether a file (its lower-case path relative to the root, "/") may be uploaded. */
 export function isUploadAllowed(relative: string): boolean {
@@ -29,6 +29,10 @@ export function isUploadAllowed(relative: string): boolean {
   }
   const name = relative.slice(relative.lastIndexOf("/") + 1);
   return CONFIGURATION_FILE_KINDS.has(path.posix.extname(name)) || DATABASE_FILE_NAMES.has(name);
+}
+
+function* rels(sources: UploadSources): Generator<string> {
+  for (let i = 0; i < sources.length; i++) yield sources.rel(i);
 }
 
 /** Sorts every file below the chosen folder into the ones that may be uploaded and the rest. */
@@ -48,22 +52,23 @@ export class MepKestraneFilterUploadedFilesTaskStage extends TaskStage<UploadFil
       const root = realRoot(selected);
       const lowerRoot = keyRoot(selected);
       const result: UploadFilterResult = { allowed: [], notAllowed: [], rootPath: selected };
-      const sources = new Map<string, UploadSource>();
-      const allowedRels: string[] = [];
+      const sources = new UploadSources(selected);
       // Names as they are on disk ("\" stays in a name), so that the zip can refuse what the cloud cannot hold.
-      for (const { rel, file, dev, ino, size } of await UploadListing.list(root, false)) {
+      const listed = await UploadListing.list(root, false);
+      for (let i = 0; i < listed.length; i++) {
+        const rel = listed.rel(i);
         const relative = rel.toLowerCase();
         const key = `${lowerRoot}/${relative}`;
         if (isUploadAllowed(relative)) {
           result.allowed.push(key);
-          allowedRels.push(rel);
-          sources.set(key, { file, dev, ino, size });
+          const { dev, ino, size } = listed.at(i);
+          sources.add(rel, dev, ino, size);
         } else {
           result.notAllowed.push(key);
         }
       }
       // The lists compare lower-case paths: twins must be refused while both are still seen.
-      checkUploadNames(allowedRels);
+      checkUploadNames(rels(sources));
       return this.complete(withSources(result, sources), { progressInfo });
     } catch (error) {
       logger.error("Error filtering kestrane files to upload", { error });

@@ -10,7 +10,7 @@ import { noteTempZip, removeTempZip, tempZipPath } from "./tempZip.js";
 import { uploadProgress } from "./uploadCaption.js";
 import { FILES_CHANGED_CODE, UploadFilesError, checkUploadNames } from "./uploadNames.js";
 import { keyRoot, realRoot } from "./uploadPaths.js";
-import { uploadSourceOf, type UploadFilterResult } from "./UploadFilterResult.js";
+import { uploadSourceAt, type UploadFilterResult } from "./UploadFilterResult.js";
 import { ZipFileFault, writeZipFromFiles, type ZipSource } from "./zipArchive.js";
 
 export const ZIP_FAILED_CODE = 3;
@@ -19,8 +19,8 @@ export const ZIP_FAILED_CODE = 3;
 export function zipSources(filter: UploadFilterResult): ZipSource[] {
   const prefix = `${keyRoot(filter.rootPath)}/`;
   const root = realRoot(filter.rootPath);
-  return filter.allowed.map((p) => {
-    const source = uploadSourceOf(filter, p);
+  return filter.allowed.map((p, i) => {
+    const source = uploadSourceAt(filter, i);
     const file = source?.file ?? p;
     return {
       file,

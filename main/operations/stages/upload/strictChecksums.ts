@@ -14,8 +14,8 @@ const WHOLE_READ_BYTES = 256 * 1024;
 export interface CurrentFiles {
   /** Relative path ("/") -> lower-case hex SHA-256, in path order. */
   checksums: Record<string, string>;
-  /** What the listing saw of each, by relative path. */
-  files: Map<string, ListedFile>;
+  /** What the listing saw of a file, by relative path. */
+  listed(rel: string): ListedFile | undefined;
 }
 
 /** A file changed into something else since the listing saw it (a link, another file). */
@@ -63,23 +63,35 @@ async function hashListed(listed: ListedFile, scratch: Buffer): Promise<string |
  * listing saw it (a file replaced meanwhile fails).
  */
 export async function strictFilesChecksum(root: string): Promise<CurrentFiles> {
-  const listed = (await UploadListing.list(root, true)).filter((f) => !EXCLUDED.test(f.rel));
-  listed.sort((a, b) => (a.rel < b.rel ? -1 : a.rel > b.rel ? 1 : 0));
-  const sums: (string | null)[] = new Array<string | null>(listed.length);
+  const table = await UploadListing.list(root, true);
+  // Rows of the table in path order: what each is, is read from the table when it is hashed.
+  const rels: string[] = [];
+  const rows: number[] = [];
+  for (let i = 0; i < table.length; i++) {
+    const rel = table.rel(i);
+    if (EXCLUDED.test(rel)) continue;
+    rels.push(rel);
+    rows.push(i);
+  }
+  const order = Array.from(rels.keys()).sort((a, b) => (rels[a]! < rels[b]! ? -1 : rels[a]! > rels[b]! ? 1 : 0));
+  const sums: (string | null)[] = new Array<string | null>(order.length);
   let next = 0;
   const hashOn = async () => {
     // One byte more than a whole read, to see that a file grew past it.
     const scratch = Buffer.allocUnsafe(WHOLE_READ_BYTES + 1);
-    for (let i; (i = next++) < listed.length; ) sums[i] = await hashListed(listed[i]!, scratch);
+    for (let k; (k = next++) < order.length; ) {
+      const j = order[k]!;
+      sums[k] = await hashListed({ rel: rels[j]!, ...table.at(rows[j]!) }, scratch);
+    }
   };
-  await Promise.all(Array.from({ length: Math.min(HASHED_AT_ONCE, listed.length) }, hashOn));
+  await Promise.all(Array.from({ length: Math.min(HASHED_AT_ONCE, order.length) }, hashOn));
   const checksums: Record<string, string> = {};
-  const files = new Map<string, ListedFile>();
-  listed.forEach((f, i) => {
-    const sum = sums[i];
+  const rowOf = new Map<string, number>();
+  order.forEach((j, k) => {
+    const sum = sums[k];
     if (sum == null) return;
-    checksums[f.rel] = sum;
-    files.set(f.rel, f);
+    checksums[rels[j]!] = sum;
+    rowOf.set(rels[j]!, rows[j]!);
   });
-  return { checksums, files };
+  return { checksums, listed: (rel) => (rowOf.has(rel) ? { rel, ...table.at(rowOf.get(rel)!) } : undefined) };
 }

@@ -2,7 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import fse from "fs-extra";
 import { logger } from "../../../core/logger/Logger.js";
-import type { UploadSource } from "./UploadFilterResult.js";
+import { UploadSources, type UploadSource } from "./UploadFilterResult.js";
 
 /** A regular file below an upload's root, as the listing saw it. */
 export interface ListedFile extends UploadSource {
@@ -11,7 +11,7 @@ export interface ListedFile extends UploadSource {
 }
 
 /** Folders listed at once. */
-const FOLDERS_AT_ONCE = 16;
+const FOLDERS_AT_ONCE = 4;
 
 /**
  * Every regular file below `root`, with the identity and size the listing saw. Links are neither
@@ -19,8 +19,8 @@ const FOLDERS_AT_ONCE = 16;
  * backslash must be seen as one name, not as folders. `strict`: a folder below the root that cannot
  * be read fails the whole (else it is logged and skipped); the root itself always fails.
  */
-async function list(root: string, strict: boolean): Promise<ListedFile[]> {
-  const files: ListedFile[] = [];
+async function list(root: string, strict: boolean): Promise<UploadSources> {
+  const files = new UploadSources(root);
   const pending: { dir: string; rel: string }[] = [{ dir: root, rel: "" }];
   let first = true;
   while (pending.length > 0) {
@@ -32,7 +32,7 @@ async function list(root: string, strict: boolean): Promise<ListedFile[]> {
   return files;
 }
 
-async function listFolder(folder: { dir: string; rel: string }, strict: boolean, files: ListedFile[], pending: { dir: string; rel: string }[]): Promise<void> {
+async function listFolder(folder: { dir: string; rel: string }, strict: boolean, files: UploadSources, pending: { dir: string; rel: string }[]): Promise<void> {
   let entries: fs.Dirent[];
   try {
     // fs-extra queues instead of failing when a large tree exhausts file handles.
@@ -50,19 +50,41 @@ async function listFolder(folder: { dir: string; rel: string }, strict: boolean,
     else if (entry.isFile()) regular.push({ file, rel });
     else if (entry.isSymbolicLink()) logger.warn("Upload: symbolic link not followed", { path: file });
   }
-  await Promise.all(
-    regular.map(async ({ file, rel }) => {
-      let st: fs.Stats;
-      try {
-        st = await fs.promises.lstat(file);
-      } catch (error) {
-        // Gone since the folder was read: not listed, as if the listing had come later.
-        if ((error as NodeJS.ErrnoException).code === "ENOENT") return;
-        throw error;
+  await statEach(regular, files);
+}
+
+/** Files whose `lstat` is asked at once: each one in flight holds its request until it answers. */
+const STATS_AT_ONCE = 32;
+
+/** Lists each regular file with what `lstat` says of it, a bounded number at once (callback form: lighter than a promise each). */
+function statEach(regular: readonly { file: string; rel: string }[], files: UploadSources): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let next = 0;
+    let running = 0;
+    let failed = false;
+    const start = (): void => {
+      if (failed) return;
+      if (next >= regular.length && running === 0) return resolve();
+      while (running < STATS_AT_ONCE && next < regular.length) {
+        const { file, rel } = regular[next++]!;
+        running++;
+        fs.lstat(file, (error, st) => {
+          running--;
+          if (error) {
+            // Gone since the folder was read: not listed, as if the listing had come later.
+            if (error.code !== "ENOENT") {
+              failed = true;
+              return reject(error);
+            }
+          } else if (st.isFile()) {
+            files.add(rel, st.dev, st.ino, st.size);
+          }
+          start();
+        });
       }
-      if (st.isFile()) files.push({ file, rel, dev: st.dev, ino: st.ino, size: st.size });
-    }),
-  );
+    };
+    start();
+  });
 }
 
 /** The listing of an upload's folder; an object so that tests can make it fail. */

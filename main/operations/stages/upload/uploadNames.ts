@@ -49,7 +49,8 @@ export function checkUploadNames(rels: Iterable<string>): void {
     const key = cloudKey(rel);
     const other = seen.get(key);
     if (other === undefined) seen.set(key, rel);
-    else twins.push(`${other} / ${rel}`);
+    // Each pair in one order whatever the listing's, so that the message reads the same each time.
+    else twins.push([other, rel].sort().join(" / "));
   }
   if (backslashed.length > 0) {
     const error = new UploadFilesError(UNSUPPORTED_NAME_CODE, backslashed, "File names with a backslash cannot be uploaded");

@@ -223,6 +223,8 @@ describe("the upload zip", () => {
     const files: Record<string, Buffer> = { "vorlix.ini": Buffer.from("main=.\r\n") };
     for (let i = 0; i < 600; i++) files[`items/group ${i % 7}/item ${i}.vtq`] = Buffer.concat([crypto.randomBytes(100 + (i % 50) * 40), Buffer.alloc(2000, i)]);
     files["images/großes bild.png"] = crypto.randomBytes(WHOLE_ENTRY_BYTES + 123_457);
+    // Compressed whole in a worker, and larger deflated than read.
+    files["images/rauschen.png"] = crypto.randomBytes(WHOLE_ENTRY_BYTES - 4096);
     files["items/ünïcödé.vtq"] = Buffer.from("unicode");
     const root = await folder({ files: Object.fromEntries(Object.entries(files).map(([k, v]) => [k, v.toString("latin1")])) });
     for (const [k, v] of Object.entries(files)) await fs.writeFile(path.join(root, ...k.split("/")), v);
@@ -258,7 +260,7 @@ describe("the upload zip", () => {
   it.each([
     ["a backslash", 27, ["items/a\\b.vtq", "items/ok.vtq"], "items/a\\b.vtq"],
     ["case twins", 28, ["items/Dup.vtq", "items/dup.vtq"], "items/Dup.vtq / items/dup.vtq"],
-    ["Unicode-form twins", 28, ["items/caf\u00e9.vtq", "items/cafe\u0301.vtq"], "items/caf\u00e9.vtq / items/cafe\u0301.vtq"],
+    ["Unicode-form twins", 28, ["items/caf\u00e9.vtq", "items/cafe\u0301.vtq"], "items/cafe\u0301.vtq / items/caf\u00e9.vtq"],
     ["neither", 0, ["items/a.vtq", "items/b.vtq", "images/a.vtq"], ""],
   ])("names with %s: code %i naming them", (_n, code, rels, named) => {
     let caught: unknown;

@@ -4,8 +4,9 @@ import { Transform } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import { Worker } from "node:worker_threads";
 import zlib from "node:zlib";
-import { Zip, type ZipInputFile } from "fflate";
 import { logger } from "../../../core/logger/Logger.js";
+import { EntryTable } from "../extract/entryTable.js";
+import { centralHeader, dataDescriptor, dosDateTime, endOfDirectory, localHeader } from "./zipFormat.js";
 import { openListed, zipWorkerSource, type BatchReply, type CompressBatch, type CompressJob, type CompressReply, type JobFault, type WorkerSetup } from "./zipWorker.js";
 
 export const ZIP_COMPRESSION_LEVEL = 9;
@@ -99,6 +100,8 @@ class CompressPool {
   private bytesAhead = 0;
   private failure: { error: unknown } | undefined;
   private onFailure: ((error: unknown) => void) | undefined;
+  /** Buffers of written batches, handed to the workers again: the main thread's heap would free them late. */
+  private readonly spares: ArrayBuffer[] = [];
 
   constructor(
     private readonly sources: readonly ZipSource[],
@@ -143,10 +146,11 @@ class CompressPool {
         if (this.sent > this.written && this.bytesAhead + weight > WINDOW_BYTES) return;
         const b = this.sent++;
         const jobs: CompressJob[] = this.files(b).map((s, k) => ({ id: this.starts[b]! + k, file: s.file, dev: s.dev, ino: s.ino }));
-        const batch: CompressBatch = { id: b, jobs };
+        const spare = this.spares.pop();
+        const batch: CompressBatch = { id: b, jobs, ...(spare ? { spare } : {}) };
         this.bytesAhead += weight;
         slot.jobs++;
-        slot.worker.postMessage(batch);
+        slot.worker.postMessage(batch, spare ? [spare] : []);
       }
     }
   }
@@ -178,6 +182,11 @@ class CompressPool {
     });
   }
 
+  /** A batch's buffer whose bytes the file has taken. */
+  giveBack(buffer: ArrayBufferLike): void {
+    if (buffer instanceof ArrayBuffer && buffer.byteLength > 0 && this.spares.length < this.workers.length * JOBS_PER_WORKER) this.spares.push(buffer);
+  }
+
   /** Batch `b` is written: the window moves on. */
   done(b: number): void {
     this.written = b + 1;
@@ -191,13 +200,26 @@ class CompressPool {
   }
 }
 
-/** Writes the archive's bytes to the file, waiting whenever the file asks to. */
+/** Pieces of the central directory handed to the file at once, in bytes. */
+const DIRECTORY_PIECE_BYTES = 256 * 1024;
+
+/**
+ * Writes the archive's records and bytes to the file, waiting whenever the file asks to. The
+ * central directory is kept as a table of bytes and numbers until the end, not as objects per entry.
+ */
 class ZipOutput {
   readonly out: fs.WriteStream;
-  readonly zip: Zip;
   private readonly closed: Promise<void>;
   /** The archive's bytes not yet handed to the file: many small entries go in one write. */
   private pending: Uint8Array[] = [];
+  private pendingBytes = 0;
+  /** Writes handed to the file and not yet done, and what waits for them. */
+  private writing = 0;
+  private afterWriting: (() => void)[] = [];
+  private readonly directory = new EntryTable();
+  /** Bytes of the archive so far. */
+  private offset = 0;
+  private readonly time = dosDateTime(new Date());
 
   constructor(zipPath: string, fail: (error: unknown) => void) {
     this.out = fs.createWriteStream(zipPath);
@@ -206,13 +228,12 @@ class ZipOutput {
       this.out.on("error", reject);
     });
     this.closed.catch(fail);
-    this.zip = new Zip((error, chunk, final) => {
-      if (error) return fail(error);
-      this.pending.push(chunk);
-      if (!final) return;
-      void this.flush();
-      this.out.end();
-    });
+  }
+
+  private push(chunk: Uint8Array): void {
+    this.pending.push(chunk);
+    this.pendingBytes += chunk.length;
+    this.offset += chunk.length;
   }
 
   /** Writes what is pending; answers a wait when the file asks for one. */
@@ -220,9 +241,13 @@ class ZipOutput {
     if (this.pending.length > 0) {
       // One vectored write of the pieces, without copying them into one buffer first.
       this.out.cork();
-      for (const chunk of this.pending) this.out.write(chunk);
+      for (const chunk of this.pending) {
+        this.writing++;
+        this.out.write(chunk, this.wrote);
+      }
       this.out.uncork();
       this.pending = [];
+      this.pendingBytes = 0;
     }
     if (!this.out.writableNeedDrain) return undefined;
     return new Promise((resolve) => {
@@ -236,20 +261,44 @@ class ZipOutput {
     });
   }
 
-  /** One entry whose deflated bytes are at hand. */
-  addDeflated(name: string, crc: number, size: number, data: Uint8Array): void {
-    const entry: ZipInputFile = { filename: name, size, crc, compression: 8 };
-    this.zip.add(entry);
-    entry.ondata!(null, data as Uint8Array<ArrayBuffer>, true);
+  private readonly wrote = (): void => {
+    if (--this.writing > 0) return;
+    const waiting = this.afterWriting;
+    this.afterWriting = [];
+    for (const run of waiting) run();
+  };
+
+  /** Runs `then` once every byte handed to the file so far is written (never when the file fails). */
+  afterWrites(then: () => void): void {
+    if (this.writing === 0 && this.pending.length === 0) then();
+    else this.afterWriting.push(then);
   }
 
+  /** Starts an entry: answers where its local header is. */
+  private begin(name: string): number {
+    const at = this.offset;
+    this.push(localHeader(name, this.time));
+    return at;
+  }
+
+  private finish(name: string, at: number, crc32: number, compressedSize: number, size: number): void {
+    this.push(dataDescriptor(crc32, compressedSize, size));
+    this.directory.add({ target: name, offset: at, compressedSize, size, crc32, deflated: true });
+  }
+
+  /** One entry whose deflated bytes are at hand. */
+  addDeflated(name: string, crc: number, size: number, data: Uint8Array): void {
+    const at = this.begin(name);
+    this.push(data);
+    this.finish(name, at, crc, data.length, size);
+  }
 
   /** One large entry, streamed from its open file through the main thread's zlib (in the thread pool). */
   async addStreamed(name: string, handle: fs.promises.FileHandle, stop: AbortSignal): Promise<void> {
-    const entry: ZipInputFile = { filename: name, size: 0, crc: 0, compression: 8 };
-    this.zip.add(entry);
+    const at = this.begin(name);
     let crc = 0;
     let size = 0;
+    let compressed = 0;
     const tally = new Transform({
       transform(chunk: Buffer, _e, done) {
         crc = zlib.crc32(chunk, crc);
@@ -259,23 +308,29 @@ class ZipOutput {
     });
     await pipeline(handle.createReadStream({ start: 0, autoClose: false, highWaterMark: 1024 * 1024 }), tally, zlib.createDeflateRaw({ level: ZIP_COMPRESSION_LEVEL }), async (deflated: AsyncIterable<Buffer>) => {
       for await (const chunk of deflated) {
-        entry.ondata!(null, chunk as Uint8Array<ArrayBuffer>, false);
+        this.push(chunk);
+        compressed += chunk.length;
         await this.flush();
       }
     }, { signal: stop });
-    entry.crc = crc;
-    entry.size = size;
-    entry.ondata!(null, new Uint8Array(0), true);
+    this.finish(name, at, crc, compressed, size);
     await this.flush();
   }
 
-  end(): Promise<void> {
-    this.zip.end();
+  /** Writes the central directory, a piece at a time, and the end records; resolves once the file is closed. */
+  async end(): Promise<void> {
+    const start = this.offset;
+    for (let i = 0; i < this.directory.length; i++) {
+      this.push(centralHeader(this.directory.at(i), this.time));
+      if (this.pendingBytes >= DIRECTORY_PIECE_BYTES) await this.flush();
+    }
+    this.push(endOfDirectory(this.directory.length, this.offset - start, start));
+    await this.flush();
+    this.out.end();
     return this.closed;
   }
 
   destroy(): void {
-    this.zip.terminate();
     this.out.destroy();
   }
 }
@@ -321,8 +376,8 @@ async function writeEntry(output: ZipOutput, source: ZipSource, reply: CompressR
   throw new ZipFileFault(opened.fault, source.rel, opened.code, opened.message);
 }
 
-/** Writes one batch's entries in order. */
-async function writeBatch(output: ZipOutput, files: readonly ZipSource[], reply: BatchReply, missing: ZipOptions["missing"], stop: AbortSignal): Promise<number> {
+/** Writes one batch's entries in order; its buffer goes back to the pool once the file has its bytes. */
+async function writeBatch(output: ZipOutput, pool: CompressPool, files: readonly ZipSource[], reply: BatchReply, missing: ZipOptions["missing"], stop: AbortSignal): Promise<number> {
   let at = 0;
   let written = 0;
   for (let k = 0; k < files.length; k++) {
@@ -331,7 +386,9 @@ async function writeBatch(output: ZipOutput, files: readonly ZipSource[], reply:
     if (await writeEntry(output, files[k]!, r, reply.data.subarray(at, at + length), missing, stop)) written++;
     at += length;
   }
-  await output.flush();
+  const flushed = output.flush();
+  output.afterWrites(() => pool.giveBack(reply.data.buffer));
+  await flushed;
   return written;
 }
 
@@ -365,7 +422,7 @@ export async function writeZipFromFiles(sources: readonly ZipSource[], zipPath: 
   let files = 0;
   try {
     for (let b = 0; b < pool.batches; b++) {
-      files += await writeBatch(output, pool.files(b), await pool.take(b), missing, stop.signal);
+      files += await writeBatch(output, pool, pool.files(b), await pool.take(b), missing, stop.signal);
       if (failure) throw failure.error;
       pool.done(b);
     }

@@ -128,6 +128,9 @@ describe("an upload killed at the extraction start, then run again", () => {
     expect(libraryCloudState(ctx.cloud, LIB).mode).toBe("desktop-lock");
     expect(libraryFiles(ctx.cloud, LIB).get("Items/Duct.vtq")?.toString()).toBe("duct v2");
     expect(fs.existsSync(tempZipPath(await second.taskId))).toBe(false);
+    // What the killed run left goes at the next start (this task-only child runs none).
+    await removeLeftoverTempZips(() => false);
+    expect(fs.existsSync(tempZipPath(await first.taskId))).toBe(false);
   }, 120_000);
 
   it("a kill while the zip waits for its upload leaves it; the next start removes it, and no other file", async () => {
