@@ -163,6 +163,17 @@ describe("AuthManager", () => {
       await am.authCache.save({ "@@authspasdk@@a": "1" });
       expect(fs.existsSync(file())).toBe(false);
     });
+
+    it("tells a save being written, and settles once it is in the file", async () => {
+      expect(am.authCache.isWriting).toBe(false);
+      await am.authCache.whenWritten();
+      const saving = am.authCache.save({ "@@authspasdk@@a": "2" });
+      expect(am.authCache.isWriting).toBe(true);
+      await am.authCache.whenWritten();
+      expect(am.authCache.load()).toEqual({ "@@authspasdk@@a": "2" });
+      await saving;
+      expect(am.authCache.isWriting).toBe(false);
+    });
   });
 
   it("clearAuthData drops everything even when the keychain fails", async () => {

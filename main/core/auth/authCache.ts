@@ -13,6 +13,8 @@ function isKeptKey(key: string): boolean {
   return key.startsWith(AUTH_ENTRY_PREFIX) || SESSION_MARK.test(key);
 }
 const MAX_CACHE_BYTES = 512 * 1024;
+/** How long a quit or restart waits for saves being written (a stuck disk must not keep the app up). */
+export const AUTH_CACHE_WRITE_BOUND_MS = 3000;
 
 export interface SecureStorage {
   isEncryptionAvailable(): boolean;
@@ -30,6 +32,8 @@ function isEntries(v: unknown): v is AuthCacheEntries {
 
 /** The page's sign-in entries as one encrypted JSON file in the user-data folder. */
 export class AuthCacheFile {
+  private readonly writing = new Set<Promise<void>>();
+
   constructor(
     private readonly folder: () => string,
     private readonly storage: () => SecureStorage,
@@ -55,8 +59,41 @@ export class AuthCacheFile {
     }
   }
 
+  /** True while a save is being written. */
+  get isWriting(): boolean {
+    return this.writing.size > 0;
+  }
+
+  /**
+   * Settles once every save begun so far is in the file (or failed), within
+   * AUTH_CACHE_WRITE_BOUND_MS. A restart waits for it: the next start reads the file, and a renewal's
+   * save still on its way there would leave that start a refresh token the service already spent.
+   */
+  async whenWritten(): Promise<void> {
+    let timer: NodeJS.Timeout | undefined;
+    const bound = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, AUTH_CACHE_WRITE_BOUND_MS);
+      timer.unref();
+    });
+    try {
+      await Promise.race([Promise.all([...this.writing]), bound]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
   /** Encrypts and writes the sign-in entries; nothing without encryption. */
   async save(entries: unknown): Promise<void> {
+    const written = this.write(entries);
+    this.writing.add(written);
+    try {
+      await written;
+    } finally {
+      this.writing.delete(written);
+    }
+  }
+
+  private async write(entries: unknown): Promise<void> {
     try {
       const storage = this.storage();
       if (!storage.isEncryptionAvailable()) return;

@@ -343,6 +343,21 @@ describe("WindowManager actions", () => {
     expect(completed).toBe(true);
   });
 
+  it("RESTART_APP during a sign-in save relaunches once the save is in auth-cache.enc", async () => {
+    // What the successor would read: the file as it is when the relaunch is asked for.
+    const readAtRelaunch: unknown[] = [];
+    const relaunch = fake.current.app.relaunch.bind(fake.current.app);
+    vi.spyOn(fake.current.app, "relaunch").mockImplementation((...args: Parameters<typeof relaunch>) => {
+      readAtRelaunch.push(AuthManager.instance.authCache.load());
+      relaunch(...args);
+    });
+    const saving = page().invoke(IpcChannels.SAVE_AUTH_CACHE, { "@@authspasdk@@rt": "rotated" });
+    await page().invoke(IpcChannels.RESTART_APP);
+    await saving;
+    await vi.waitFor(() => expect(fake.current.app.quits).toBe(1));
+    expect(readAtRelaunch).toEqual([{ "@@authspasdk@@rt": "rotated" }]);
+  });
+
   it("quitting ends the cache folder watches", async () => {
     const folder = tempDir("trelvin-wm-watch-");
     try {

@@ -665,18 +665,21 @@ export class WindowManager {
   forceAppToQuit(reason = "quit requested"): void {
     logger.info("Quitting", { reason });
     this.stopEverything();
-    shellPlatform().app.quit();
+    afterAuthCacheWritten(() => shellPlatform().app.quit());
   }
 
   /** Stops everything and starts again with only "--hidden" or "--relaunch" (links are not replayed). */
   restartApplication(hidden: boolean): void {
     logger.info("Restarting", { hidden });
     this.stopEverything();
-    const app = shellPlatform().app;
-    const flag = hidden ? "--hidden" : "--relaunch";
-    const script = process.argv[1];
-    app.relaunch({ args: !app.isPackaged && script ? [script, flag] : [flag] });
-    app.quit();
+    const relaunch = () => {
+      const app = shellPlatform().app;
+      const flag = hidden ? "--hidden" : "--relaunch";
+      const script = process.argv[1];
+      app.relaunch({ args: !app.isPackaged && script ? [script, flag] : [flag] });
+      app.quit();
+    };
+    afterAuthCacheWritten(relaunch);
   }
 
   async forceApplicationSignOut(restart: boolean): Promise<void> {
@@ -709,4 +712,14 @@ export class WindowManager {
     process.on("uncaughtException", onError);
     process.on("unhandledRejection", onError);
   }
+}
+
+/**
+ * Runs `then` once the sign-in saves being written are in auth-cache.enc (at once when none is):
+ * the process ends, or its successor reads the file, right after.
+ */
+function afterAuthCacheWritten(then: () => void): void {
+  const cache = AuthManager.instance.authCache;
+  if (!cache.isWriting) return then();
+  void cache.whenWritten().then(then);
 }
