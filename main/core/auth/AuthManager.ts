@@ -71,6 +71,7 @@ export class AuthManager {
   private readonly sharedTokenRequest = sharePending(() => this.requestTokenFromRenderer(this.window!));
   /** Ends the request in flight with a token. */
   private answerTokenRequest: ((token: string) => void) | undefined;
+  private tokenInFlight: Promise<string> | null = null;
   private signedOut = false;
   private _appSetupData: AppSetupData | null = null;
   private _currentUser: CurrentUser | null = null;
@@ -115,7 +116,18 @@ export class AuthManager {
       return Promise.resolve(this.accessToken ?? "");
     }
     if (this.signedOut) return Promise.resolve("");
-    return this.sharedTokenRequest();
+    const request = this.sharedTokenRequest();
+    this.tokenInFlight = request;
+    const clear = () => {
+      if (this.tokenInFlight === request) this.tokenInFlight = null;
+    };
+    void request.then(clear, clear);
+    return request;
+  }
+
+  /** The token request the page is answering; the page answers once it saved renewed tokens. */
+  get pendingTokenRequest(): Promise<unknown> | null {
+    return this.tokenInFlight;
   }
 
   private requestTokenFromRenderer(window: CoreWindow): Promise<string> {

@@ -65,18 +65,21 @@ export class AuthCacheFile {
   }
 
   /**
-   * Settles once every save begun so far is in the file (or failed), within
+   * Settles once `first` settled and then every save begun by then is in the file (or failed), within
    * AUTH_CACHE_WRITE_BOUND_MS. A restart waits for it: the next start reads the file, and a renewal's
    * save still on its way there would leave that start a refresh token the service already spent.
    */
-  async whenWritten(): Promise<void> {
+  async whenWritten(first?: Promise<unknown> | null): Promise<void> {
     let timer: NodeJS.Timeout | undefined;
     const bound = new Promise<void>((resolve) => {
       timer = setTimeout(resolve, AUTH_CACHE_WRITE_BOUND_MS);
       timer.unref();
     });
     try {
-      await Promise.race([Promise.all([...this.writing]), bound]);
+      const written = Promise.resolve(first)
+        .catch(() => undefined)
+        .then(() => Promise.all([...this.writing]));
+      await Promise.race([written, bound]);
     } finally {
       clearTimeout(timer);
     }

@@ -358,6 +358,24 @@ describe("WindowManager actions", () => {
     expect(readAtRelaunch).toEqual([{ "@@authspasdk@@rt": "rotated" }]);
   });
 
+  it("RESTART_APP while the page answers a token request waits for its answer and the save before it", async () => {
+    const readAtRelaunch: unknown[] = [];
+    const relaunch = fake.current.app.relaunch.bind(fake.current.app);
+    vi.spyOn(fake.current.app, "relaunch").mockImplementation((...args: Parameters<typeof relaunch>) => {
+      readAtRelaunch.push(AuthManager.instance.authCache.load());
+      relaunch(...args);
+    });
+    const token = AuthManager.instance.getAccessToken();
+    await page().invoke(IpcChannels.RESTART_APP);
+    expect(fake.current.app.relaunches).toHaveLength(0);
+    // The page renewed: it saves the new tokens, then answers.
+    await page().invoke(IpcChannels.SAVE_AUTH_CACHE, { "@@authspasdk@@rt": "renewed" });
+    page().send(IpcChannels.ACCESS_TOKEN_RESPONSE, "tok-2");
+    await expect(token).resolves.toBe("tok-2");
+    await vi.waitFor(() => expect(fake.current.app.quits).toBe(1));
+    expect(readAtRelaunch).toEqual([{ "@@authspasdk@@rt": "renewed" }]);
+  });
+
   it("quitting ends the cache folder watches", async () => {
     const folder = tempDir("trelvin-wm-watch-");
     try {

@@ -715,11 +715,13 @@ export class WindowManager {
 }
 
 /**
- * Runs `then` once the sign-in saves being written are in auth-cache.enc (at once when none is):
- * the process ends, or its successor reads the file, right after.
+ * Runs `then` once the sign-in saves under way are in auth-cache.enc (at once when none is): the
+ * process ends, or its successor reads the file, right after. A token request the page is still
+ * answering may be a renewal whose save has not reached us yet.
  */
 function afterAuthCacheWritten(then: () => void): void {
-  const cache = AuthManager.instance.authCache;
-  if (!cache.isWriting) return then();
-  void cache.whenWritten().then(then);
+  const auth = AuthManager.instance;
+  const answer = auth.pendingTokenRequest;
+  if (!answer && !auth.authCache.isWriting) return then();
+  void auth.authCache.whenWritten(answer).then(then);
 }
