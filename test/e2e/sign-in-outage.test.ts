@@ -8,7 +8,7 @@ import { IdentityRoutes } from "../../devcloud/routes/identity.js";
 import { DevCloud } from "../../devcloud/server.js";
 import { identityKnobs, identityState } from "../../devcloud/services/identity.js";
 import type { TrelvinAPI } from "../../bridge/api.js";
-import { MAIN_ENTRY, poll, requireBuilt, startApp, type RunningApp } from "./harness/index.js";
+import { MAIN_ENTRY, requireBuilt, startApp, type RunningApp } from "./harness/index.js";
 import { signedInPage } from "./harness/signIn.js";
 
 declare global {
@@ -36,29 +36,25 @@ afterAll(async () => {
 
 const authorizeUrls = () => app.openedUrls().filter((u) => u.startsWith(cloud.origin + IdentityRoutes.AUTHORIZE));
 const cacheFile = () => path.join(app.folders.userData, "auth-cache.enc");
-const tokenRequestsInFlight = () => cloud.requestsTo(IdentityRoutes.TOKEN, "POST").filter((r) => r.endedAt === undefined).length;
-
-/**
- * Keeps the running page's new token requests from the service and waits for those under way to
- * end. Its tokens are stale too, so right after a sign-in it renews for every request of the main
- * process: armed while that runs, a fault script is partly spent by the page that is about to go,
- * and the restarted page meets fewer faults than the journey is about. Requests under way are let
- * finish: cutting one the service already answered would lose the rotated refresh token.
- */
-async function quietenRunningPage(): Promise<void> {
-  await app.page.route(cloud.origin + IdentityRoutes.TOKEN, (route) => route.abort());
-  await poll(() => (tokenRequestsInFlight() === 0 ? true : undefined), 15_000, "the running page's token requests to end");
-}
-
-const restart = () => app.reattachAfter(() => app.page.evaluate((ch) => void window.trelvinAPI.ipcRenderer.invoke(ch), IpcChannels.RESTART_APP));
+const restart = (beforeSuccessor?: () => void) =>
+  app.reattachAfter(async () => {
+    const gone = new Promise<void>((resolve) => app.browser?.once("disconnected", () => resolve()));
+    await app.page.evaluate((ch) => void window.trelvinAPI.ipcRenderer.invoke(ch), IpcChannels.RESTART_APP).catch(() => undefined);
+    await gone;
+    beforeSuccessor?.();
+  });
 
 describe("start-up sign-in on a bad day", () => {
   it("503 three times, then a reset: keeps auth-cache.enc and signs in silently once the service answers", async () => {
     const browserSignIns = authorizeUrls().length;
-    await quietenRunningPage();
-    const before = cloud.requestsTo(IdentityRoutes.TOKEN, "POST").length;
-    cloud.faults.script("POST", IdentityRoutes.TOKEN, [{ status: 503, body: {}, times: 3 }, { reset: true }]);
-    const page = await restart();
+    let before = 0;
+    // Armed once the running page's Chromium is gone, before its successor starts: that page's
+    // tokens are stale too, so up to its end it renews for every request of the main process, and
+    // a script armed earlier is partly spent by it, leaving the restarted page fewer faults.
+    const page = await restart(() => {
+      before = cloud.requestsTo(IdentityRoutes.TOKEN, "POST").length;
+      cloud.faults.script("POST", IdentityRoutes.TOKEN, [{ status: 503, body: {}, times: 3 }, { reset: true }]);
+    });
     await signedInPage(page);
     expect(cloud.faults.pending("POST", IdentityRoutes.TOKEN)).toBe(0);
     // Three 503s and the reset, then the renewal that succeeded.
