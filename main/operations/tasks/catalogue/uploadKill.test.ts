@@ -1,21 +1,17 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import fs from "fs-extra";
-import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { DataStatus, LibraryMode, type ContentLibraryItem } from "../../../../common/library.js";
+import { type ContentLibraryItem } from "../../../../common/library.js";
 import { DEMO_USER_ID } from "../../../../devcloud/fixture.js";
 import { DEV_COLLECTION_ID } from "../../../../devcloud/routes/cm.js";
 import { ExtractionRoutes } from "../../../../devcloud/routes/extraction.js";
-import { libraryCloudState, setLibraryMode } from "../../../../devcloud/services/cm.js";
+import { libraryCloudState } from "../../../../devcloud/services/cm.js";
 import { extractionState, libraryChannel, publishProcessing } from "../../../../devcloud/services/extraction.js";
 import { libraryFiles } from "../../../../devcloud/services/libraryFiles.js";
 import { hasReceiver } from "../../../../devcloud/services/pubsub.js";
-import { CacheFolders } from "../../../core/cache/CacheFolders.js";
-import { LocalDbManager } from "../../../core/store/LocalDbManager.js";
-import { LIB, kestrane, libraryItem, useRoad } from "../../stages/download/test-support/road.js";
-import { BASE_FILES, changeAfterLock, writeFiles } from "../../stages/upload/test-support/configFolder.js";
+import { LIB, useRoad } from "../../stages/download/test-support/road.js";
 import { removeLeftoverTempZips, tempZipPath } from "../../stages/upload/tempZip.js";
-import { FileUtils } from "../../utils/FileUtils.js";
+import { lockedLibrary as lockedLibraryIn } from "./test-support/lockedLibrary.js";
 
 // The changed-files upload run by the built application in a child process, killed with SIGKILL at
 // the extraction start and run again: the back end gets the changes exactly once, and no temp zip
@@ -24,28 +20,7 @@ import { FileUtils } from "../../utils/FileUtils.js";
 const child = fileURLToPath(new URL("./test-support/uploadChild.mjs", import.meta.url));
 const ctx = useRoad();
 
-/** lib-0001 locked by machine-1, its folder in the cache with the lock's baseline, then changed. */
-async function lockedLibrary(): Promise<ContentLibraryItem> {
-  const folder = CacheFolders.libraryFolder(LIB, kestrane);
-  await fs.remove(folder);
-  await writeFiles(folder, BASE_FILES);
-  await fs.outputFile(path.join(folder, ".brenx", "files_checksum.json"), JSON.stringify(await FileUtils.getAllFilesChecksum(folder)));
-  await changeAfterLock(folder);
-  setLibraryMode(ctx.cloud, LIB, "desktop-lock", { userId: DEMO_USER_ID, deviceId: "machine-1" });
-  const files = libraryFiles(ctx.cloud, LIB);
-  for (const [name, content] of Object.entries(BASE_FILES)) files.set(name, Buffer.from(content));
-  const item = libraryItem({
-    mode: LibraryMode.DESKTOP_LOCK,
-    lockedBy: { userId: DEMO_USER_ID, deviceId: "machine-1" },
-    hasLock: true,
-    localPath: `${folder}/`,
-    dataStatus: DataStatus.UP_TO_DATE,
-    lastDataChangeCheckTime: 1,
-    supportsVersioning: true,
-  });
-  await LocalDbManager.instance.updateContentLibraryEntry(kestrane, LIB, item);
-  return item;
-}
+const lockedLibrary = () => lockedLibraryIn(ctx.cloud, { changed: true });
 
 interface Run {
   proc: ChildProcess;

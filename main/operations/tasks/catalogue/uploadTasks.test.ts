@@ -3,7 +3,7 @@ import crypto from "node:crypto";
 import path from "node:path";
 import { concatMap, firstValueFrom } from "rxjs";
 import { BackGroundTaskChannels, getTaskSpecificChannel } from "../../../../common/channels.js";
-import { DataStatus, LibraryMode, type ContentLibraryItem } from "../../../../common/library.js";
+import { LibraryMode, type ContentLibraryItem } from "../../../../common/library.js";
 import type { TaskRequest, TaskStageResult, TaskStart } from "../../../../common/tasks.js";
 import { DEMO_USER_ID } from "../../../../devcloud/fixture.js";
 import { CmRoutes } from "../../../../devcloud/routes/cm.js";
@@ -16,20 +16,19 @@ import { ChannelRoutes } from "../../../../devcloud/routes/pubsub.js";
 import { libraryFiles } from "../../../../devcloud/services/libraryFiles.js";
 import { failPartPut } from "../../../../devcloud/services/oss.js";
 import { AuthManager } from "../../../core/auth/AuthManager.js";
-import { CacheFolders } from "../../../core/cache/CacheFolders.js";
 import { I18nManager } from "../../../core/i18n/I18nManager.js";
 import { logger } from "../../../core/logger/Logger.js";
 import { RegistryAccessManager } from "../../../core/registry/RegistryAccessManager.js";
 import { LocalDbManager } from "../../../core/store/LocalDbManager.js";
-import { LIB, kestrane, libraryItem, stored, useRoad } from "../../stages/download/test-support/road.js";
+import { LIB, kestrane, stored, useRoad } from "../../stages/download/test-support/road.js";
 import { ConfigChannelManager } from "../../push/ConfigChannelManager.js";
 import { MessagingClientManager } from "../../push/MessagingClientManager.js";
-import { BASE_FILES, changeAfterLock, configFolder, removeConfigFolder, writeFiles } from "../../stages/upload/test-support/configFolder.js";
+import { changeAfterLock, configFolder, removeConfigFolder, writeFiles } from "../../stages/upload/test-support/configFolder.js";
 import { tempZipPath } from "../../stages/upload/tempZip.js";
+import { lockedLibrary as lockedLibraryIn } from "./test-support/lockedLibrary.js";
 import { UploadListing } from "../../stages/upload/uploadListing.js";
 import { DetectChangedFilesTaskStage } from "../../stages/upload/DetectChangedFilesTaskStage.js";
 import { tempDir } from "../../../../test/support/tempDir.js";
-import { FileUtils } from "../../utils/FileUtils.js";
 import { BackGroundTaskManager } from "../BackGroundTaskManager.js";
 import { BackGroundTaskRegistry } from "../BackGroundTaskRegistry.js";
 import { TaskDefinitions } from "../TaskDefinitions.js";
@@ -90,27 +89,7 @@ async function newFolder(opts: Parameters<typeof configFolder>[0] = {}): Promise
   return root;
 }
 
-/** lib-0001 locked by this machine and user, its folder in the cache with the lock's baseline. */
-async function lockedLibrary(): Promise<ContentLibraryItem> {
-  const folder = CacheFolders.libraryFolder(LIB, kestrane);
-  await fs.remove(folder);
-  await writeFiles(folder, BASE_FILES);
-  await fs.outputFile(path.join(folder, ".brenx", "files_checksum.json"), JSON.stringify(await FileUtils.getAllFilesChecksum(folder)));
-  setLibraryMode(ctx.cloud, LIB, "desktop-lock", { userId: DEMO_USER_ID, deviceId: "machine-1" });
-  const files = libraryFiles(ctx.cloud, LIB);
-  for (const [name, content] of Object.entries(BASE_FILES)) files.set(name, Buffer.from(content));
-  const item = libraryItem({
-    mode: LibraryMode.DESKTOP_LOCK,
-    lockedBy: { userId: DEMO_USER_ID, deviceId: "machine-1" },
-    hasLock: true,
-    localPath: `${folder}/`,
-    dataStatus: DataStatus.UP_TO_DATE,
-    lastDataChangeCheckTime: 1,
-    supportsVersioning: true,
-  });
-  await LocalDbManager.instance.updateContentLibraryEntry(kestrane, LIB, item);
-  return stored();
-}
+const lockedLibrary = () => lockedLibraryIn(ctx.cloud);
 const uploadData = (item: ContentLibraryItem) => ({ contentLibraryItem: item, ...asset(item.localPath, item.name) });
 
 describe("the upload tasks", () => {
