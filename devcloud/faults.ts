@@ -15,6 +15,11 @@ export interface FaultStep {
   reset?: boolean;
   /** Let the real handler answer, but destroy the connection after this many body bytes. */
   resetAfterBytes?: number;
+  /**
+   * Let the real handler run (what it does stays done), then answer with this status and `body`
+   * instead of its answer: a gateway's 5xx after the back end committed.
+   */
+  statusAfterHandler?: number;
   /** How many requests this step serves (default 1; Infinity for every request). */
   times?: number;
 }
@@ -73,8 +78,21 @@ export class Faults {
       return "answered";
     }
     if (step.resetAfterBytes !== undefined) armMidBodyReset(res, step.resetAfterBytes);
+    if (step.statusAfterHandler !== undefined) armReplacedAnswer(res, step.statusAfterHandler, step.body);
     return "pass";
   }
+}
+
+function armReplacedAnswer(res: DevResponse, status: number, body: unknown): void {
+  const writeHead = res.writeHead.bind(res) as (status: number, headers: Record<string, string | number>) => DevResponse;
+  const end = res.end.bind(res) as (chunk?: unknown) => DevResponse;
+  const text = body === undefined ? "" : typeof body === "string" ? body : JSON.stringify(body);
+  res.writeHead = (() => res) as typeof res.writeHead;
+  res.write = (() => true) as typeof res.write;
+  res.end = (() => {
+    writeHead(status, { "content-type": typeof body === "string" ? "text/plain" : "application/json", "content-length": Buffer.byteLength(text) });
+    return end(text);
+  }) as typeof res.end;
 }
 
 function armMidBodyReset(res: DevResponse, limit: number): void {
