@@ -20,6 +20,8 @@ export interface FaultStep {
    * instead of its answer: a gateway's 5xx after the back end committed.
    */
   statusAfterHandler?: number;
+  /** Let the real handler run at once, but hold its answer until this settles (a slow answer after the commit). */
+  holdAnswerUntil?: Promise<unknown>;
   /** How many requests this step serves (default 1; Infinity for every request). */
   times?: number;
 }
@@ -79,6 +81,7 @@ export class Faults {
     }
     if (step.resetAfterBytes !== undefined) armMidBodyReset(res, step.resetAfterBytes);
     if (step.statusAfterHandler !== undefined) armReplacedAnswer(res, step.statusAfterHandler, step.body);
+    if (step.holdAnswerUntil) armHeldAnswer(res, step.holdAnswerUntil);
     return "pass";
   }
 }
@@ -92,6 +95,22 @@ function armReplacedAnswer(res: DevResponse, status: number, body: unknown): voi
   res.end = (() => {
     writeHead(status, { "content-type": typeof body === "string" ? "text/plain" : "application/json", "content-length": Buffer.byteLength(text) });
     return end(text);
+  }) as typeof res.end;
+}
+
+function armHeldAnswer(res: DevResponse, until: Promise<unknown>): void {
+  const writeHead = res.writeHead.bind(res) as (...args: unknown[]) => DevResponse;
+  const write = res.write.bind(res) as (...args: unknown[]) => boolean;
+  const end = res.end.bind(res) as (...args: unknown[]) => DevResponse;
+  const held: (() => unknown)[] = [];
+  res.writeHead = ((...args: unknown[]) => (held.push(() => writeHead(...args)), res)) as typeof res.writeHead;
+  res.write = ((...args: unknown[]) => (held.push(() => write(...args)), true)) as typeof res.write;
+  res.end = ((...args: unknown[]) => {
+    held.push(() => end(...args));
+    void until.catch(() => undefined).then(() => {
+      if (!res.destroyed) for (const call of held) call();
+    });
+    return res;
   }) as typeof res.end;
 }
 

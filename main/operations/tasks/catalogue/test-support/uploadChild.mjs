@@ -25,7 +25,8 @@ const { CacheFolders } = await load("main/core/cache/CacheFolders.js");
 const { LocalDbManager } = await load("main/core/store/LocalDbManager.js");
 const { KestraneMepContentTypeDefinition: kestrane } = await load("common/contentType.js");
 await LocalDbManager.instance.initialiseDb(CacheFolders.makerFolder(), "test", null, userId, false);
-if (!LocalDbManager.instance.getContentLibraryById(kestrane, item.id)) await LocalDbManager.instance.populateContentLibraryEntries(kestrane, [item]);
+// A creation adds an entry, which needs the content type populated in this process.
+if (create || !LocalDbManager.instance.getContentLibraryById(kestrane, item.id)) await LocalDbManager.instance.populateContentLibraryEntries(kestrane, [item]);
 const entry = LocalDbManager.instance.getContentLibraryById(kestrane, item.id);
 const { BackGroundTaskManager } = await load("main/operations/tasks/BackGroundTaskManager.js");
 await load("main/operations/tasks/catalogue/DownloadLibraryTask.js");
