@@ -73,7 +73,7 @@ export class StartConfigExtractionTaskStage extends TaskStage<string> {
         const followed = await this.follow.library(data);
         if (followed) return this.complete(followed, { progressInfo });
         if (!item?.id) return this.complete(await this.createLibrary(data, signal), { progressInfo });
-        const body = await this.updateRequest(data, item.id);
+        const body = await this.updateRequest(item.id);
         const reply = await uploadCloud().post<{ data?: { tqfLibraryId?: unknown } }>(`${uploadCloud().cmV2()}task/extraction-update`, body, signal);
         const id = reply.data?.data?.tqfLibraryId;
         if (typeof id === "string" && id !== "") result = id;
@@ -121,7 +121,7 @@ export class StartConfigExtractionTaskStage extends TaskStage<string> {
   }
 
   /** The update of an existing library; its new job id is stored first (a cancel while it runs needs it). */
-  private async updateRequest(data: TaskRequestData, libraryId: string): Promise<LibraryUpdateExtractionRequest> {
+  private async updateRequest(libraryId: string): Promise<LibraryUpdateExtractionRequest> {
     const services = downloadRoadServices();
     const jobId = randomUUID();
     await services.store.updateContentLibraryEntry(this.contentTypeDefinition, libraryId, { jobId });
