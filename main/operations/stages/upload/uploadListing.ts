@@ -2,7 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import fse from "fs-extra";
 import { logger } from "../../../core/logger/Logger.js";
-import { UploadSources, type UploadSource } from "./UploadFilterResult.js";
+import { UploadFiles, type UploadSource } from "./UploadFilterResult.js";
 
 /** A regular file below an upload's root, as the listing saw it. */
 export interface ListedFile extends UploadSource {
@@ -16,30 +16,31 @@ const FOLDERS_AT_ONCE = 4;
 /**
  * Every regular file below `root`, with the identity and size the listing saw. Links are neither
  * followed nor listed, nor are FIFOs, devices or sockets. Names are kept as they are: a name with a
- * backslash must be seen as one name, not as folders. `strict`: a folder below the root that cannot
- * be read fails the whole (else it is logged and skipped); the root itself always fails.
+ * backslash must be seen as one name, not as folders. A folder below the root that cannot be read
+ * is logged, left out and counted (`foldersSkipped`); the root itself fails the whole.
  */
-async function list(root: string, strict: boolean): Promise<UploadSources> {
-  const files = new UploadSources(root);
+async function list(root: string): Promise<UploadFiles> {
+  const files = new UploadFiles(root, 4096);
   const pending: { dir: string; rel: string }[] = [{ dir: root, rel: "" }];
   let first = true;
   while (pending.length > 0) {
     const turn = pending.splice(0, first ? 1 : FOLDERS_AT_ONCE);
     const top = first;
     first = false;
-    await Promise.all(turn.map((folder) => listFolder(folder, top || strict, files, pending)));
+    await Promise.all(turn.map((folder) => listFolder(folder, top, files, pending)));
   }
   return files;
 }
 
-async function listFolder(folder: { dir: string; rel: string }, strict: boolean, files: UploadSources, pending: { dir: string; rel: string }[]): Promise<void> {
+async function listFolder(folder: { dir: string; rel: string }, top: boolean, files: UploadFiles, pending: { dir: string; rel: string }[]): Promise<void> {
   let entries: fs.Dirent[];
   try {
     // fs-extra queues instead of failing when a large tree exhausts file handles.
     entries = await fse.readdir(folder.dir, { withFileTypes: true });
   } catch (error) {
-    if (strict) throw error;
+    if (top) throw error;
     logger.error("Error getting all files in folder", { error, folder: folder.dir });
+    files.foldersSkipped++;
     return;
   }
   const regular: { file: string; rel: string }[] = [];
@@ -57,7 +58,7 @@ async function listFolder(folder: { dir: string; rel: string }, strict: boolean,
 const STATS_AT_ONCE = 32;
 
 /** Lists each regular file with what `lstat` says of it, a bounded number at once (callback form: lighter than a promise each). */
-function statEach(regular: readonly { file: string; rel: string }[], files: UploadSources): Promise<void> {
+function statEach(regular: readonly { file: string; rel: string }[], files: UploadFiles): Promise<void> {
   return new Promise((resolve, reject) => {
     let next = 0;
     let running = 0;

@@ -38,6 +38,22 @@ export interface ZipSource {
   size: number;
 }
 
+/**
+ * The files of an archive, made into `ZipSource`s a batch at a time: a large folder's list is not
+ * held as an object per file.
+ */
+export interface ZipSources {
+  readonly length: number;
+  at(i: number): ZipSource;
+  /** What the listing saw of file `i`'s size (-1: nothing). */
+  size(i: number): number;
+}
+
+/** The files of `sources` at `rows`. */
+function rowsOf(sources: ZipSources, rows: Uint32Array): ZipSources {
+  return { length: rows.length, at: (i) => sources.at(rows[i]!), size: (i) => sources.size(rows[i]!) };
+}
+
 /** A file that could not go into the zip as it was listed. */
 export class ZipFileFault extends Error {
   constructor(
@@ -68,12 +84,12 @@ export const BATCH_FILES = 64;
 export const BATCH_BYTES = 512 * 1024;
 
 /** Consecutive files in batches: the index of each batch's first file, and one past the last batch's. */
-function batchStarts(sources: readonly ZipSource[]): number[] {
+function batchStarts(sources: ZipSources): number[] {
   const starts: number[] = [];
   let bytes = Infinity;
   let count = 0;
-  sources.forEach((s, i) => {
-    const weight = weightOf(s);
+  for (let i = 0; i < sources.length; i++) {
+    const weight = weightOf(sources.size(i));
     if (count >= BATCH_FILES || bytes + weight > BATCH_BYTES) {
       starts.push(i);
       bytes = 0;
@@ -81,13 +97,13 @@ function batchStarts(sources: readonly ZipSource[]): number[] {
     }
     bytes += weight;
     count++;
-  });
+  }
   starts.push(sources.length);
   return starts;
 }
 
 /** What a file holds in memory while it waits to be written: at most a whole read. */
-const weightOf = (s: ZipSource) => Math.min(Math.max(s.size, 0), WHOLE_ENTRY_BYTES);
+const weightOf = (size: number) => Math.min(Math.max(size, 0), WHOLE_ENTRY_BYTES);
 
 /** The workers of one archive, fed batches in order from a bounded window ahead of the writer. */
 class CompressPool {
@@ -103,8 +119,11 @@ class CompressPool {
   /** Buffers of written batches, handed to the workers again: the main thread's heap would free them late. */
   private readonly spares: ArrayBuffer[] = [];
 
+  /** The files of the batches sent and not yet written. */
+  private readonly batchFiles = new Map<number, readonly ZipSource[]>();
+
   constructor(
-    private readonly sources: readonly ZipSource[],
+    private readonly sources: ZipSources,
     count: number,
   ) {
     this.starts = batchStarts(sources);
@@ -128,14 +147,19 @@ class CompressPool {
     return this.starts.length - 1;
   }
 
-  /** The files of batch `b`. */
+  /** The files of batch `b` (made once, from its sending to its writing). */
   files(b: number): readonly ZipSource[] {
-    return this.sources.slice(this.starts[b], this.starts[b + 1]);
+    let files = this.batchFiles.get(b);
+    if (!files) {
+      files = Array.from({ length: this.starts[b + 1]! - this.starts[b]! }, (_, k) => this.sources.at(this.starts[b]! + k));
+      this.batchFiles.set(b, files);
+    }
+    return files;
   }
 
   private batchWeight(b: number): number {
     let w = 0;
-    for (let i = this.starts[b]!; i < this.starts[b + 1]!; i++) w += weightOf(this.sources[i]!);
+    for (let i = this.starts[b]!; i < this.starts[b + 1]!; i++) w += weightOf(this.sources.size(i));
     return w;
   }
 
@@ -189,6 +213,7 @@ class CompressPool {
 
   /** Batch `b` is written: the window moves on. */
   done(b: number): void {
+    this.batchFiles.delete(b);
     this.written = b + 1;
     this.bytesAhead -= this.batchWeight(b);
     this.feed();
@@ -400,11 +425,19 @@ async function writeBatch(output: ZipOutput, pool: CompressPool, files: readonly
  * listing is left out with a warning or fails, as `missing` says; any other failure rejects and
  * leaves no archive behind.
  */
-export async function writeZipFromFiles(sources: readonly ZipSource[], zipPath: string, options: ZipOptions): Promise<{ files: number; bytes: number }> {
+export async function writeZipFromFiles(sources: ZipSources, zipPath: string, options: ZipOptions): Promise<{ files: number; bytes: number }> {
   const { signal, missing } = options;
   logger.info(`Compressing ${sources.length} files`);
-  const included = sources.filter((s) => s.size !== 0);
-  const bytes = included.reduce((n, s) => n + Math.max(s.size, 0), 0);
+  const rows = new Uint32Array(sources.length);
+  let kept = 0;
+  let bytes = 0;
+  for (let i = 0; i < sources.length; i++) {
+    const size = sources.size(i);
+    if (size === 0) continue;
+    rows[kept++] = i;
+    bytes += Math.max(size, 0);
+  }
+  const included = rowsOf(sources, rows.subarray(0, kept));
   logger.info(`Compressing ${bytes} bytes`);
   let failure: { error: unknown } | undefined;
   const pool = new CompressPool(included, included.length === 0 ? 0 : zipWorkerCount(included.length));
