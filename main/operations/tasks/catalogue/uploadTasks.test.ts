@@ -314,6 +314,17 @@ describe("the upload on a bad day, against devcloud", () => {
     expect(newLibraryRecords()).toEqual([]);
   }, 30_000);
 
+  it("a new library named as one the user already has: a 503 before devcloud made it is asked again, the old one is never taken", async () => {
+    const root = await newFolder();
+    ctx.cloud.faults.script("POST", ExtractionRoutes.EXTRACTION, [{ status: 503 }]);
+    const created = await start(TaskDefinitions.KESTRANE_MEP_CREATE_LIBRARY.id, asset(root, "Duct Standards"));
+    expect(await manager.whenCompleted(created.id)).toMatchObject({ completionState: "Complete", result: true });
+    const id = progress(created.id).find((r) => r.taskStageDefinition.id === "START_CONFIG_EXTRACTION")!.result;
+    expect(librariesNamed("Duct Standards").map((l) => l.id).sort()).toEqual([LIB, id].sort());
+    expect(id).not.toBe(LIB);
+    expect(ctx.cloud.requestsTo(ExtractionRoutes.EXTRACTION, "POST")).toHaveLength(2);
+  }, 30_000);
+
   it("a new library refused for good (403) or with an unreadable list is asked for at most once; nothing is made", async () => {
     const root = await newFolder();
     ctx.cloud.faults.script("POST", ExtractionRoutes.EXTRACTION, [{ status: 403, body: { code: 4001 } }]);
