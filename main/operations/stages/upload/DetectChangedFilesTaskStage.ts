@@ -108,7 +108,7 @@ export class DetectChangedFilesTaskStage extends TaskStage<UploadFilterResult | 
       const metadataFile = path.join(root, UPDATES_METADATA_FILE);
       await writeMetadata(metadataFile, relsOf(listing, changed), deleted);
       const written = await fs.promises.lstat(metadataFile);
-      const files = new UploadFiles(selected, changed.length + 1);
+      const files = new UploadFiles(selected);
       for (const i of changed) files.addRow(listing, i);
       files.add(UPDATES_METADATA_FILE, written.dev, written.ino, written.size);
       const narrowed = new UploadPathList(files, keyRoot(selected), false, undefined, filtered.allowed.namesChecked);

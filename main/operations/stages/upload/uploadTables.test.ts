@@ -14,9 +14,9 @@ describe("the file table and its path lists", () => {
   it.each([
     ["no file", []],
     ["one file", ["vorlix.ini"]],
-    ["non-ASCII and long names, past the first capacity", ["Items/Ünïcödé ✓.vtq", "Images/日本語/画像.png", `Items/${"x".repeat(5000)}.vtq`, ...Array.from({ length: 600 }, (_, i) => `Items/g${i % 7}/Item ${i}.vtq`)]],
+    ["non-ASCII and long names, over several blocks of rows", ["Items/Ünïcödé ✓.vtq", "Images/日本語/画像.png", `Items/${"x".repeat(20000)}.vtq`, ...Array.from({ length: 2500 }, (_, i) => `Items/g${i % 7}/Item ${i}${i % 1000 === 999 ? "y".repeat(30000) : ""}.vtq`)]],
   ])("%s: rows come back as added, in order, with their numbers", (_n, rels) => {
-    const files = new UploadFiles("/Root/My Config/", 4);
+    const files = new UploadFiles("/Root/My Config/");
     rels.forEach((rel, i) => files.add(rel, 7, 1000 + i, i * 3));
     expect(files.length).toBe(rels.length);
     expect(Array.from({ length: files.length }, (_, i) => files.rel(i))).toEqual(rels);
