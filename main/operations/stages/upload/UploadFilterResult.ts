@@ -93,6 +93,31 @@ export class UploadFiles {
     return block.names.toString("utf8", k === 0 ? 0 : block.ends[k - 1], block.ends[k]);
   }
 
+  /**
+   * Orders rows `i` and `j` by their relative paths as strings compare (UTF-16 code units), from
+   * their bytes: no string made per comparison.
+   */
+  compareRel(i: number, j: number): number {
+    const a = this.place(i);
+    const b = this.place(j);
+    const x = a.block.names;
+    const y = b.block.names;
+    let p = a.k === 0 ? 0 : a.block.ends[a.k - 1]!;
+    let q = b.k === 0 ? 0 : b.block.ends[b.k - 1]!;
+    const pEnd = a.block.ends[a.k]!;
+    const qEnd = b.block.ends[b.k]!;
+    for (; p < pEnd && q < qEnd; p++, q++) {
+      const u = x[p]!;
+      const v = y[q]!;
+      if (u === v) continue;
+      // UTF-8 bytes order by code point; in UTF-16, U+10000 and above (surrogates) come before U+E000 to U+FFFF.
+      if (u >= 0xf0 && v >= 0xee && v < 0xf0) return -1;
+      if (v >= 0xf0 && u >= 0xee && u < 0xf0) return 1;
+      return u - v;
+    }
+    return pEnd - p - (qEnd - q);
+  }
+
   /** Where row `i` is read from. */
   file(i: number): string {
     return realPathOf(this.root, this.rel(i));

@@ -31,6 +31,15 @@ describe("the file table and its path lists", () => {
     expect(JSON.parse(JSON.stringify({ allowed: all }))).toEqual({ allowed: rels.map((r) => `/root/my config/${r}`) });
   });
 
+  it("orders rows by their paths as strings compare, past ASCII and the surrogates too", () => {
+    const rels = ["b", "a", "\uE000x", "\u{10000}y", "aa", "ä", "A", "", "\uFFFF", "\u{1F600}", "a/b", "a-b", "Items/日本", "Items/日"].filter(Boolean);
+    const files = new UploadFiles("/r");
+    for (const rel of [...rels, ...Array.from({ length: 1500 }, (_, i) => `x/${1500 - i}`)]) files.add(rel, 0, 0, 0);
+    const order = Array.from({ length: files.length }, (_, i) => i).sort((i, j) => files.compareRel(i, j));
+    const strings = Array.from({ length: files.length }, (_, i) => files.rel(i));
+    expect(order.map((i) => strings[i])).toEqual([...strings].sort());
+  });
+
   it("a list of some rows names them in lower case, and at() counts from the end as an array's does", () => {
     const files = new UploadFiles("/r");
     for (const rel of ["A.ini", "Items/Ä.vtq", "notes.txt"]) files.add(rel, 1, 2, 3);
