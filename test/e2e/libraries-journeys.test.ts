@@ -54,10 +54,31 @@ const eventually = <T>(fn: () => T | Promise<T>, timeout = 30_000) =>
 const card = (id: string): Locator => page.locator(`[data-testid="library-card"][data-library-id="${id}"]`);
 const group = (role: string): Locator => page.getByTestId(`role-group-${role}`);
 
+/**
+ * True once no group is opening or closing. A group's content block is clipped while shown only
+ * during its height animation; a press inside it then scrolls the block to the focused control, so
+ * the release lands beside it and the click is lost.
+ */
+const groupsSettled = () =>
+  page.locator('[data-testid^="role-group-"]').evaluateAll((groups) =>
+    groups.every((g) => {
+      const content = g.firstElementChild?.lastElementChild;
+      if (!content) return true;
+      const style = getComputedStyle(content);
+      return style.visibility === "hidden" || style.overflow === "visible";
+    }),
+  );
+
 async function openGroup(role: string): Promise<void> {
   if ((await group(role).getAttribute("data-collapsed")) === "true")
     await page.getByTestId(`role-label-${role}`).click();
   await eventually(() => group(role).getAttribute("data-collapsed")).toBe("false");
+  await eventually(groupsSettled).toBe(true);
+}
+
+/** The message dialog's title while it is open: a closed dialog keeps its last title in the page. */
+async function dialogTitle(): Promise<string | null> {
+  return (await page.getByTestId("message-dialog").count()) ? page.getByTestId("message-title").textContent() : null;
 }
 
 async function choose(id: string, option: string): Promise<void> {
@@ -144,7 +165,7 @@ describe("the libraries pages", () => {
     await openGroup("write");
     await choose(WRITE, "Download");
     await page.getByTestId("message-dialog").waitFor({ timeout: 90_000 });
-    const title = await page.getByTestId("message-title").textContent();
+    const title = await dialogTitle();
     expect(title).toContain("Download Error");
     expect(title).toContain("Error code: 8");
     await page.getByTestId("message-dialog").getByRole("button", { name: "OK" }).click();
@@ -156,7 +177,7 @@ describe("the libraries pages", () => {
   it("desktop mode goes through its dialog and ends with the lock holder's options", async () => {
     await openGroup("owner");
     await choose(OWNED, "Desktop mode");
-    await eventually(() => page.getByTestId("message-title").textContent()).toBe("Switch to Desktop Mode?");
+    await eventually(dialogTitle).toBe("Switch to Desktop Mode?");
     await page.getByTestId("message-dialog").getByRole("button", { name: "Switch" }).click();
     await eventually(() => card(OWNED).getByTestId("library-mode").textContent(), 90_000).toBe(
       "Editing in desktop mode",
