@@ -13,6 +13,7 @@ import { demoLibraryEntries } from "../../devcloud/fixtures/demo.js";
 import { writeZip } from "../../devcloud/fixtures/zips.js";
 import { tempDir } from "../support/tempDir.js";
 import { MAIN_ENTRY, poll, requireBuilt, startApp, type RunningApp } from "./harness/index.js";
+import { roleGroupsSettled } from "./harness/roleGroups.js";
 import { signedInPage } from "./harness/signIn.js";
 
 const BUCKET = "journey-zips";
@@ -54,26 +55,11 @@ const eventually = <T>(fn: () => T | Promise<T>, timeout = 30_000) =>
 const card = (id: string): Locator => page.locator(`[data-testid="library-card"][data-library-id="${id}"]`);
 const group = (role: string): Locator => page.getByTestId(`role-group-${role}`);
 
-/**
- * True once no group is opening or closing. A group's content block is clipped while shown only
- * during its height animation; a press inside it then scrolls the block to the focused control, so
- * the release lands beside it and the click is lost.
- */
-const groupsSettled = () =>
-  page.locator('[data-testid^="role-group-"]').evaluateAll((groups) =>
-    groups.every((g) => {
-      const content = g.firstElementChild?.lastElementChild;
-      if (!content) return true;
-      const style = getComputedStyle(content);
-      return style.visibility === "hidden" || style.overflow === "visible";
-    }),
-  );
-
 async function openGroup(role: string): Promise<void> {
   if ((await group(role).getAttribute("data-collapsed")) === "true")
     await page.getByTestId(`role-label-${role}`).click();
   await eventually(() => group(role).getAttribute("data-collapsed")).toBe("false");
-  await eventually(groupsSettled).toBe(true);
+  await eventually(() => roleGroupsSettled(page)).toBe(true);
 }
 
 /** The message dialog's title while it is open: a closed dialog keeps its last title in the page. */
