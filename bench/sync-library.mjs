@@ -1,9 +1,10 @@
 // The sync road beside the native tools, on the same data in the same run: extraction (`unzip -q`),
 // the tree checksum (single-thread `sha256sum`), the partial-sync file downloads (`xargs -P20 curl`),
-// the peak memory of a full sync through the real download task against devcloud, and the start of
-// the application to its page loaded (`chromium --headless --dump-dom` of the page). Each timed
-// row is the median of alternating pairs. A half-size library shows that peak memory does not follow
-// size; `--large` (or BENCH_LARGE=1) adds the 2.2 GB case. Never asserts; always exits 0.
+// and the peak memory of a full sync through the real download task against devcloud (the start of
+// the application to its page loaded is in start-up.mjs). Each timed row is the median of
+// alternating pairs; a full sync's peak is the largest of its runs. A half-size library shows that
+// peak memory does not follow size; `--large` (or BENCH_LARGE=1) adds the 2.2 GB case. Never
+// asserts; always exits 0.
 import { spawn, spawnSync } from "node:child_process";
 import crypto from "node:crypto";
 import fs from "node:fs";
@@ -141,7 +142,7 @@ function printTable() {
     fmt(r.ours),
     r.native === null ? (r.nativeName ?? "—") : `${r.nativeName} ${fmt(r.native)}`,
     r.native ? `${(r.ours / r.native).toFixed(2)}×` : "—",
-    r.peakKb ? `${(r.peakKb / 1024).toFixed(0)} MiB${r.note ? `  (${r.note})` : ""}` : r.note || "—",
+    r.peakKb ? `${(r.peakKb / 1024).toFixed(0)} MiB = ${((r.peakKb * 1024) / 1e6).toFixed(0)} MB${r.note ? `  (${r.note})` : ""}` : r.note || "—",
   ]);
   const widths = head.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
   const line = (cells) => `| ${cells.map((c, i) => c.padEnd(widths[i])).join(" | ")} |`;
@@ -207,92 +208,29 @@ async function downloadsRow(c, dir) {
   }, curl, clean);
 }
 
+/** The full sync, PAIRS times: the median time and the largest peak, the memory goal being a ceiling. */
 async function syncRow(c, zipPath, dir, label) {
   const obj = c.oss.putObject(c.cloud, "bench", `library-${label}.zip`, { path: zipPath });
-  c.seedLibraryZip(c.cloud, "lib-0001", { url: c.oss.signDownloadUrl(c.cloud, "bench", `library-${label}.zip`), sha1: obj.sha1, size: obj.size }, { fullSyncBefore: Number.MAX_SAFE_INTEGER });
-  const appData = path.join(dir, `sync-appdata-${label}`);
-  const sync = await measured(process.execPath, [child, "sync", c.cloud.origin, c.token, appData, "lib-0001", c.DEMO_USER_ID, c.DEV_COLLECTION_ID]);
-  fs.rmSync(appData, { recursive: true, force: true });
+  const runs = [];
+  for (let i = 0; i < PAIRS; i++) {
+    c.seedLibraryZip(c.cloud, "lib-0001", { url: c.oss.signDownloadUrl(c.cloud, "bench", `library-${label}.zip`), sha1: obj.sha1, size: obj.size }, { fullSyncBefore: Number.MAX_SAFE_INTEGER });
+    const appData = path.join(dir, `sync-appdata-${label}`);
+    try {
+      runs.push(await measured(process.execPath, [child, "sync", c.cloud.origin, c.token, appData, "lib-0001", c.DEMO_USER_ID, c.DEV_COLLECTION_ID]));
+    } finally {
+      fs.rmSync(appData, { recursive: true, force: true });
+    }
+  }
+  const sync = runs.find((r) => r.wallMs === median(runs.map((x) => x.wallMs)));
+  const peaks = runs.map((r) => r.peakKb);
   const s = sync.report.stages ?? {};
   rows.push({
     work: `full sync (task), ${label}`,
     ours: sync.wallMs,
     native: null,
     nativeName: "—",
-    peakKb: sync.peakKb,
-    note: `${sync.report.state} code ${sync.report.code}; zip ${s.DOWNLOAD_CONFIG_ZIP ?? "?"} ms, extraction ${s.EXTRACT_ZIP_FROM_BUFFER ?? "?"} ms, move ${s.MOVE_TEMP_LIBRARY_FOLDER ?? "?"} ms`,
-  });
-}
-
-/** The window's page as the DevTools list shows it, once Chromium has written its port; else null. */
-async function appPage(profile) {
-  let port;
-  try {
-    port = Number(fs.readFileSync(path.join(profile, "DevToolsActivePort"), "utf8").split("\n")[0]);
-  } catch {
-    return null;
-  }
-  try {
-    const targets = await (await fetch(`http://127.0.0.1:${port}/json/list`)).json();
-    return targets.find((t) => t.type === "page" && /^https?:/.test(t.url) && t.title) ?? null;
-  } catch {
-    return null;
-  }
-}
-
-/**
- * Runs the application against devcloud, headless, until its page is up (the DevTools list shows
- * the page with its parsed title); then stops it. Polled every 20 ms, at most a minute.
- */
-function startApp(c, dir) {
-  return new Promise((resolve, reject) => {
-    removeTree(dir);
-    const t0 = performance.now();
-    const user = path.join(dir, "user");
-    const env = { ...process.env, TRELVIN_CLOUD_URL: c.cloud.origin, TRELVIN_APP_DATA: path.join(dir, "data"), TRELVIN_USER_DATA: user, TRELVIN_HEADLESS: "1", TRELVIN_DEBUG_PORT: "0" };
-    delete env.DISPLAY;
-    const p = spawn(process.execPath, [path.join(dist, "main/index.js")], { env, stdio: ["ignore", "ignore", "ignore"] });
-    const peak = peakSampler(p.pid);
-    let wallMs = 0;
-    const poll = setInterval(async () => {
-      if (wallMs || !(await appPage(path.join(user, "Chromium")))) return;
-      wallMs ||= Math.round(performance.now() - t0);
-      clearInterval(poll);
-      p.kill("SIGTERM");
-    }, 20);
-    const limit = setTimeout(() => p.kill("SIGKILL"), 60_000);
-    p.on("error", reject);
-    p.on("close", () => {
-      clearInterval(poll);
-      const peakKb = peak.stop();
-      clearTimeout(limit);
-      removeTree(dir);
-      if (!wallMs) return reject(new Error("the page never came up"));
-      resolve({ wallMs, peakKb });
-    });
-  });
-}
-
-async function startRow(c, dir) {
-  const page = path.join(dist, "renderer/index.html");
-  if (!fs.existsSync(page)) throw new Error("the page is not built (npm run build)");
-  const chromium = ["chromium", "chromium-browser"].find(has);
-  const profile = path.join(dir, "dump-profile");
-  const dump = chromium
-    ? Object.assign(
-        () =>
-          measured(chromium, [
-            "--headless",
-            ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
-            `--user-data-dir=${profile}`,
-            "--dump-dom",
-            `file://${page}`,
-          ]),
-        { label: `${chromium} --headless --dump-dom` },
-      )
-    : null;
-  await pairRow("start to page loaded", () => startApp(c, path.join(dir, "app")), dump, async (side) => {
-    if (side === "native") fs.rmSync(profile, { recursive: true, force: true });
+    peakKb: Math.max(...peaks),
+    note: `${sync.report.state} code ${sync.report.code}; peaks ${peaks.map((kb) => (kb / 1024).toFixed(0)).join("/")} MiB; zip ${s.DOWNLOAD_CONFIG_ZIP ?? "?"} ms, extraction ${s.EXTRACT_ZIP_FROM_BUFFER ?? "?"} ms, move ${s.MOVE_TEMP_LIBRARY_FOLDER ?? "?"} ms`,
   });
 }
 
@@ -344,7 +282,6 @@ try {
   }
   const c = await startCloud();
   try {
-    await run("start", "start to page loaded", () => startRow(c, work));
     await run("downloads", "downloads", () => downloadsRow(c, work));
     await run("sync", "full sync, half size", () => syncRow(c, half, work, "half size"));
     await run("sync", "full sync, full size", () => syncRow(c, full, work, "full size"));
