@@ -82,6 +82,19 @@ export class UploadFiles {
     return this.names.toString("utf8", i === 0 ? 0 : this.ends[i - 1], this.ends[i]);
   }
 
+  /** Where row `i` is read from. */
+  file(i: number): string {
+    return realPathOf(this.root, this.rel(i));
+  }
+
+  dev(i: number): number {
+    return this.numbers[i * FIELDS]!;
+  }
+
+  ino(i: number): number {
+    return this.numbers[i * FIELDS + 1]!;
+  }
+
   size(i: number): number {
     return this.numbers[i * FIELDS + 2]!;
   }

@@ -18,6 +18,10 @@ export function zipSources(filter: UploadFilterResult): ZipSources {
   const list = filter.allowed;
   return {
     length: list.length,
+    name: (i) => list.name(i),
+    file: (i) => list.files.file(list.row(i)),
+    dev: (i) => list.files.dev(list.row(i)),
+    ino: (i) => list.files.ino(list.row(i)),
     size: (i) => list.files.size(list.row(i)),
     at: (i) => ({ ...list.source(i), name: list.name(i), rel: list.rel(i) }),
   };

@@ -51,10 +51,9 @@ const call = <T>(run: (done: (error: NodeJS.ErrnoException | null, value: T) => 
  * is). The descriptor API, not a `FileHandle` per file: those are freed only by a full collection.
  */
 async function hashRow(listing: UploadFiles, i: number, into: FileDigests, scratch: Buffer): Promise<void> {
-  const { file, dev, ino } = listing.at(i);
   let fd: number;
   try {
-    fd = await call<number>((done) => fs.open(file, OPEN_FLAGS, done));
+    fd = await call<number>((done) => fs.open(listing.file(i), OPEN_FLAGS, done));
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
     if (code === "ENOENT") return void (into.states[i] = RowState.Gone);
@@ -63,7 +62,7 @@ async function hashRow(listing: UploadFiles, i: number, into: FileDigests, scrat
   }
   try {
     const st = await call<fs.Stats>((done) => fs.fstat(fd, done));
-    if (!st.isFile() || st.dev !== dev || st.ino !== ino) throw new ReplacedFileError(listing.rel(i));
+    if (!st.isFile() || st.dev !== listing.dev(i) || st.ino !== listing.ino(i)) throw new ReplacedFileError(listing.rel(i));
     const hash = createHash("sha256");
     for (let at = 0; ; ) {
       const n = await call<number>((done) => fs.read(fd, scratch, 0, scratch.length, at, done));

@@ -125,6 +125,17 @@ describe("MEP_KESTRANE_FILTER_UPLOADED_FILES", () => {
     );
     expect([...r.result!.notAllowed].sort()).toEqual([`${lower}/notes.txt`, `${lower}/other/stray.vtq`]);
   });
+  it("leaves out links to files and folders, FIFOs and sockets, without following them", async () => {
+    const root = await folder();
+    const outside = tempDir("upload-outside-");
+    await fs.outputFile(path.join(outside, "Secret.vtq"), "secret");
+    await fs.symlink(path.join(outside, "Secret.vtq"), path.join(root, "Items", "Link.vtq"));
+    await fs.symlink(outside, path.join(root, "Items", "Linked"));
+    expect(spawnSync("mkfifo", [path.join(root, "Items", "Pipe.vtq")]).status).toBe(0);
+    const r = await last(new MepKestraneFilterUploadedFilesTaskStage(kestrane, "t").runTaskStage(asset(root)));
+    const listed = [...r.result!.allowed, ...r.result!.notAllowed].map((p) => p.slice(root.length + 1));
+    expect(listed.sort()).toEqual(["database/wexle.map", "images/logo.png", "items/duct.vtq", "items/kept.vtq", "notes.txt", "other/stray.vtq", "vorlix.ini"]);
+  });
 });
 
 describe("DETECT_CHANGED_FILES and ZIP_FILES", () => {
