@@ -1,11 +1,10 @@
-import { Banner } from "@zuld/banner";
-import { ThemeContext } from "@zuld/theme-context";
-import { lightGrayMediumDensityTheme } from "@zuld/theme-data";
-import { Typography } from "@zuld/typography";
-import { useEffect, useState } from "react";
-import { usePageT } from "../i18n.js";
-import { withinVisibleContent } from "../layout/narrowView.js";
+import { lazy, Suspense, useEffect, useState } from "react";
 import { RendererConnectionManager } from "../services/RendererConnectionManager.js";
+
+// Nothing is shown until the banner and its theme are in: never a frame in the page's dark theme.
+const OfflineBannerContent = lazy(() =>
+  import("./OfflineBannerContent.js").then((m) => ({ default: m.OfflineBannerContent })),
+);
 
 /** User message 21 while the page is offline; it goes as soon as the connection is back. */
 export function OfflineBanner({
@@ -13,7 +12,6 @@ export function OfflineBanner({
 }: {
   connection?: RendererConnectionManager;
 }) {
-  const t = usePageT();
   const [online, setOnline] = useState(true);
   useEffect(() => {
     const sub = connection.isOnline.subscribe(setOnline);
@@ -21,17 +19,8 @@ export function OfflineBanner({
   }, [connection]);
   if (online) return null;
   return (
-    <ThemeContext.Provider value={lightGrayMediumDensityTheme}>
-      <div data-testid="offline-banner" className={withinVisibleContent}>
-        <Banner type="warning">
-          <Typography fontWeight={700} elementType="span">
-            {t("21.title", "user-messages")}
-          </Typography>{" "}
-          <Typography fontWeight={400} elementType="span">
-            {t("21.description", "user-messages")}
-          </Typography>
-        </Banner>
-      </div>
-    </ThemeContext.Provider>
+    <Suspense fallback={null}>
+      <OfflineBannerContent />
+    </Suspense>
   );
 }
