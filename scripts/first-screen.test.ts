@@ -102,6 +102,7 @@ describe("the first screen's page code", () => {
       "renderer/kits/design-system/theme/generated/homeShellLightGrayTheme.ts",
     ],
     ["the debug-mode selector's combobox", "node_modules/downshift/"],
+    ["the markup sanitiser", "node_modules/dompurify/"],
   ])("leaves %s (%s) to load when first shown", (_what, source) => {
     const sources = firstScreenSources(page, measured);
     expect(sources.some((s) => s.includes("renderer/app/App.tsx"))).toBe(true);
