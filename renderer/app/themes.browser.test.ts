@@ -42,8 +42,9 @@ afterEach(async () => page?.close());
 
 const open = async (startOffline: boolean) => {
   page = await harness.open({
-    beforeLoad: (p) =>
-      p.addInitScript((offline) => Object.assign(window, { startOffline: offline }), startOffline),
+    beforeLoad: async (p) => {
+      await p.addInitScript((offline) => Object.assign(window, { startOffline: offline }), startOffline);
+    },
   });
 };
 const appearances = () =>
