@@ -20,7 +20,8 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         // What the first screen loads ("$initial"), in chunks each under the size warning; everything
-        // else stays with the import that first needs it.
+        // else stays with the import that first needs it. Our own first-screen modules form one group,
+        // so those that later chunks share are not cut into slivers of their own.
         codeSplitting: {
           groups: [
             {
