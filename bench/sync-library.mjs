@@ -2,8 +2,9 @@
 // the tree checksum (single-thread `sha256sum`), the partial-sync file downloads (`xargs -P20 curl`),
 // the peak memory of a full sync through the real download task against devcloud, and the start of
 // the application to its page loaded (`chromium --headless --dump-dom` of the page). Each timed
-// row is the median of alternating pairs. A half-size library shows that peak memory does not follow
-// size; `--large` (or BENCH_LARGE=1) adds the 2.2 GB case. Never asserts; always exits 0.
+// row is the median of alternating pairs; a full sync's peak is the largest of its runs. A
+// half-size library shows that peak memory does not follow size; `--large` (or BENCH_LARGE=1) adds
+// the 2.2 GB case. Never asserts; always exits 0.
 import { spawn, spawnSync } from "node:child_process";
 import crypto from "node:crypto";
 import fs from "node:fs";
@@ -141,7 +142,7 @@ function printTable() {
     fmt(r.ours),
     r.native === null ? (r.nativeName ?? "—") : `${r.nativeName} ${fmt(r.native)}`,
     r.native ? `${(r.ours / r.native).toFixed(2)}×` : "—",
-    r.peakKb ? `${(r.peakKb / 1024).toFixed(0)} MiB${r.note ? `  (${r.note})` : ""}` : r.note || "—",
+    r.peakKb ? `${(r.peakKb / 1024).toFixed(0)} MiB = ${((r.peakKb * 1024) / 1e6).toFixed(0)} MB${r.note ? `  (${r.note})` : ""}` : r.note || "—",
   ]);
   const widths = head.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
   const line = (cells) => `| ${cells.map((c, i) => c.padEnd(widths[i])).join(" | ")} |`;
@@ -207,20 +208,29 @@ async function downloadsRow(c, dir) {
   }, curl, clean);
 }
 
+/** The full sync, PAIRS times: the median time and the largest peak, the memory goal being a ceiling. */
 async function syncRow(c, zipPath, dir, label) {
   const obj = c.oss.putObject(c.cloud, "bench", `library-${label}.zip`, { path: zipPath });
-  c.seedLibraryZip(c.cloud, "lib-0001", { url: c.oss.signDownloadUrl(c.cloud, "bench", `library-${label}.zip`), sha1: obj.sha1, size: obj.size }, { fullSyncBefore: Number.MAX_SAFE_INTEGER });
-  const appData = path.join(dir, `sync-appdata-${label}`);
-  const sync = await measured(process.execPath, [child, "sync", c.cloud.origin, c.token, appData, "lib-0001", c.DEMO_USER_ID, c.DEV_COLLECTION_ID]);
-  fs.rmSync(appData, { recursive: true, force: true });
+  const runs = [];
+  for (let i = 0; i < PAIRS; i++) {
+    c.seedLibraryZip(c.cloud, "lib-0001", { url: c.oss.signDownloadUrl(c.cloud, "bench", `library-${label}.zip`), sha1: obj.sha1, size: obj.size }, { fullSyncBefore: Number.MAX_SAFE_INTEGER });
+    const appData = path.join(dir, `sync-appdata-${label}`);
+    try {
+      runs.push(await measured(process.execPath, [child, "sync", c.cloud.origin, c.token, appData, "lib-0001", c.DEMO_USER_ID, c.DEV_COLLECTION_ID]));
+    } finally {
+      fs.rmSync(appData, { recursive: true, force: true });
+    }
+  }
+  const sync = runs.find((r) => r.wallMs === median(runs.map((x) => x.wallMs)));
+  const peaks = runs.map((r) => r.peakKb);
   const s = sync.report.stages ?? {};
   rows.push({
     work: `full sync (task), ${label}`,
     ours: sync.wallMs,
     native: null,
     nativeName: "—",
-    peakKb: sync.peakKb,
-    note: `${sync.report.state} code ${sync.report.code}; zip ${s.DOWNLOAD_CONFIG_ZIP ?? "?"} ms, extraction ${s.EXTRACT_ZIP_FROM_BUFFER ?? "?"} ms, move ${s.MOVE_TEMP_LIBRARY_FOLDER ?? "?"} ms`,
+    peakKb: Math.max(...peaks),
+    note: `${sync.report.state} code ${sync.report.code}; peaks ${peaks.map((kb) => (kb / 1024).toFixed(0)).join("/")} MiB; zip ${s.DOWNLOAD_CONFIG_ZIP ?? "?"} ms, extraction ${s.EXTRACT_ZIP_FROM_BUFFER ?? "?"} ms, move ${s.MOVE_TEMP_LIBRARY_FOLDER ?? "?"} ms`,
   });
 }
 

@@ -15,6 +15,13 @@ export interface FaultStep {
   reset?: boolean;
   /** Let the real handler answer, but destroy the connection after this many body bytes. */
   resetAfterBytes?: number;
+  /**
+   * Let the real handler run (what it does stays done), then answer with this status and `body`
+   * instead of its answer: a gateway's 5xx after the back end committed.
+   */
+  statusAfterHandler?: number;
+  /** Let the real handler run at once, but hold its answer until this settles (a slow answer after the commit). */
+  holdAnswerUntil?: Promise<unknown>;
   /** How many requests this step serves (default 1; Infinity for every request). */
   times?: number;
 }
@@ -73,8 +80,38 @@ export class Faults {
       return "answered";
     }
     if (step.resetAfterBytes !== undefined) armMidBodyReset(res, step.resetAfterBytes);
+    if (step.statusAfterHandler !== undefined) armReplacedAnswer(res, step.statusAfterHandler, step.body);
+    if (step.holdAnswerUntil) armHeldAnswer(res, step.holdAnswerUntil);
     return "pass";
   }
+}
+
+function armReplacedAnswer(res: DevResponse, status: number, body: unknown): void {
+  const writeHead = res.writeHead.bind(res) as (status: number, headers: Record<string, string | number>) => DevResponse;
+  const end = res.end.bind(res) as (chunk?: unknown) => DevResponse;
+  const text = body === undefined ? "" : typeof body === "string" ? body : JSON.stringify(body);
+  res.writeHead = (() => res) as typeof res.writeHead;
+  res.write = (() => true) as typeof res.write;
+  res.end = (() => {
+    writeHead(status, { "content-type": typeof body === "string" ? "text/plain" : "application/json", "content-length": Buffer.byteLength(text) });
+    return end(text);
+  }) as typeof res.end;
+}
+
+function armHeldAnswer(res: DevResponse, until: Promise<unknown>): void {
+  const writeHead = res.writeHead.bind(res) as (...args: unknown[]) => DevResponse;
+  const write = res.write.bind(res) as (...args: unknown[]) => boolean;
+  const end = res.end.bind(res) as (...args: unknown[]) => DevResponse;
+  const held: (() => unknown)[] = [];
+  res.writeHead = ((...args: unknown[]) => (held.push(() => writeHead(...args)), res)) as typeof res.writeHead;
+  res.write = ((...args: unknown[]) => (held.push(() => write(...args)), true)) as typeof res.write;
+  res.end = ((...args: unknown[]) => {
+    held.push(() => end(...args));
+    void until.catch(() => undefined).then(() => {
+      if (!res.destroyed) for (const call of held) call();
+    });
+    return res;
+  }) as typeof res.end;
 }
 
 function armMidBodyReset(res: DevResponse, limit: number): void {

@@ -61,5 +61,12 @@ export function readBody(raw: IncomingMessage): Promise<Buffer> {
     });
     raw.on("end", () => resolve(Buffer.concat(chunks)));
     raw.on("error", reject);
+    // A client gone before its body was read: the request dies with it (a handler waiting for the
+    // body would otherwise wait for ever).
+    const gone = () => reject(new HttpError(400, { error: "client_gone" }));
+    if (raw.destroyed && !raw.readableEnded) gone();
+    raw.on("close", () => {
+      if (!raw.readableEnded) gone();
+    });
   });
 }

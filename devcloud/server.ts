@@ -22,6 +22,8 @@ export interface RecordedRequest {
   at: number;
   /** When the exchange ended: answered (then `status` is set), or the client left first. */
   endedAt?: number;
+  /** When devcloud was done with it (its handler or scripted answer ended), whether or not the client was still there. */
+  doneAt?: number;
 }
 
 export interface DevCloudOptions {
@@ -208,6 +210,8 @@ export class DevCloud {
       }
       if (e instanceof HttpError) return sendJson(res, e.status, e.body, e.headers);
       sendJson(res, 500, { error: "server_error", message: e instanceof Error ? e.message : String(e) });
+    } finally {
+      record.doneAt = Date.now();
     }
   }
 }

@@ -3,6 +3,8 @@ import fs from "node:fs";
 import path from "node:path";
 import { Transform } from "node:stream";
 import { pipeline } from "node:stream/promises";
+import v8 from "node:v8";
+import vm from "node:vm";
 import { firstValueFrom, type Observable } from "rxjs";
 import type { ContentTypeDefinition } from "../../../../common/contentType.js";
 import type { TaskRequestData, TaskStageResult } from "../../../../common/tasks.js";
@@ -36,6 +38,35 @@ export function sameObject(a: unknown, b: string): boolean {
  * time-out of their own (a large zip may take long), so a body that stalls would hold the task for ever.
  */
 export const ZIP_IDLE_TIMEOUT_MS = 300_000;
+
+/**
+ * Every socket read brings a fresh 64 KiB buffer, freed only when V8 next collects: left to itself
+ * that comes tens of MB later, and the allocator keeps those pages for the life of the process
+ * (the extraction's workers, which come next, cannot reuse them). A young-generation collection
+ * every few MiB of the zip (about a millisecond each) keeps what the download leaves behind small.
+ */
+export const ZIP_COLLECT_EVERY_BYTES = 4 * 1024 * 1024;
+
+type Collect = (options: { type: "minor" }) => void;
+let collector: Collect | null | undefined;
+
+/** V8's collector, taken once from a context of its own so that no global `gc` appears; null when refused. */
+export function youngCollection(): Collect | null {
+  if (collector !== undefined) return collector;
+  collector = null;
+  const exposed = (globalThis as { gc?: unknown }).gc;
+  if (typeof exposed === "function") return (collector = exposed as Collect);
+  try {
+    v8.setFlagsFromString("--expose-gc");
+    const gc = vm.runInNewContext("gc") as unknown;
+    if (typeof gc === "function") collector = gc as Collect;
+  } catch {
+    collector = null;
+  } finally {
+    v8.setFlagsFromString("--no-expose-gc");
+  }
+  return collector;
+}
 
 export class ZipIntegrityError extends Error {
   constructor(message: string) {
@@ -121,7 +152,9 @@ export class DownloadConfigZipTaskStage extends TaskStage<string | null> {
     emit: (r: TaskStageResult<unknown>) => void,
   ): Promise<void> {
     const hash = crypto.createHash("sha1");
+    const collect = youngCollection();
     let bytes = 0;
+    let collectedAt = 0;
     const { start, end } = this.band;
     let idle: ReturnType<typeof setTimeout> | undefined;
     const arm = () => {
@@ -133,6 +166,10 @@ export class DownloadConfigZipTaskStage extends TaskStage<string | null> {
         arm();
         bytes += chunk.length;
         hash.update(chunk);
+        if (collect && bytes - collectedAt >= ZIP_COLLECT_EVERY_BYTES) {
+          collectedAt = bytes;
+          collect({ type: "minor" });
+        }
         if (expected?.size && bytes > expected.size) return done(new ZipIntegrityError(`Zip larger than the ${expected.size} bytes announced`));
         const percent = Math.min(end, this.calculateProgress(bytes, contentLength ?? bytes, start, end));
         emit(this.inProgress(null, this.progress(percent)));

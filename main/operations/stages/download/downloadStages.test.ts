@@ -156,6 +156,18 @@ it.each([
   expect(sameObject(a, b)).toBe(same);
 });
 
+it("the zip download's collector is V8's own, taken once, and leaves no `gc` for other code", async () => {
+  const { youngCollection } = await import("./DownloadConfigZipTaskStage.js");
+  const { runInNewContext } = await import("node:vm");
+  const exposed = typeof (globalThis as { gc?: unknown }).gc;
+  const collect = youngCollection();
+  expect(collect).toBeTypeOf("function");
+  expect(() => collect!({ type: "minor" })).not.toThrow();
+  expect(youngCollection()).toBe(collect);
+  expect(typeof (globalThis as { gc?: unknown }).gc).toBe(exposed);
+  if (exposed === "undefined") expect(runInNewContext("typeof gc")).toBe("undefined");
+});
+
 describe("DOWNLOAD_CONTENT_FILE_UPDATES", () => {
   function stage(files: ContentFileInfo[]) {
     const s = new DownloadContentFileUpdatesTaskStage(kestrane, "t", undefined, band(90, 98));

@@ -13,11 +13,11 @@ import {
 import { workerExecArgv, workerModuleUrl } from "../../utils/workerModule.js";
 
 /**
- * Workers at most. Each brings its own heap and buffers (some 15 MiB), on top of what the zip's
- * download leaves in the main thread's allocator (which a worker cannot reuse); one writes small
- * files faster than unzip and keeps a full sync's peak under 150 MB, two would pass it.
+ * Workers at most. Each brings its own heap and buffers (some 12 MiB); two write a library of
+ * small files in well under two thirds of unzip's time, and a full sync stays under 150 MB now
+ * that the zip's download leaves little behind in the main thread's allocator.
  */
-export const MAX_WORKERS = 1;
+export const MAX_WORKERS = 2;
 const BATCH_ENTRIES = 64;
 const BATCH_BYTES = 1024 * 1024;
 /** Batches handed to a worker ahead, so that it never waits for the next one. */
@@ -127,21 +127,61 @@ function scheduler(entries: EntryList, batches: Batches) {
   };
 }
 
-export interface PoolRun {
+/** What the workers of a pool are started with. */
+export interface PoolStart {
   /** The zip's open descriptor: every worker reads through it. */
   fd: number;
   fileSize: number;
   workers: number;
+}
+
+export interface PoolRun {
   /** Stops the run: each worker ends before its next entry or chunk. */
   signal?: AbortSignal;
   /** Each batch's entries written, in archive order within the batch; not called after a failure. */
   onWritten: (entries: readonly FileEntry[]) => void;
 }
 
+/** Workers started ahead of their work, so that they load while the archive is checked. */
+export interface EntryPool {
+  /**
+   * Writes the entries, one entry at a time each worker: small ones inflated and written whole
+   * with blocking calls (no trip through the thread pool per open, write and close, the main
+   * thread free), large ones streamed. Resolves when every worker is idle and gone, also when
+   * stopped; rejects with the first entry's error, once the other workers have stopped. Once only.
+   */
+  write(entries: EntryList, run: PoolRun): Promise<void>;
+  /** Ends the workers that are still there (those of a run that never wrote); resolves once they are gone. */
+  close(): Promise<void>;
+}
+
+/** A worker as it was started, and what it did before a run took it. */
+interface Started {
+  worker: Worker | null;
+  early: { error?: unknown; exited?: boolean };
+  on: { message?: (reply: BatchReply) => void; error?: (error: unknown) => void; exit?: () => void };
+  gone: Promise<void>;
+}
+
+function startWorker(input: WorkerInput): Started {
+  const started: Started = { worker: null, early: {}, on: {}, gone: Promise.resolve() };
+  try {
+    started.worker = new Worker(workerModuleUrl("entryWorker", import.meta.url), { workerData: input, resourceLimits: RESOURCE_LIMITS, execArgv: workerExecArgv() });
+  } catch (error) {
+    started.early.error = error;
+    return started;
+  }
+  const { worker, on, early } = started;
+  started.gone = new Promise((resolve) => worker.once("exit", () => resolve()));
+  worker.on("message", (reply: BatchReply) => on.message?.(reply));
+  worker.on("error", (error) => (on.error ? on.error(error) : (early.error ??= error)));
+  worker.on("exit", () => (on.exit ? on.exit() : (early.exited = true)));
+  return started;
+}
+
 /** What the workers of one run share. */
 interface Shared {
   batches: ReturnType<typeof scheduler>;
-  input: WorkerInput;
   stopped: () => boolean;
   /** The first failure is kept; every failure stops the run. */
   fail: (error: unknown) => void;
@@ -150,16 +190,15 @@ interface Shared {
 }
 
 /** One worker, fed batches until none is left for it or the run stops; resolves once it is gone. */
-function runWorker(shared: Shared): Promise<void> {
+function runWorker(shared: Shared, started: Started): Promise<void> {
   return new Promise<void>((resolve) => {
     const { batches } = shared;
-    let worker: Worker;
-    try {
-      worker = new Worker(workerModuleUrl("entryWorker", import.meta.url), { workerData: shared.input, resourceLimits: RESOURCE_LIMITS, execArgv: workerExecArgv() });
-    } catch (error) {
+    const { worker } = started;
+    if (!worker || started.early.error !== undefined || started.early.exited) {
       // The others stop; the run settles once they have.
-      shared.fail(error);
-      return resolve();
+      shared.fail(started.early.error ?? new Error("The extraction worker stopped before its work was done"));
+      if (!worker) return resolve();
+      return void worker.terminate().then(() => resolve(), () => resolve());
     }
     const queue: { entries: FileEntry[]; streamed: boolean }[] = [];
     let over = false;
@@ -178,54 +217,70 @@ function runWorker(shared: Shared): Promise<void> {
       }
       if (queue.length === 0) finish();
     };
-    worker.on("message", (reply: BatchReply) => {
+    started.on.message = (reply) => {
       const batch = queue.shift()!;
       batches.done(batch);
       if (reply.done > 0 && !shared.failed()) shared.onWritten(batch.entries.slice(0, reply.done));
       if (reply.error) shared.fail(revivedError(reply.error));
       feed();
-    });
-    worker.on("error", shared.fail);
-    worker.on("exit", () => {
+    };
+    started.on.error = shared.fail;
+    started.on.exit = () => {
       if (over) return;
       shared.fail(new Error("The extraction worker stopped before its work was done"));
       for (const batch of queue.splice(0)) batches.done(batch);
-      finish();
-    });
+      over = true;
+      resolve();
+    };
     feed();
   });
 }
 
-/**
- * Writes the entries in worker threads, one entry at a time each: small ones inflated and written
- * whole with blocking calls (no trip through the thread pool per open, write and close, the main
- * thread free), large ones streamed. Resolves when every worker is idle and gone, also when
- * stopped; rejects with the first entry's error, once the other workers have stopped.
- */
-export async function writeInWorkers(entries: EntryList, run: PoolRun): Promise<void> {
-  const batches = scheduler(entries, batchesOf(entries));
-  const count = Math.min(Math.max(1, run.workers), batches.count);
-  if (count === 0) return;
+/** Starts `workers` extraction workers over the zip's descriptor; they wait for `write`. */
+export function startEntryPool(start: PoolStart): EntryPool {
   const stop = new Int32Array(new SharedArrayBuffer(4));
+  const input: WorkerInput = { fd: start.fd, fileSize: start.fileSize, stop: stop.buffer as SharedArrayBuffer, wholeEntryBytes: WHOLE_ENTRY_BYTES, writeBufferBytes: WRITE_BUFFER_BYTES, writesInFlight: WRITES_IN_FLIGHT };
+  let idle = Array.from({ length: Math.max(0, start.workers) }, () => startWorker(input));
+  const all = idle;
   const halt = () => Atomics.store(stop, 0, 1);
-  let failure: { error: unknown } | undefined;
-  const shared: Shared = {
-    batches,
-    input: { fd: run.fd, fileSize: run.fileSize, stop: stop.buffer as SharedArrayBuffer, wholeEntryBytes: WHOLE_ENTRY_BYTES, writeBufferBytes: WRITE_BUFFER_BYTES, writesInFlight: WRITES_IN_FLIGHT },
-    stopped: () => Atomics.load(stop, 0) !== 0,
-    fail: (error) => {
-      failure ??= { error };
-      halt();
-    },
-    failed: () => failure !== undefined,
-    onWritten: run.onWritten,
+  const take = () => {
+    const taken = idle;
+    idle = [];
+    return taken;
   };
-  run.signal?.addEventListener("abort", halt, { once: true });
-  if (run.signal?.aborted) halt();
-  try {
-    await Promise.all(Array.from({ length: count }, () => runWorker(shared)));
-  } finally {
-    run.signal?.removeEventListener("abort", halt);
-  }
-  if (failure) throw failure.error;
+  return {
+    async write(entries, run) {
+      const pool = take();
+      const batches = scheduler(entries, batchesOf(entries));
+      // More workers than batches: the extra ones go at once.
+      const used = pool.slice(0, batches.count);
+      for (const spare of pool.slice(used.length)) void spare.worker?.terminate();
+      if (batches.count === 0) return;
+      if (used.length === 0) throw new Error("No extraction worker was started for this run");
+      let failure: { error: unknown } | undefined;
+      const shared: Shared = {
+        batches,
+        stopped: () => Atomics.load(stop, 0) !== 0,
+        fail: (error) => {
+          failure ??= { error };
+          halt();
+        },
+        failed: () => failure !== undefined,
+        onWritten: run.onWritten,
+      };
+      run.signal?.addEventListener("abort", halt, { once: true });
+      if (run.signal?.aborted) halt();
+      try {
+        await Promise.all(used.map((started) => runWorker(shared, started)));
+      } finally {
+        run.signal?.removeEventListener("abort", halt);
+      }
+      if (failure) throw failure.error;
+    },
+    async close() {
+      halt();
+      for (const started of take()) void started.worker?.terminate();
+      await Promise.all(all.map((started) => started.gone));
+    },
+  };
 }

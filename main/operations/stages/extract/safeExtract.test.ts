@@ -238,6 +238,25 @@ describe("extractZipSafely", () => {
     expect(written.filter((f) => f.startsWith("after/")).length).toBeLessThan(600);
   });
 
+  /** The process's threads: a worker that is gone has left it. */
+  const threads = () => fs.readdirSync("/proc/self/task").length;
+
+  it.runIf(fs.existsSync("/proc/self/task")).each([
+    ["refused while checked, the workers still starting", async () => (await traversalZip(path.join(tmp, "bad.zip"), "../x")).path, /Blocked path traversal attempt/],
+    ["failing while written", async () => (await writeZip(path.join(tmp, "clash.zip"), [{ name: "a", content: "file" }, ...bulk(400, "a")])).path, /E[A-Z]+/],
+    ["aborted mid-way", async () => (await writeZip(path.join(tmp, "many.zip"), bulk(3_000))).path, /abort/i],
+    ["written whole", async () => (await writeZip(path.join(tmp, "fine.zip"), bulk(400))).path, null],
+  ])("leaves no worker thread behind when %s", async (_, make, failure) => {
+    // Warm: the thread pool and anything else the first extraction starts are there already.
+    await extractZipSafely((await writeZip(path.join(tmp, "warm.zip"), bulk(50))).path, path.join(tmp, "warm"));
+    const before = threads();
+    const controller = new AbortController();
+    const run = extractZipSafely(await make(), path.join(tmp, "out"), { signal: controller.signal, onProgress: (done) => done === 1 && failure?.test("abort") && controller.abort() });
+    if (failure) await expect(run).rejects.toThrow(failure);
+    else await expect(run).resolves.toMatchObject({ files: 400 });
+    expect(threads()).toBe(before);
+  });
+
   it("extracts in workers under an evaluated ES module parent (`--input-type=module`)", async () => {
     const zip = await writeZip(path.join(tmp, "z.zip"), [...bulk(200), { name: "big/large.bin", content: noisy(700_000, 1) }]);
     const target = path.join(tmp, "out");

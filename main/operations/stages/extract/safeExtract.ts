@@ -3,8 +3,8 @@ import os from "node:os";
 import path from "node:path";
 import yauzl from "yauzl";
 import { tryConfine } from "../download/confine.js";
-import { openZipFile, type BlockReader } from "./blockReader.js";
-import { MAX_WORKERS, writeInWorkers, type EntryList } from "./entryPool.js";
+import { openZipFile } from "./blockReader.js";
+import { MAX_WORKERS, startEntryPool, type EntryList, type EntryPool } from "./entryPool.js";
 import { EntryTable } from "./entryTable.js";
 
 /** The exact text of the refusal, the name as the archive gives it. */
@@ -208,7 +208,7 @@ async function inspect(zip: yauzl.ZipFile, zipBytes: number, root: string, limit
  * Extracts `zipPath` into `root`, entry by entry. Every entry is checked before the first write;
  * folders are created first, one after another, then files are written in worker threads, at
  * most `concurrency` (and `MAX_WORKERS`) at a time: a small one inflated whole and written with
- * one call, a large one streamed.
+ * one call, a large one streamed. The workers start as the zip opens and load while it is checked.
  */
 export async function extractZipSafely(zipPath: string, root: string, options: ExtractOptions = {}): Promise<ExtractSummary> {
   const limits: ZipLimits = { ...DEFAULT_ZIP_LIMITS, ...options.limits };
@@ -216,6 +216,7 @@ export async function extractZipSafely(zipPath: string, root: string, options: E
   const { signal, onProgress } = options;
   const base = path.resolve(root);
   const { zip, reader } = await openZipFile(zipPath, OPEN_OPTIONS);
+  const pool = startEntryPool({ fd: reader.fd, fileSize: reader.size, workers: Math.min(concurrency, MAX_WORKERS, zip.entryCount) });
   try {
     const { folders, files: entries, entries: total } = await inspect(zip, reader.size, base, limits, signal);
     let done = 0;
@@ -229,26 +230,19 @@ export async function extractZipSafely(zipPath: string, root: string, options: E
       await fs.promises.mkdir(folder, { recursive: true });
       step();
     }
-    const { files, bytes } = await writeAll(entries, reader, concurrency, step, signal);
+    const { files, bytes } = await writeAll(entries, pool, step, signal);
     return { entries: total, files, folders: folders.length, bytes };
   } finally {
+    // The workers read through the zip's descriptor: gone before it closes.
+    await pool.close();
     zip.close();
   }
 }
 
-async function writeAll(
-  entries: EntryList,
-  reader: BlockReader,
-  concurrency: number,
-  step: () => void,
-  signal?: AbortSignal,
-): Promise<{ files: number; bytes: number }> {
+async function writeAll(entries: EntryList, pool: EntryPool, step: () => void, signal?: AbortSignal): Promise<{ files: number; bytes: number }> {
   let files = 0;
   let bytes = 0;
-  await writeInWorkers(entries, {
-    fd: reader.fd,
-    fileSize: reader.size,
-    workers: Math.min(concurrency, MAX_WORKERS),
+  await pool.write(entries, {
     signal,
     onWritten: (batch) => {
       for (const entry of batch) {

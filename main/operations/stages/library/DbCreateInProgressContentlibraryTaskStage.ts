@@ -4,6 +4,7 @@ import type { TaskRequestData, TaskStageResult } from "../../../../common/tasks.
 import { logger } from "../../../core/logger/Logger.js";
 import { LocalDbManager } from "../../../core/store/LocalDbManager.js";
 import { TaskStage, dependsOn } from "../../tasks/TaskStage.js";
+import { newLibraryKey, removeNewLibraryRecord } from "../upload/newLibraryRecord.js";
 import { TaskStageDefinitions } from "../../tasks/TaskStageDefinitions.js";
 
 /** Adds the store entry of a library whose creation the cloud has just started. */
@@ -29,6 +30,9 @@ export class DbCreateInProgressContentlibraryTaskStage extends TaskStage<unknown
       const name = data?.createLibraryAssetData?.proposedLibraryName ?? "";
       const item = LocalDbManager.instance.createInProgressContentLibraryItem(libraryId, name);
       const added = await LocalDbManager.instance.addContentLibraryEntry(this.contentTypeDefinition, item);
+      // The library is known here now: a later creation from the same folder is a new library.
+      const key = newLibraryKey(data);
+      if (key) await removeNewLibraryRecord(key);
       return this.complete(added);
     } catch (error) {
       logger.error("Error running DbCreateInProgressContentlibraryTaskStage", { error });

@@ -7,15 +7,17 @@ import { logger } from "../../../core/logger/Logger.js";
 import { TaskStage, dependsOn } from "../../tasks/TaskStage.js";
 import { TaskStageDefinitions } from "../../tasks/TaskStageDefinitions.js";
 import { CHECKSUM_FILE } from "../extract/libraryFiles.js";
+import { BaselineIndex, parseChecksumBaseline } from "./checksumBaseline.js";
 import { UPDATES_METADATA_FILE } from "./kestraneFiles.js";
-import { ReplacedFileError, strictFilesChecksum } from "./strictChecksums.js";
-import { FILES_CHANGED_CODE, UploadFilesError, checkUploadNames } from "./uploadNames.js";
+import { ReplacedFileError, RowState, strictFilesChecksum, type FileDigests } from "./strictChecksums.js";
+import { FILES_CHANGED_CODE, UploadFilesError } from "./uploadNames.js";
 import { keyRoot, realRoot, selectedAssetPath } from "./uploadPaths.js";
-import { UploadSources, withSources, type UploadFilterResult } from "./UploadFilterResult.js";
+import { UploadFiles, UploadPathList, type UploadFilterResult } from "./UploadFilterResult.js";
 
-export interface ChangedFiles {
-  changedFiles: string[];
-  deletedFiles: string[];
+/** The changes since the lock: rows of the listing changed (in path order) and the baseline's paths gone. */
+export interface ChangedRows {
+  changed: Uint32Array;
+  deleted: Iterable<string>;
 }
 
 /**
@@ -23,28 +25,55 @@ export interface ChangedFiles {
  * case-only rename is a change, not a delete); only allowed files count as changed, while every
  * baseline path no longer present counts as deleted.
  */
-export function compareChecksums(
-  baseline: Record<string, string>,
-  current: Record<string, string>,
-  isAllowed: (relative: string) => boolean,
-): ChangedFiles {
-  const old = new Map<string, { path: string; sum: string }>();
-  for (const [p, sum] of Object.entries(baseline)) old.set(p.toLowerCase(), { path: p, sum });
-  const changedFiles: string[] = [];
-  for (const [p, sum] of Object.entries(current)) {
-    const key = p.toLowerCase();
-    const before = old.get(key);
-    if (before?.sum !== sum && isAllowed(p)) changedFiles.push(p);
-    old.delete(key);
+export function compareChecksums(index: BaselineIndex, listing: UploadFiles, digests: FileDigests, allowed: Uint8Array): ChangedRows {
+  const changed = new Uint32Array(listing.length);
+  let n = 0;
+  for (let i = 0; i < listing.length; i++) {
+    if (digests.states[i] !== RowState.Hashed) continue;
+    const before = index.take(listing.rel(i).toLowerCase());
+    if (allowed[i] === 1 && !(before && digests.equals(i, before))) changed[n++] = i;
   }
-  return { changedFiles, deletedFiles: [...old.values()].map((e) => e.path) };
+  return { changed: inPathOrder(listing, changed.subarray(0, n)), deleted: index.left() };
 }
 
-function readBaseline(text: string): Record<string, string> {
-  const parsed: unknown = JSON.parse(text);
-  if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) throw new Error("The checksum baseline is not an object");
-  for (const v of Object.values(parsed)) if (typeof v !== "string") throw new Error("The checksum baseline holds a non-text checksum");
-  return parsed as Record<string, string>;
+/** Rows in the order of their relative paths (as strings compare). */
+function inPathOrder(listing: UploadFiles, rows: Uint32Array): Uint32Array {
+  const rels = Array.from(rows, (i) => listing.rel(i));
+  const order = Uint32Array.from(rels.keys()).sort((a, b) => (rels[a]! < rels[b]! ? -1 : rels[a]! > rels[b]! ? 1 : 0));
+  return order.map((k) => rows[k]!);
+}
+
+function* relsOf(listing: UploadFiles, rows: Uint32Array): Generator<string> {
+  for (const i of rows) yield listing.rel(i);
+}
+
+/** Writes `{"changedFiles":[…],"deletedFiles":[…]}` (the text `JSON.stringify` gives) a piece at a time. */
+async function writeMetadata(file: string, changed: Iterable<string>, deleted: Iterable<string>): Promise<void> {
+  const handle = await fs.promises.open(file, "w");
+  try {
+    let piece = "";
+    const put = async (text: string) => {
+      piece += text;
+      if (piece.length < 64 * 1024) return;
+      await handle.write(piece);
+      piece = "";
+    };
+    const list = async (paths: Iterable<string>) => {
+      let first = true;
+      for (const p of paths) {
+        await put(first ? JSON.stringify(p) : `,${JSON.stringify(p)}`);
+        first = false;
+      }
+    };
+    await put('{"changedFiles":[');
+    await list(changed);
+    await put('],"deletedFiles":[');
+    await list(deleted);
+    await put("]}");
+    await handle.write(piece);
+  } finally {
+    await handle.close();
+  }
 }
 
 /** Narrows the allowed files to those changed since the lock was taken and writes `updates_metadata.json`. */
@@ -68,29 +97,22 @@ export class DetectChangedFilesTaskStage extends TaskStage<UploadFilterResult | 
       if (!filtered) throw new Error("No filter results");
       const selected = selectedAssetPath(data);
       const root = realRoot(selected);
-      const lowerRoot = keyRoot(selected);
-      const baseline = readBaseline(await fs.promises.readFile(path.join(root, ...CHECKSUM_FILE.split("/")), "utf8"));
-      const current = await strictFilesChecksum(root);
-      // The allowed paths relative to the root (the root is already lower case).
-      const prefix = `${lowerRoot}/`;
-      const allowed = new Set(filtered.allowed.map((p) => (p.startsWith(prefix) ? p.slice(prefix.length) : p).toLowerCase()));
-      const isAllowed = (p: string) => allowed.has(p.toLowerCase());
-      // Before anything is written or sent: a twin of an unchanged file counts too.
-      checkUploadNames(Object.keys(current.checksums).filter(isAllowed));
-      const changes = compareChecksums(baseline, current.checksums, isAllowed);
+      // The filter's listing, whose allowed names it has checked: every file not left out of it is hashed.
+      const listing = filtered.allowed.files;
+      if (listing.foldersSkipped > 0) throw new Error("A folder of the library could not be read");
+      const allowed = new Uint8Array(listing.length);
+      for (let k = 0; k < filtered.allowed.length; k++) allowed[filtered.allowed.row(k)] = 1;
+      const baseline = new BaselineIndex(parseChecksumBaseline(await fs.promises.readFile(path.join(root, ...CHECKSUM_FILE.split("/")))));
+      const digests = await strictFilesChecksum(listing);
+      const { changed, deleted } = compareChecksums(baseline, listing, digests, allowed);
       const metadataFile = path.join(root, UPDATES_METADATA_FILE);
-      await fs.promises.writeFile(metadataFile, JSON.stringify(changes));
+      await writeMetadata(metadataFile, relsOf(listing, changed), deleted);
       const written = await fs.promises.lstat(metadataFile);
-      const sources = new UploadSources(selected);
-      const narrowed = changes.changedFiles.map((p) => {
-        const listed = current.listed(p)!;
-        sources.add(p, listed.dev, listed.ino, listed.size);
-        return `${lowerRoot}/${p}`;
-      });
-      sources.add(UPDATES_METADATA_FILE, written.dev, written.ino, written.size);
-      narrowed.push(`${lowerRoot}/${UPDATES_METADATA_FILE}`);
-      const result: UploadFilterResult = { allowed: narrowed, notAllowed: filtered.notAllowed, rootPath: filtered.rootPath };
-      return this.complete(withSources(result, sources));
+      const files = new UploadFiles(selected, changed.length + 1);
+      for (const i of changed) files.addRow(listing, i);
+      files.add(UPDATES_METADATA_FILE, written.dev, written.ino, written.size);
+      const narrowed = new UploadPathList(files, keyRoot(selected), false, undefined, filtered.allowed.namesChecked);
+      return this.complete<UploadFilterResult>({ allowed: narrowed, notAllowed: filtered.notAllowed, rootPath: filtered.rootPath });
     } catch (error) {
       logger.error("Error detecting changed files", { error });
       if (error instanceof UploadFilesError) return this.error(null, error.messageCode, { errorMessageParams: error.params });

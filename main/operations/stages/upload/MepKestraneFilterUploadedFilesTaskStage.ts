@@ -14,9 +14,9 @@ import {
 } from "./kestraneFiles.js";
 import { uploadProgress } from "./uploadCaption.js";
 import { UploadListing } from "./uploadListing.js";
-import { UploadFilesError, checkUploadNames } from "./uploadNames.js";
+import { UploadFilesError, checkUploadNameTable } from "./uploadNames.js";
 import { keyRoot, realRoot, selectedAssetPath } from "./uploadPaths.js";
-import { UploadSources, withSources, type UploadFilterResult } from "./UploadFilterResult.js";
+import { UploadPathList, type UploadFilterResult } from "./UploadFilterResult.js";
 
 /** Whether a file (its lower-case path relative to the root, "/") may be uploaded. */
 export function isUploadAllowed(relative: string): boolean {
@@ -29,10 +29,6 @@ export function isUploadAllowed(relative: string): boolean {
   }
   const name = relative.slice(relative.lastIndexOf("/") + 1);
   return CONFIGURATION_FILE_KINDS.has(path.posix.extname(name)) || DATABASE_FILE_NAMES.has(name);
-}
-
-function* rels(sources: UploadSources): Generator<string> {
-  for (let i = 0; i < sources.length; i++) yield sources.rel(i);
 }
 
 /** Sorts every file below the chosen folder into the ones that may be uploaded and the rest. */
@@ -49,27 +45,25 @@ export class MepKestraneFilterUploadedFilesTaskStage extends TaskStage<UploadFil
     const progressInfo = uploadProgress(0);
     try {
       const selected = selectedAssetPath(data);
-      const root = realRoot(selected);
       const lowerRoot = keyRoot(selected);
-      const result: UploadFilterResult = { allowed: [], notAllowed: [], rootPath: selected };
-      const sources = new UploadSources(selected);
       // Names as they are on disk ("\" stays in a name), so that the zip can refuse what the cloud cannot hold.
-      const listed = await UploadListing.list(root, false);
+      const listed = await UploadListing.list(realRoot(selected));
+      const allowed = new Uint32Array(listed.length);
+      const notAllowed = new Uint32Array(listed.length);
+      let a = 0;
+      let n = 0;
       for (let i = 0; i < listed.length; i++) {
-        const rel = listed.rel(i);
-        const relative = rel.toLowerCase();
-        const key = `${lowerRoot}/${relative}`;
-        if (isUploadAllowed(relative)) {
-          result.allowed.push(key);
-          const { dev, ino, size } = listed.at(i);
-          sources.add(rel, dev, ino, size);
-        } else {
-          result.notAllowed.push(key);
-        }
+        if (isUploadAllowed(listed.rel(i).toLowerCase())) allowed[a++] = i;
+        else notAllowed[n++] = i;
       }
+      const result: UploadFilterResult = {
+        allowed: new UploadPathList(listed, lowerRoot, true, allowed.slice(0, a), true),
+        notAllowed: new UploadPathList(listed, lowerRoot, true, notAllowed.slice(0, n)),
+        rootPath: selected,
+      };
       // The lists compare lower-case paths: twins must be refused while both are still seen.
-      checkUploadNames(rels(sources));
-      return this.complete(withSources(result, sources), { progressInfo });
+      checkUploadNameTable(result.allowed);
+      return this.complete(result, { progressInfo });
     } catch (error) {
       logger.error("Error filtering kestrane files to upload", { error });
       if (error instanceof UploadFilesError) return this.error(null, error.messageCode, { progressInfo, errorMessageParams: error.params });

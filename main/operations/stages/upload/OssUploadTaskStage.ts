@@ -9,6 +9,7 @@ import { TaskStage, dependsOn } from "../../tasks/TaskStage.js";
 import { TaskStageDefinitions } from "../../tasks/TaskStageDefinitions.js";
 import type { Cancel } from "../download/services.js";
 import { stageStream } from "../download/stageRun.js";
+import type { UploadFollow } from "./followedUpload.js";
 import { removeTempZip } from "./tempZip.js";
 import { uploadProgress } from "./uploadCaption.js";
 import { OSS_RETRIES, OSS_TIMEOUT_MS, uploadCloud } from "./uploadServices.js";
@@ -17,12 +18,19 @@ export const UPLOAD_FAILED_CODE = 4;
 
 /** Sends the upload's zip to object storage; the zip is deleted however the stage ends. */
 export class OssUploadTaskStage extends TaskStage<string> {
-  constructor(contentTypeDefinition: ContentTypeDefinition, parentTaskId: string, readonly cancellation?: Cancel) {
+  constructor(
+    contentTypeDefinition: ContentTypeDefinition,
+    parentTaskId: string,
+    readonly cancellation?: Cancel,
+    private readonly follow?: UploadFollow,
+  ) {
     super(TaskStageDefinitions.OSS_UPLOAD, contentTypeDefinition, parentTaskId, dependsOn({ path: TaskStageDefinitions.ZIP_FILES }));
   }
 
-  runTaskStage(_data: TaskRequestData): Observable<TaskStageResult<string>> {
+  runTaskStage(data: TaskRequestData): Observable<TaskStageResult<string>> {
     return stageStream(async (signal, emit) => {
+      // The cloud already has these files (an earlier run sent them): nothing was zipped to send.
+      if (await this.follow?.library(data)) return this.complete("", { progressInfo: uploadProgress(100) });
       const zipPath = this.dependentResult<string | null>("path") ?? "";
       const objectKey = path.basename(zipPath);
       try {

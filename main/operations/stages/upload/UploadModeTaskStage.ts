@@ -5,7 +5,7 @@ import type { TaskRequestData, TaskStageResult } from "../../../../common/tasks.
 import { logger } from "../../../core/logger/Logger.js";
 import type { Cancel } from "../download/services.js";
 import { ChangeLibraryModeTaskStage } from "../lock/ChangeLibraryModeTaskStage.js";
-import { cloudHoldsLiveJob } from "./liveJob.js";
+import { liveJobCheck, UploadFollow } from "./followedUpload.js";
 
 /**
  * The upload's change to "desktop-upload", except while the cloud processes this machine's changes
@@ -13,13 +13,18 @@ import { cloudHoldsLiveJob } from "./liveJob.js";
  * the same changes start. The upload then goes on to follow the live job.
  */
 export class UploadModeTaskStage extends ChangeLibraryModeTaskStage {
-  constructor(contentTypeDefinition: ContentTypeDefinition, parentTaskId: string, cancellation?: Cancel) {
+  constructor(
+    contentTypeDefinition: ContentTypeDefinition,
+    parentTaskId: string,
+    cancellation?: Cancel,
+    private readonly follow: UploadFollow = new UploadFollow(liveJobCheck),
+  ) {
     super(contentTypeDefinition, parentTaskId, LibraryMode.DESKTOP_UPLOAD, cancellation);
   }
 
   override runTaskStage(data: TaskRequestData): Observable<TaskStageResult<boolean>> {
     const libraryId = data?.contentLibraryItem?.id;
-    return defer(async () => Boolean(libraryId && !data?.skipApiCall && (await cloudHoldsLiveJob(libraryId)))).pipe(
+    return defer(async () => Boolean(libraryId && !data?.skipApiCall && (await this.follow.library(data)))).pipe(
       concatMap((live) => {
         if (!live) return super.runTaskStage(data);
         logger.info("Upload: the library is already processing these changes; its mode is left as it is", { libraryId });

@@ -1,4 +1,3 @@
-import path from "node:path";
 import type { Observable } from "rxjs";
 import type { ContentTypeDefinition } from "../../../../common/contentType.js";
 import type { TaskRequestData, TaskStageDefinition, TaskStageResult } from "../../../../common/tasks.js";
@@ -8,29 +7,24 @@ import { TaskStageDefinitions } from "../../tasks/TaskStageDefinitions.js";
 import { stageStream } from "../download/stageRun.js";
 import { noteTempZip, removeTempZip, tempZipPath } from "./tempZip.js";
 import { uploadProgress } from "./uploadCaption.js";
-import { FILES_CHANGED_CODE, UploadFilesError, checkUploadNames } from "./uploadNames.js";
-import { keyRoot, realRoot } from "./uploadPaths.js";
-import { uploadSourceAt, type UploadFilterResult } from "./UploadFilterResult.js";
-import { ZipFileFault, writeZipFromFiles, type ZipSource } from "./zipArchive.js";
+import { FILES_CHANGED_CODE, UploadFilesError, checkUploadNameTable } from "./uploadNames.js";
+import type { UploadFilterResult } from "./UploadFilterResult.js";
+import { ZipFileFault, writeZipFromFiles, type ZipSources } from "./zipArchive.js";
 
 export const ZIP_FAILED_CODE = 3;
 
 /** The zip's entries: each allowed path named relative to the root, read from its real path as listed. */
-export function zipSources(filter: UploadFilterResult): ZipSource[] {
-  const prefix = `${keyRoot(filter.rootPath)}/`;
-  const root = realRoot(filter.rootPath);
-  return filter.allowed.map((p, i) => {
-    const source = uploadSourceAt(filter, i);
-    const file = source?.file ?? p;
-    return {
-      file,
-      name: p.toLowerCase().startsWith(prefix) ? p.slice(prefix.length) : p,
-      rel: path.relative(root, file).split(path.sep).join("/"),
-      dev: source?.dev ?? -1,
-      ino: source?.ino ?? -1,
-      size: source?.size ?? -1,
-    };
-  });
+export function zipSources(filter: UploadFilterResult): ZipSources {
+  const list = filter.allowed;
+  return {
+    length: list.length,
+    name: (i) => list.name(i),
+    file: (i) => list.files.file(list.row(i)),
+    dev: (i) => list.files.dev(list.row(i)),
+    ino: (i) => list.files.ino(list.row(i)),
+    size: (i) => list.files.size(list.row(i)),
+    at: (i) => ({ ...list.source(i), name: list.name(i), rel: list.rel(i) }),
+  };
 }
 
 /** The message of a failure that names files, else the zip's own code. */
@@ -57,8 +51,9 @@ export class ZipFilesTaskStage extends TaskStage<string> {
       try {
         const filter = this.dependentResult<UploadFilterResult | null>("filterResults");
         if (!filter) throw new Error("No files to zip");
+        // The filter and the change detection check the names of the lists they make.
+        if (!filter.allowed.namesChecked) checkUploadNameTable(filter.allowed);
         const sources = zipSources(filter);
-        checkUploadNames(sources.map((s) => s.rel));
         await noteTempZip(this.parentTaskId);
         await writeZipFromFiles(sources, zipPath, { signal, missing: this.listedAsChanged ? "fail" : "skip" });
         if (signal.aborted) throw new Error("Zip cancelled");

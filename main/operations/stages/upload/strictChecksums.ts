@@ -1,21 +1,37 @@
 import { createHash } from "node:crypto";
 import fs from "node:fs";
-import { UploadListing, type ListedFile } from "./uploadListing.js";
+import type { UploadFiles } from "./UploadFilterResult.js";
 
 // The library folder's own bookkeeping, as the lock baseline leaves it out.
 const EXCLUDED = /^(\.brenx|changes)\//;
 // Not following a link, and not blocking: a FIFO put in a file's place must not hold the open.
 const OPEN_FLAGS = fs.constants.O_RDONLY | (fs.constants.O_NOFOLLOW ?? 0) | (fs.constants.O_NONBLOCK ?? 0);
-/** Files hashed at once, each with its own reused read buffer. */
-const HASHED_AT_ONCE = 16;
-/** Files up to this size are read with one read; larger ones are streamed. */
-const WHOLE_READ_BYTES = 256 * 1024;
+/** Files hashed at once, each with its own reused read buffer (the reads share four pool threads). */
+const HASHED_AT_ONCE = 8;
+/** Bytes read at once. */
+const READ_BYTES = 256 * 1024;
+export const DIGEST_BYTES = 32;
 
-export interface CurrentFiles {
-  /** Relative path ("/") -> lower-case hex SHA-256, in path order. */
-  checksums: Record<string, string>;
-  /** What the listing saw of a file, by relative path. */
-  listed(rel: string): ListedFile | undefined;
+/** What became of a listed row: left out (the folder's bookkeeping), hashed, or gone since the listing. */
+export const RowState = { Excluded: 0, Hashed: 1, Gone: 2 } as const;
+
+/**
+ * The SHA-256 of each listed file, as bytes in one buffer by row of the listing, and what became
+ * of each row: no string and object per file.
+ */
+export class FileDigests {
+  readonly digests: Buffer;
+  readonly states: Uint8Array;
+
+  constructor(rows: number) {
+    this.digests = Buffer.alloc(rows * DIGEST_BYTES);
+    this.states = new Uint8Array(rows);
+  }
+
+  /** Whether row `i` was hashed and its digest is `digest`. */
+  equals(i: number, digest: Buffer): boolean {
+    return this.states[i] === RowState.Hashed && this.digests.compare(digest, 0, DIGEST_BYTES, i * DIGEST_BYTES, (i + 1) * DIGEST_BYTES) === 0;
+  }
 }
 
 /** A file changed into something else since the listing saw it (a link, another file). */
@@ -26,72 +42,57 @@ export class ReplacedFileError extends Error {
   }
 }
 
+const call = <T>(run: (done: (error: NodeJS.ErrnoException | null, value: T) => void) => void) =>
+  new Promise<T>((resolve, reject) => run((error, value) => (error ? reject(error) : resolve(value))));
+
 /**
- * The SHA-256 of the listed file itself: opened without following a link, and checked to be the
- * file listed. Null when it is gone since the listing (it then counts as deleted, as it is).
+ * Hashes the listed file itself into row `i`: opened without following a link, and checked to be
+ * the file listed. Marked gone when it is gone since the listing (it then counts as deleted, as it
+ * is). The descriptor API, not a `FileHandle` per file: those are freed only by a full collection.
  */
-async function hashListed(listed: ListedFile, scratch: Buffer): Promise<string | null> {
-  let handle: fs.promises.FileHandle;
+async function hashRow(listing: UploadFiles, i: number, into: FileDigests, scratch: Buffer): Promise<void> {
+  let fd: number;
   try {
-    handle = await fs.promises.open(listed.file, OPEN_FLAGS);
+    fd = await call<number>((done) => fs.open(listing.file(i), OPEN_FLAGS, done));
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
-    if (code === "ENOENT") return null;
-    if (code === "ELOOP") throw new ReplacedFileError(listed.rel);
+    if (code === "ENOENT") return void (into.states[i] = RowState.Gone);
+    if (code === "ELOOP") throw new ReplacedFileError(listing.rel(i));
     throw error;
   }
   try {
-    const st = await handle.stat();
-    if (!st.isFile() || st.dev !== listed.dev || st.ino !== listed.ino) throw new ReplacedFileError(listed.rel);
+    const st = await call<fs.Stats>((done) => fs.fstat(fd, done));
+    if (!st.isFile() || st.dev !== listing.dev(i) || st.ino !== listing.ino(i)) throw new ReplacedFileError(listing.rel(i));
     const hash = createHash("sha256");
-    if (st.size <= WHOLE_READ_BYTES) {
-      let n = 0;
-      for (let r; n < scratch.length && (r = (await handle.read(scratch, n, scratch.length - n, n)).bytesRead) > 0; ) n += r;
-      if (n <= WHOLE_READ_BYTES) return hash.update(scratch.subarray(0, n)).digest("hex");
+    for (let at = 0; ; ) {
+      const n = await call<number>((done) => fs.read(fd, scratch, 0, scratch.length, at, done));
+      if (n === 0) break;
+      hash.update(scratch.subarray(0, n));
+      at += n;
+      // A short read at the size fstat gave is the end: no read more to learn it.
+      if (n < scratch.length && at === st.size) break;
     }
-    for await (const chunk of handle.createReadStream({ autoClose: false, start: 0, highWaterMark: 1024 * 1024 })) hash.update(chunk as Buffer);
-    return hash.digest("hex");
+    hash.digest().copy(into.digests, i * DIGEST_BYTES);
+    into.states[i] = RowState.Hashed;
   } finally {
-    await handle.close();
+    await call<void>((done) => fs.close(fd, (error) => done(error, undefined)));
   }
 }
 
 /**
- * The checksums of every file below `root`, like `getAllFilesChecksum`, except that a folder or
- * file that cannot be read fails the whole (a file left out would be reported deleted and removed
- * from the cloud library), names are kept as they are on disk, and each file is hashed as the
- * listing saw it (a file replaced meanwhile fails).
+ * The checksums of every listed file, as `getAllFilesChecksum` gives them, except that a file that
+ * cannot be read fails the whole (a file left out would be reported deleted and removed from the
+ * cloud library), and each file is hashed as the listing saw it (a file replaced meanwhile fails).
  */
-export async function strictFilesChecksum(root: string): Promise<CurrentFiles> {
-  const table = await UploadListing.list(root, true);
-  // Rows of the table in path order: what each is, is read from the table when it is hashed.
-  const rels: string[] = [];
-  const rows: number[] = [];
-  for (let i = 0; i < table.length; i++) {
-    const rel = table.rel(i);
-    if (EXCLUDED.test(rel)) continue;
-    rels.push(rel);
-    rows.push(i);
-  }
-  const order = Array.from(rels.keys()).sort((a, b) => (rels[a]! < rels[b]! ? -1 : rels[a]! > rels[b]! ? 1 : 0));
-  const sums: (string | null)[] = new Array<string | null>(order.length);
+export async function strictFilesChecksum(listing: UploadFiles): Promise<FileDigests> {
+  const into = new FileDigests(listing.length);
   let next = 0;
   const hashOn = async () => {
-    // One byte more than a whole read, to see that a file grew past it.
-    const scratch = Buffer.allocUnsafe(WHOLE_READ_BYTES + 1);
-    for (let k; (k = next++) < order.length; ) {
-      const j = order[k]!;
-      sums[k] = await hashListed({ rel: rels[j]!, ...table.at(rows[j]!) }, scratch);
+    const scratch = Buffer.allocUnsafe(READ_BYTES);
+    for (let i; (i = next++) < listing.length; ) {
+      if (!EXCLUDED.test(listing.rel(i))) await hashRow(listing, i, into, scratch);
     }
   };
-  await Promise.all(Array.from({ length: Math.min(HASHED_AT_ONCE, order.length) }, hashOn));
-  const checksums: Record<string, string> = {};
-  const rowOf = new Map<string, number>();
-  order.forEach((j, k) => {
-    const sum = sums[k];
-    if (sum == null) return;
-    checksums[rels[j]!] = sum;
-    rowOf.set(rels[j]!, rows[j]!);
-  });
-  return { checksums, listed: (rel) => (rowOf.has(rel) ? { rel, ...table.at(rowOf.get(rel)!) } : undefined) };
+  await Promise.all(Array.from({ length: Math.min(HASHED_AT_ONCE, listing.length) }, hashOn));
+  return into;
 }

@@ -2,7 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import fse from "fs-extra";
 import { logger } from "../../../core/logger/Logger.js";
-import { UploadSources, type UploadSource } from "./UploadFilterResult.js";
+import { UploadFiles, type UploadSource } from "./UploadFilterResult.js";
 
 /** A regular file below an upload's root, as the listing saw it. */
 export interface ListedFile extends UploadSource {
@@ -16,57 +16,55 @@ const FOLDERS_AT_ONCE = 4;
 /**
  * Every regular file below `root`, with the identity and size the listing saw. Links are neither
  * followed nor listed, nor are FIFOs, devices or sockets. Names are kept as they are: a name with a
- * backslash must be seen as one name, not as folders. `strict`: a folder below the root that cannot
- * be read fails the whole (else it is logged and skipped); the root itself always fails.
+ * backslash must be seen as one name, not as folders. A folder below the root that cannot be read
+ * is logged, left out and counted (`foldersSkipped`); the root itself fails the whole.
  */
-async function list(root: string, strict: boolean): Promise<UploadSources> {
-  const files = new UploadSources(root);
+async function list(root: string): Promise<UploadFiles> {
+  const files = new UploadFiles(root, 4096);
   const pending: { dir: string; rel: string }[] = [{ dir: root, rel: "" }];
   let first = true;
   while (pending.length > 0) {
     const turn = pending.splice(0, first ? 1 : FOLDERS_AT_ONCE);
     const top = first;
     first = false;
-    await Promise.all(turn.map((folder) => listFolder(folder, top || strict, files, pending)));
+    await Promise.all(turn.map((folder) => listFolder(folder, top, files, pending)));
   }
   return files;
 }
 
-async function listFolder(folder: { dir: string; rel: string }, strict: boolean, files: UploadSources, pending: { dir: string; rel: string }[]): Promise<void> {
-  let entries: fs.Dirent[];
+async function listFolder(folder: { dir: string; rel: string }, top: boolean, files: UploadFiles, pending: { dir: string; rel: string }[]): Promise<void> {
+  let names: string[];
   try {
     // fs-extra queues instead of failing when a large tree exhausts file handles.
-    entries = await fse.readdir(folder.dir, { withFileTypes: true });
+    names = await fse.readdir(folder.dir);
   } catch (error) {
-    if (strict) throw error;
+    if (top) throw error;
     logger.error("Error getting all files in folder", { error, folder: folder.dir });
+    files.foldersSkipped++;
     return;
   }
-  const regular: { file: string; rel: string }[] = [];
-  for (const entry of entries) {
-    const file = path.join(folder.dir, entry.name);
-    const rel = folder.rel === "" ? entry.name : `${folder.rel}/${entry.name}`;
-    if (entry.isDirectory()) pending.push({ dir: file, rel });
-    else if (entry.isFile()) regular.push({ file, rel });
-    else if (entry.isSymbolicLink()) logger.warn("Upload: symbolic link not followed", { path: file });
-  }
-  await statEach(regular, files);
+  await statEach(folder, names, files, pending);
 }
 
-/** Files whose `lstat` is asked at once: each one in flight holds its request until it answers. */
+/** Entries whose `lstat` is asked at once: each one in flight holds its request until it answers. */
 const STATS_AT_ONCE = 32;
 
-/** Lists each regular file with what `lstat` says of it, a bounded number at once (callback form: lighter than a promise each). */
-function statEach(regular: readonly { file: string; rel: string }[], files: UploadSources): Promise<void> {
+/**
+ * Sorts each entry of a folder by what `lstat` says of it, a bounded number at once: a regular
+ * file is listed, a folder is to be listed, a link is left (and logged). Names, not an object per
+ * entry (a folder's entries all wait for their turn), and the callback form: lighter than a promise each.
+ */
+function statEach(folder: { dir: string; rel: string }, names: readonly string[], files: UploadFiles, pending: { dir: string; rel: string }[]): Promise<void> {
   return new Promise((resolve, reject) => {
     let next = 0;
     let running = 0;
     let failed = false;
     const start = (): void => {
       if (failed) return;
-      if (next >= regular.length && running === 0) return resolve();
-      while (running < STATS_AT_ONCE && next < regular.length) {
-        const { file, rel } = regular[next++]!;
+      if (next >= names.length && running === 0) return resolve();
+      while (running < STATS_AT_ONCE && next < names.length) {
+        const name = names[next++]!;
+        const file = path.join(folder.dir, name);
         running++;
         fs.lstat(file, (error, st) => {
           running--;
@@ -76,8 +74,11 @@ function statEach(regular: readonly { file: string; rel: string }[], files: Uplo
               failed = true;
               return reject(error);
             }
-          } else if (st.isFile()) {
-            files.add(rel, st.dev, st.ino, st.size);
+          } else {
+            const rel = folder.rel === "" ? name : `${folder.rel}/${name}`;
+            if (st.isFile()) files.add(rel, st.dev, st.ino, st.size);
+            else if (st.isDirectory()) pending.push({ dir: file, rel });
+            else if (st.isSymbolicLink()) logger.warn("Upload: symbolic link not followed", { path: file });
           }
           start();
         });

@@ -45,6 +45,7 @@ beforeEach(async () => {
   await firstValueFrom(AuthManager.instance.getApplicationSetupData());
 });
 afterEach(async () => {
+  vi.restoreAllMocks();
   for (const f of folders.splice(0)) await removeConfigFolder(f);
 });
 
@@ -124,6 +125,17 @@ describe("MEP_KESTRANE_FILTER_UPLOADED_FILES", () => {
     );
     expect([...r.result!.notAllowed].sort()).toEqual([`${lower}/notes.txt`, `${lower}/other/stray.vtq`]);
   });
+  it("leaves out links to files and folders, FIFOs and sockets, without following them", async () => {
+    const root = await folder();
+    const outside = tempDir("upload-outside-");
+    await fs.outputFile(path.join(outside, "Secret.vtq"), "secret");
+    await fs.symlink(path.join(outside, "Secret.vtq"), path.join(root, "Items", "Link.vtq"));
+    await fs.symlink(outside, path.join(root, "Items", "Linked"));
+    expect(spawnSync("mkfifo", [path.join(root, "Items", "Pipe.vtq")]).status).toBe(0);
+    const r = await last(new MepKestraneFilterUploadedFilesTaskStage(kestrane, "t").runTaskStage(asset(root)));
+    const listed = [...r.result!.allowed, ...r.result!.notAllowed].map((p) => p.slice(root.length + 1));
+    expect(listed.sort()).toEqual(["database/wexle.map", "images/logo.png", "items/duct.vtq", "items/kept.vtq", "notes.txt", "other/stray.vtq", "vorlix.ini"]);
+  });
 });
 
 describe("DETECT_CHANGED_FILES and ZIP_FILES", () => {
@@ -170,10 +182,24 @@ describe("DETECT_CHANGED_FILES and ZIP_FILES", () => {
 
   it("a file that cannot be read fails DETECT instead of counting as deleted, and nothing is written", async () => {
     const root = await folder({ locked: true });
-    const real = nodeFs.promises.open.bind(nodeFs.promises);
-    vi.spyOn(nodeFs.promises, "open").mockImplementation(((f: string, ...rest: never[]) =>
-      String(f).endsWith("Duct.vtq") ? Promise.reject(Object.assign(new Error("EACCES"), { code: "EACCES" })) : real(f, ...rest)) as typeof nodeFs.promises.open);
+    const real = nodeFs.open.bind(nodeFs);
+    vi.spyOn(nodeFs, "open").mockImplementation(((f: string, flags: number, done: (error: Error | null, fd?: number) => void) =>
+      String(f).endsWith("Duct.vtq") ? process.nextTick(done, Object.assign(new Error("EACCES"), { code: "EACCES" })) : real(f, flags, done)) as unknown as typeof nodeFs.open);
     const filter = await last(new MepKestraneFilterUploadedFilesTaskStage(kestrane, "t").runTaskStage(asset(root)));
+    const stage = new DetectChangedFilesTaskStage(kestrane, "t");
+    stage.getDependentResults([filter]);
+    expect(await last(stage.runTaskStage(asset(root)))).toMatchObject({ completionState: "Error", result: null, messageCode: 0 });
+    expect(fs.existsSync(path.join(root, "updates_metadata.json"))).toBe(false);
+  });
+
+  it("a folder the filter could not read fails DETECT (its files would count as deleted), and nothing is written", async () => {
+    const root = await folder({ locked: true });
+    const real = fs.readdir.bind(fs) as (...args: unknown[]) => Promise<unknown>;
+    vi.spyOn(fs, "readdir").mockImplementation(((dir: string, ...rest: unknown[]) =>
+      path.basename(String(dir)) === "Images" ? Promise.reject(Object.assign(new Error("EACCES"), { code: "EACCES" })) : real(dir, ...rest)) as never);
+    const filter = await last(new MepKestraneFilterUploadedFilesTaskStage(kestrane, "t").runTaskStage(asset(root)));
+    expect(filter.completionState).toBe("Complete");
+    expect([...filter.result!.allowed].some((p) => p.includes("/images/"))).toBe(false);
     const stage = new DetectChangedFilesTaskStage(kestrane, "t");
     stage.getDependentResults([filter]);
     expect(await last(stage.runTaskStage(asset(root)))).toMatchObject({ completionState: "Error", result: null, messageCode: 0 });

@@ -5,9 +5,8 @@ import { pipeline } from "node:stream/promises";
 import { Worker } from "node:worker_threads";
 import zlib from "node:zlib";
 import { logger } from "../../../core/logger/Logger.js";
-import { EntryTable } from "../extract/entryTable.js";
-import { centralHeader, dataDescriptor, dosDateTime, endOfDirectory, localHeader } from "./zipFormat.js";
-import { openListed, zipWorkerSource, type BatchReply, type CompressBatch, type CompressJob, type CompressReply, type JobFault, type WorkerSetup } from "./zipWorker.js";
+import { centralHeaderBytes, dataDescriptor, dosDateTime, endOfDirectory, localHeader, putCentralHeader } from "./zipFormat.js";
+import { JobKind, REPLY_FIELDS, openListed, zipWorkerSource, type BatchReply, type CompressBatch, type JobFault, type WorkerSetup } from "./zipWorker.js";
 
 export const ZIP_COMPRESSION_LEVEL = 9;
 /** Files up to this size are compressed whole in a worker; larger ones stream on the main thread's zlib. */
@@ -36,6 +35,35 @@ export interface ZipSource {
   dev: number;
   ino: number;
   size: number;
+}
+
+/**
+ * The files of an archive, made into `ZipSource`s a batch at a time: a large folder's list is not
+ * held as an object per file.
+ */
+export interface ZipSources {
+  readonly length: number;
+  at(i: number): ZipSource;
+  /** File `i`'s name in the archive, where it is read from, and what the listing saw of it. */
+  name(i: number): string;
+  file(i: number): string;
+  dev(i: number): number;
+  ino(i: number): number;
+  /** What the listing saw of file `i`'s size (-1: nothing). */
+  size(i: number): number;
+}
+
+/** The files of `sources` at `rows`. */
+function rowsOf(sources: ZipSources, rows: Uint32Array): ZipSources {
+  return {
+    length: rows.length,
+    at: (i) => sources.at(rows[i]!),
+    name: (i) => sources.name(rows[i]!),
+    file: (i) => sources.file(rows[i]!),
+    dev: (i) => sources.dev(rows[i]!),
+    ino: (i) => sources.ino(rows[i]!),
+    size: (i) => sources.size(rows[i]!),
+  };
 }
 
 /** A file that could not go into the zip as it was listed. */
@@ -68,12 +96,12 @@ export const BATCH_FILES = 64;
 export const BATCH_BYTES = 512 * 1024;
 
 /** Consecutive files in batches: the index of each batch's first file, and one past the last batch's. */
-function batchStarts(sources: readonly ZipSource[]): number[] {
+function batchStarts(sources: ZipSources): number[] {
   const starts: number[] = [];
   let bytes = Infinity;
   let count = 0;
-  sources.forEach((s, i) => {
-    const weight = weightOf(s);
+  for (let i = 0; i < sources.length; i++) {
+    const weight = weightOf(sources.size(i));
     if (count >= BATCH_FILES || bytes + weight > BATCH_BYTES) {
       starts.push(i);
       bytes = 0;
@@ -81,13 +109,13 @@ function batchStarts(sources: readonly ZipSource[]): number[] {
     }
     bytes += weight;
     count++;
-  });
+  }
   starts.push(sources.length);
   return starts;
 }
 
 /** What a file holds in memory while it waits to be written: at most a whole read. */
-const weightOf = (s: ZipSource) => Math.min(Math.max(s.size, 0), WHOLE_ENTRY_BYTES);
+const weightOf = (size: number) => Math.min(Math.max(size, 0), WHOLE_ENTRY_BYTES);
 
 /** The workers of one archive, fed batches in order from a bounded window ahead of the writer. */
 class CompressPool {
@@ -104,11 +132,12 @@ class CompressPool {
   private readonly spares: ArrayBuffer[] = [];
 
   constructor(
-    private readonly sources: readonly ZipSource[],
+    readonly sources: ZipSources,
     count: number,
+    time: number,
   ) {
     this.starts = batchStarts(sources);
-    const setup: WorkerSetup = { level: ZIP_COMPRESSION_LEVEL, wholeBytes: WHOLE_ENTRY_BYTES };
+    const setup: WorkerSetup = { level: ZIP_COMPRESSION_LEVEL, wholeBytes: WHOLE_ENTRY_BYTES, time };
     for (let i = 0; i < count; i++) {
       const worker = new Worker(zipWorkerSource(), { eval: true, workerData: setup, resourceLimits: RESOURCE_LIMITS });
       const slot = { worker, jobs: 0 };
@@ -128,14 +157,14 @@ class CompressPool {
     return this.starts.length - 1;
   }
 
-  /** The files of batch `b`. */
-  files(b: number): readonly ZipSource[] {
-    return this.sources.slice(this.starts[b], this.starts[b + 1]);
+  /** The index of batch `b`'s first file. */
+  start(b: number): number {
+    return this.starts[b]!;
   }
 
   private batchWeight(b: number): number {
     let w = 0;
-    for (let i = this.starts[b]!; i < this.starts[b + 1]!; i++) w += weightOf(this.sources[i]!);
+    for (let i = this.starts[b]!; i < this.starts[b + 1]!; i++) w += weightOf(this.sources.size(i));
     return w;
   }
 
@@ -145,9 +174,19 @@ class CompressPool {
         const weight = this.batchWeight(this.sent);
         if (this.sent > this.written && this.bytesAhead + weight > WINDOW_BYTES) return;
         const b = this.sent++;
-        const jobs: CompressJob[] = this.files(b).map((s, k) => ({ id: this.starts[b]! + k, file: s.file, dev: s.dev, ino: s.ino }));
+        const first = this.starts[b]!;
+        const count = this.starts[b + 1]! - first;
+        const files: string[] = new Array<string>(count);
+        const names: string[] = new Array<string>(count);
+        const identities = new Float64Array(2 * count);
+        for (let k = 0; k < count; k++) {
+          files[k] = this.sources.file(first + k);
+          names[k] = this.sources.name(first + k);
+          identities[2 * k] = this.sources.dev(first + k);
+          identities[2 * k + 1] = this.sources.ino(first + k);
+        }
         const spare = this.spares.pop();
-        const batch: CompressBatch = { id: b, jobs, ...(spare ? { spare } : {}) };
+        const batch: CompressBatch = { id: b, files, names, identities, ...(spare ? { spare } : {}) };
         this.bytesAhead += weight;
         slot.jobs++;
         slot.worker.postMessage(batch, spare ? [spare] : []);
@@ -204,9 +243,40 @@ class CompressPool {
 const DIRECTORY_PIECE_BYTES = 256 * 1024;
 
 /**
- * Writes the archive's records and bytes to the file, waiting whenever the file asks to. The
- * central directory is kept as a table of bytes and numbers until the end, not as objects per entry.
+ * What the central directory says of each entry written, as numbers: which file (its name is made
+ * again at the end), where its header is, its sizes and CRC. Sized for every file at once.
  */
+class Directory {
+  private readonly files: Uint32Array;
+  private readonly crcs: Uint32Array;
+  /** offset, compressed size, size. */
+  private readonly numbers: Float64Array;
+  length = 0;
+
+  constructor(capacity: number) {
+    this.files = new Uint32Array(capacity);
+    this.crcs = new Uint32Array(capacity);
+    this.numbers = new Float64Array(capacity * 3);
+  }
+
+  add(file: number, offset: number, crc32: number, compressedSize: number, size: number): void {
+    const i = this.length++;
+    this.files[i] = file;
+    this.crcs[i] = crc32 >>> 0;
+    this.numbers.set([offset, compressedSize, size], i * 3);
+  }
+
+  file(i: number): number {
+    return this.files[i]!;
+  }
+
+  record(i: number, target: string): { target: string; offset: number; compressedSize: number; size: number; crc32: number } {
+    const n = i * 3;
+    return { target, offset: this.numbers[n]!, compressedSize: this.numbers[n + 1]!, size: this.numbers[n + 2]!, crc32: this.crcs[i]! };
+  }
+}
+
+/** Writes the archive's records and bytes to the file, waiting whenever the file asks to. */
 class ZipOutput {
   readonly out: fs.WriteStream;
   private readonly closed: Promise<void>;
@@ -216,12 +286,17 @@ class ZipOutput {
   /** Writes handed to the file and not yet done, and what waits for them. */
   private writing = 0;
   private afterWriting: (() => void)[] = [];
-  private readonly directory = new EntryTable();
-  /** Bytes of the archive so far. */
-  private offset = 0;
-  private readonly time = dosDateTime(new Date());
+  private readonly directory: Directory;
+  /** Bytes of the archive handed on so far (to the file or to `pending`). */
+  offset = 0;
 
-  constructor(zipPath: string, fail: (error: unknown) => void) {
+  constructor(
+    zipPath: string,
+    files: number,
+    private readonly time: number,
+    fail: (error: unknown) => void,
+  ) {
+    this.directory = new Directory(files);
     this.out = fs.createWriteStream(zipPath);
     this.closed = new Promise<void>((resolve, reject) => {
       this.out.on("close", resolve);
@@ -230,10 +305,16 @@ class ZipOutput {
     this.closed.catch(fail);
   }
 
-  private push(chunk: Uint8Array): void {
+  /** Bytes of the archive, in order. */
+  push(chunk: Uint8Array): void {
     this.pending.push(chunk);
     this.pendingBytes += chunk.length;
     this.offset += chunk.length;
+  }
+
+  /** An entry of file `file` whose local header is at `offset`, for the central directory. */
+  record(file: number, offset: number, crc32: number, compressedSize: number, size: number): void {
+    this.directory.add(file, offset, crc32, compressedSize, size);
   }
 
   /** Writes what is pending; answers a wait when the file asks for one. */
@@ -274,28 +355,10 @@ class ZipOutput {
     else this.afterWriting.push(then);
   }
 
-  /** Starts an entry: answers where its local header is. */
-  private begin(name: string): number {
+  /** One large entry of file `file`, streamed from its open file through the main thread's zlib (in the thread pool). */
+  async addStreamed(file: number, name: string, handle: fs.promises.FileHandle, stop: AbortSignal): Promise<void> {
     const at = this.offset;
     this.push(localHeader(name, this.time));
-    return at;
-  }
-
-  private finish(name: string, at: number, crc32: number, compressedSize: number, size: number): void {
-    this.push(dataDescriptor(crc32, compressedSize, size));
-    this.directory.add({ target: name, offset: at, compressedSize, size, crc32, deflated: true });
-  }
-
-  /** One entry whose deflated bytes are at hand. */
-  addDeflated(name: string, crc: number, size: number, data: Uint8Array): void {
-    const at = this.begin(name);
-    this.push(data);
-    this.finish(name, at, crc, data.length, size);
-  }
-
-  /** One large entry, streamed from its open file through the main thread's zlib (in the thread pool). */
-  async addStreamed(name: string, handle: fs.promises.FileHandle, stop: AbortSignal): Promise<void> {
-    const at = this.begin(name);
     let crc = 0;
     let size = 0;
     let compressed = 0;
@@ -313,17 +376,32 @@ class ZipOutput {
         await this.flush();
       }
     }, { signal: stop });
-    this.finish(name, at, crc, compressed, size);
+    this.push(dataDescriptor(crc, compressed, size));
+    this.record(file, at, crc, compressed, size);
     await this.flush();
   }
 
-  /** Writes the central directory, a piece at a time, and the end records; resolves once the file is closed. */
-  async end(): Promise<void> {
+  /**
+   * Writes the central directory, a piece at a time (each entry's name made again from its file),
+   * and the end records; resolves once the file is closed.
+   */
+  async end(nameOf: (file: number) => string): Promise<void> {
     const start = this.offset;
+    let piece = Buffer.allocUnsafe(DIRECTORY_PIECE_BYTES);
+    let used = 0;
     for (let i = 0; i < this.directory.length; i++) {
-      this.push(centralHeader(this.directory.at(i), this.time));
-      if (this.pendingBytes >= DIRECTORY_PIECE_BYTES) await this.flush();
+      const entry = this.directory.record(i, nameOf(this.directory.file(i)));
+      const nameBytes = Buffer.byteLength(entry.target);
+      const bytes = centralHeaderBytes(entry, nameBytes);
+      if (used + bytes > piece.length) {
+        this.push(piece.subarray(0, used));
+        await this.flush();
+        piece = Buffer.allocUnsafe(Math.max(DIRECTORY_PIECE_BYTES, bytes));
+        used = 0;
+      }
+      used = putCentralHeader(piece, used, entry, nameBytes, this.time);
     }
+    if (used > 0) this.push(piece.subarray(0, used));
     this.push(endOfDirectory(this.directory.length, this.offset - start, start));
     await this.flush();
     this.out.end();
@@ -337,7 +415,7 @@ class ZipOutput {
 
 /** Opens a large file on the main thread as the workers open theirs. */
 async function openLarge(source: ZipSource): Promise<fs.promises.FileHandle | { fault: JobFault; code: string; message: string }> {
-  const opened = openListed({ fs, zlib }, { id: -1, file: source.file, dev: source.dev, ino: source.ino });
+  const opened = openListed({ fs }, source);
   if ("fault" in opened) return opened;
   fs.closeSync(opened.fd);
   try {
@@ -352,18 +430,17 @@ async function openLarge(source: ZipSource): Promise<fs.promises.FileHandle | { 
   }
 }
 
-/** Writes a file's entry from its reply (`data`: its deflated bytes); answers false when the file is left out. */
-async function writeEntry(output: ZipOutput, source: ZipSource, reply: CompressReply, data: Uint8Array, missing: ZipOptions["missing"], stop: AbortSignal): Promise<boolean> {
-  if (reply.kind === "empty") return false;
-  if (reply.kind === "deflated") {
-    output.addDeflated(source.name, reply.crc, reply.size, data);
-    return true;
-  }
+/**
+ * A file the workers did not write, taken by the main thread: a large one streamed, a fault left
+ * out with a warning or failing as `missing` says. Answers whether it went into the archive.
+ */
+async function writeTaken(output: ZipOutput, pool: CompressPool, file: number, fault: { fault: JobFault; code: string; message: string } | null, missing: ZipOptions["missing"], stop: AbortSignal): Promise<boolean> {
   await output.flush();
-  const opened = reply.kind === "large" ? await openLarge(source) : reply;
+  const source = pool.sources.at(file);
+  const opened = fault ?? (await openLarge(source));
   if (!("fault" in opened)) {
     try {
-      await output.addStreamed(source.name, opened, stop);
+      await output.addStreamed(file, source.name, opened, stop);
       return true;
     } finally {
       await opened.close();
@@ -376,16 +453,32 @@ async function writeEntry(output: ZipOutput, source: ZipSource, reply: CompressR
   throw new ZipFileFault(opened.fault, source.rel, opened.code, opened.message);
 }
 
-/** Writes one batch's entries in order; its buffer goes back to the pool once the file has its bytes. */
-async function writeBatch(output: ZipOutput, pool: CompressPool, files: readonly ZipSource[], reply: BatchReply, missing: ZipOptions["missing"], stop: AbortSignal): Promise<number> {
+/**
+ * Writes one batch's entries in order: those the workers wrote whole go on as runs of their bytes;
+ * its buffer goes back to the pool once the file has them. Answers how many files went in.
+ */
+async function writeBatch(output: ZipOutput, pool: CompressPool, b: number, reply: BatchReply, missing: ZipOptions["missing"], stop: AbortSignal): Promise<number> {
+  const first = pool.start(b);
+  let runStart = 0;
   let at = 0;
   let written = 0;
-  for (let k = 0; k < files.length; k++) {
-    const r = reply.replies[k]!;
-    const length = r.kind === "deflated" ? r.length : 0;
-    if (await writeEntry(output, files[k]!, r, reply.data.subarray(at, at + length), missing, stop)) written++;
-    at += length;
+  for (let k = 0; k < reply.kinds.length; k++) {
+    const kind = reply.kinds[k];
+    if (kind === JobKind.deflated) {
+      const n = k * REPLY_FIELDS;
+      // The run so far is not pushed yet: this entry starts that far past the archive's end.
+      output.record(first + k, output.offset + (at - runStart), reply.numbers[n]!, reply.numbers[n + 2]!, reply.numbers[n + 1]!);
+      at += reply.numbers[n + 3]!;
+      written++;
+      continue;
+    }
+    if (kind === JobKind.empty) continue;
+    if (at > runStart) output.push(reply.data.subarray(runStart, at));
+    runStart = at;
+    const fault = kind === JobKind.fault ? reply.faults.find((f) => f.job === k)! : null;
+    if (await writeTaken(output, pool, first + k, fault, missing, stop)) written++;
   }
+  if (at > runStart) output.push(reply.data.subarray(runStart, at));
   const flushed = output.flush();
   output.afterWrites(() => pool.giveBack(reply.data.buffer));
   await flushed;
@@ -400,14 +493,23 @@ async function writeBatch(output: ZipOutput, pool: CompressPool, files: readonly
  * listing is left out with a warning or fails, as `missing` says; any other failure rejects and
  * leaves no archive behind.
  */
-export async function writeZipFromFiles(sources: readonly ZipSource[], zipPath: string, options: ZipOptions): Promise<{ files: number; bytes: number }> {
+export async function writeZipFromFiles(sources: ZipSources, zipPath: string, options: ZipOptions): Promise<{ files: number; bytes: number }> {
   const { signal, missing } = options;
   logger.info(`Compressing ${sources.length} files`);
-  const included = sources.filter((s) => s.size !== 0);
-  const bytes = included.reduce((n, s) => n + Math.max(s.size, 0), 0);
+  const rows = new Uint32Array(sources.length);
+  let kept = 0;
+  let bytes = 0;
+  for (let i = 0; i < sources.length; i++) {
+    const size = sources.size(i);
+    if (size === 0) continue;
+    rows[kept++] = i;
+    bytes += Math.max(size, 0);
+  }
+  const included = rowsOf(sources, rows.subarray(0, kept));
   logger.info(`Compressing ${bytes} bytes`);
   let failure: { error: unknown } | undefined;
-  const pool = new CompressPool(included, included.length === 0 ? 0 : zipWorkerCount(included.length));
+  const time = dosDateTime(new Date());
+  const pool = new CompressPool(included, included.length === 0 ? 0 : zipWorkerCount(included.length), time);
   // Stops a large file's stream too.
   const stop = new AbortController();
   const fail = (error: unknown) => {
@@ -415,18 +517,18 @@ export async function writeZipFromFiles(sources: readonly ZipSource[], zipPath: 
     pool.fail(error);
     stop.abort(error);
   };
-  const output = new ZipOutput(zipPath, fail);
+  const output = new ZipOutput(zipPath, included.length, time, fail);
   const onAbort = () => fail(signal?.reason ?? new Error("Zip cancelled"));
   signal?.addEventListener("abort", onAbort, { once: true });
   if (signal?.aborted) onAbort();
   let files = 0;
   try {
     for (let b = 0; b < pool.batches; b++) {
-      files += await writeBatch(output, pool, pool.files(b), await pool.take(b), missing, stop.signal);
+      files += await writeBatch(output, pool, b, await pool.take(b), missing, stop.signal);
       if (failure) throw failure.error;
       pool.done(b);
     }
-    await output.end();
+    await output.end((file) => included.name(file));
     if (failure) throw failure.error;
   } catch (error) {
     // The first failure is the one to report, not what closing the file after it answers.

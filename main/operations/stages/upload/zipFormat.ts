@@ -1,8 +1,6 @@
 // The records of a zip archive of deflated entries, each followed by a data descriptor (the sizes of
 // a streamed entry are known only after its bytes). ZIP64 fields only where a value overflows.
 
-const LOCAL_HEADER = 0x04034b50;
-const DATA_DESCRIPTOR = 0x08074b50;
 const CENTRAL_HEADER = 0x02014b50;
 const END_OF_DIRECTORY = 0x06054b50;
 const ZIP64_END_OF_DIRECTORY = 0x06064b50;
@@ -32,74 +30,110 @@ export function dosDateTime(date: Date): number {
   return ((year << 25) | ((date.getMonth() + 1) << 21) | (date.getDate() << 16) | (date.getHours() << 11) | (date.getMinutes() << 5) | (date.getSeconds() >> 1)) >>> 0;
 }
 
-/** The name's bytes and flags: UTF-8, marked as such when it is not plain ASCII. */
-function nameOf(target: string): { bytes: Buffer; flags: number } {
-  const bytes = Buffer.from(target, "utf8");
-  if (bytes.length > MAX_16) throw new Error(`Name too long for a zip entry: ${target.slice(0, 80)}…`);
-  return { bytes, flags: FLAG_DESCRIPTOR | (bytes.length !== target.length ? FLAG_UTF8 : 0) };
-}
-
 function write64(buffer: Buffer, value: number, at: number): void {
   buffer.writeUInt32LE(value % 2 ** 32, at);
   buffer.writeUInt32LE(Math.floor(value / 2 ** 32), at + 4);
 }
 
-/** An entry's local header; its CRC and sizes come in the descriptor after its data. */
+// `putLocalHeader` and `putDataDescriptor` stand alone (literals, no names from outside them): the
+// zip workers run them from their source text, writing each entry whole into their batch's bytes.
+
+/**
+ * Writes an entry's local header at `at` (room for 30 bytes and the name's `nameBytes` UTF-8 bytes);
+ * its CRC and sizes come in the descriptor after its data. Answers where the header ends.
+ */
+export function putLocalHeader(out: Buffer, at: number, target: string, nameBytes: number, time: number): number {
+  if (nameBytes > 0xffff) throw new Error(`Name too long for a zip entry: ${target.slice(0, 80)}…`);
+  // A data descriptor follows; UTF-8 marked when the name is not plain ASCII.
+  const flags = 0x8 | (nameBytes !== target.length ? 0x800 : 0);
+  out.writeUInt32LE(0x04034b50, at);
+  out.writeUInt16LE(20, at + 4);
+  out.writeUInt16LE(flags, at + 6);
+  out.writeUInt16LE(8, at + 8);
+  out.writeUInt32LE(time, at + 10);
+  out.fill(0, at + 14, at + 26);
+  out.writeUInt16LE(nameBytes, at + 26);
+  out.writeUInt16LE(0, at + 28);
+  out.write(target, at + 30, nameBytes, "utf8");
+  return at + 30 + nameBytes;
+}
+
+/** Writes the descriptor after an entry's data (8-byte sizes when one does not fit in 4); answers where it ends. */
+export function putDataDescriptor(out: Buffer, at: number, crc32: number, compressedSize: number, size: number): number {
+  out.writeUInt32LE(0x08074b50, at);
+  out.writeUInt32LE(crc32 >>> 0, at + 4);
+  if (Math.max(compressedSize, size) < 0xffffffff) {
+    out.writeUInt32LE(compressedSize, at + 8);
+    out.writeUInt32LE(size, at + 12);
+    return at + 16;
+  }
+  for (const [value, to] of [[compressedSize, at + 8], [size, at + 16]] as const) {
+    out.writeUInt32LE(value % 2 ** 32, to);
+    out.writeUInt32LE(Math.floor(value / 2 ** 32), to + 4);
+  }
+  return at + 24;
+}
+
+/** The bytes of a local header before its name, and of a descriptor at most. */
+export const LOCAL_HEADER_BYTES = 30;
+export const DESCRIPTOR_BYTES_AT_MOST = 24;
+
+/** An entry's local header. */
 export function localHeader(target: string, time: number): Buffer {
-  const { bytes, flags } = nameOf(target);
-  const header = Buffer.alloc(30 + bytes.length);
-  header.writeUInt32LE(LOCAL_HEADER, 0);
-  header.writeUInt16LE(VERSION, 4);
-  header.writeUInt16LE(flags, 6);
-  header.writeUInt16LE(DEFLATED, 8);
-  header.writeUInt32LE(time, 10);
-  header.writeUInt16LE(bytes.length, 26);
-  bytes.copy(header, 30);
+  const nameBytes = Buffer.byteLength(target);
+  const header = Buffer.allocUnsafe(LOCAL_HEADER_BYTES + nameBytes);
+  putLocalHeader(header, 0, target, nameBytes, time);
   return header;
 }
 
-/** The descriptor after an entry's data: 8-byte sizes when one does not fit in 4. */
+/** The descriptor after an entry's data. */
 export function dataDescriptor(crc32: number, compressedSize: number, size: number): Buffer {
-  const wide = Math.max(compressedSize, size) >= MAX_32;
-  const descriptor = Buffer.alloc(wide ? 24 : 16);
-  descriptor.writeUInt32LE(DATA_DESCRIPTOR, 0);
-  descriptor.writeUInt32LE(crc32 >>> 0, 4);
+  const descriptor = Buffer.allocUnsafe(DESCRIPTOR_BYTES_AT_MOST);
+  return descriptor.subarray(0, putDataDescriptor(descriptor, 0, crc32, compressedSize, size));
+}
+
+/** The bytes of an entry's record in the central directory (`nameBytes`: its name's UTF-8 bytes). */
+export function centralHeaderBytes(entry: Omit<ZipEntryRecord, "target">, nameBytes: number): number {
+  return 46 + nameBytes + (Math.max(entry.size, entry.compressedSize, entry.offset) >= MAX_32 ? 28 : 0);
+}
+
+/** Writes an entry's record in the central directory at `at` (room: `centralHeaderBytes`); answers where it ends. */
+export function putCentralHeader(out: Buffer, at: number, entry: ZipEntryRecord, nameBytes: number, time: number): number {
+  if (nameBytes > MAX_16) throw new Error(`Name too long for a zip entry: ${entry.target.slice(0, 80)}…`);
+  const flags = FLAG_DESCRIPTOR | (nameBytes !== entry.target.length ? FLAG_UTF8 : 0);
+  const wide = Math.max(entry.size, entry.compressedSize, entry.offset) >= MAX_32;
+  out.writeUInt32LE(CENTRAL_HEADER, at);
+  out.writeUInt16LE(VERSION, at + 4);
+  out.writeUInt16LE(wide ? VERSION_ZIP64 : VERSION, at + 6);
+  out.writeUInt16LE(flags, at + 8);
+  out.writeUInt16LE(DEFLATED, at + 10);
+  out.writeUInt32LE(time, at + 12);
+  out.writeUInt32LE(entry.crc32 >>> 0, at + 16);
+  out.writeUInt32LE(wide ? MAX_32 : entry.compressedSize, at + 20);
+  out.writeUInt32LE(wide ? MAX_32 : entry.size, at + 24);
+  out.writeUInt16LE(nameBytes, at + 28);
+  out.writeUInt16LE(wide ? 28 : 0, at + 30);
+  // Comment, disk, attributes: none.
+  out.fill(0, at + 32, at + 42);
+  out.writeUInt32LE(wide ? MAX_32 : entry.offset, at + 42);
+  out.write(entry.target, at + 46, nameBytes, "utf8");
+  let end = at + 46 + nameBytes;
   if (wide) {
-    write64(descriptor, compressedSize, 8);
-    write64(descriptor, size, 16);
-  } else {
-    descriptor.writeUInt32LE(compressedSize, 8);
-    descriptor.writeUInt32LE(size, 12);
+    out.writeUInt16LE(1, end);
+    out.writeUInt16LE(24, end + 2);
+    write64(out, entry.size, end + 4);
+    write64(out, entry.compressedSize, end + 12);
+    write64(out, entry.offset, end + 20);
+    end += 28;
   }
-  return descriptor;
+  return end;
 }
 
 /** An entry's record in the central directory. */
 export function centralHeader(entry: ZipEntryRecord, time: number): Buffer {
-  const { bytes, flags } = nameOf(entry.target);
-  const wide = Math.max(entry.size, entry.compressedSize, entry.offset) >= MAX_32;
-  const record = Buffer.alloc(46 + bytes.length + (wide ? 28 : 0));
-  record.writeUInt32LE(CENTRAL_HEADER, 0);
-  record.writeUInt16LE(VERSION, 4);
-  record.writeUInt16LE(wide ? VERSION_ZIP64 : VERSION, 6);
-  record.writeUInt16LE(flags, 8);
-  record.writeUInt16LE(DEFLATED, 10);
-  record.writeUInt32LE(time, 12);
-  record.writeUInt32LE(entry.crc32 >>> 0, 16);
-  record.writeUInt32LE(wide ? MAX_32 : entry.compressedSize, 20);
-  record.writeUInt32LE(wide ? MAX_32 : entry.size, 24);
-  record.writeUInt16LE(bytes.length, 28);
-  record.writeUInt16LE(wide ? 28 : 0, 30);
-  record.writeUInt32LE(wide ? MAX_32 : entry.offset, 42);
-  bytes.copy(record, 46);
-  if (wide) {
-    const at = 46 + bytes.length;
-    record.writeUInt16LE(1, at);
-    record.writeUInt16LE(24, at + 2);
-    write64(record, entry.size, at + 4);
-    write64(record, entry.compressedSize, at + 12);
-    write64(record, entry.offset, at + 20);
-  }
+  const nameBytes = Buffer.byteLength(entry.target);
+  const record = Buffer.allocUnsafe(centralHeaderBytes(entry, nameBytes));
+  putCentralHeader(record, 0, entry, nameBytes, time);
   return record;
 }
 

@@ -1,57 +1,83 @@
 import type nodeFs from "node:fs";
 import type { MessagePort } from "node:worker_threads";
 import type nodeZlib from "node:zlib";
+import { putDataDescriptor, putLocalHeader } from "./zipFormat.js";
 
 /** One file to compress: read as the listing saw it, deflated whole. */
 export interface CompressJob {
-  id: number;
   file: string;
+  /** Its entry's name in the archive. */
+  name: string;
   /** The listing's identity of the file; -1 when there is none to check. */
   dev: number;
   ino: number;
 }
 
-/** Files that follow each other in the archive, compressed by one worker: one message each way. */
+/**
+ * Files that follow each other in the archive, compressed by one worker: one message each way.
+ * Lists per field, not an object per file: objects made by the thousand and kept until sent are
+ * soon made straight into the long-lived heap, which frees them only in a full collection.
+ */
 export interface CompressBatch {
   id: number;
-  jobs: CompressJob[];
+  files: string[];
+  names: string[];
+  /** dev and ino of each file. */
+  identities: Float64Array;
   /** A buffer of an earlier batch, written and given back, to hold this batch's deflated bytes. */
   spare?: ArrayBuffer;
 }
 
-/** A batch's answer: one reply per job, in order, the deflated bytes of all in `data` one after another. */
-export interface BatchReply {
-  id: number;
-  replies: CompressReply[];
-  data: Uint8Array;
-}
+/** What came of a job: its entry written whole into the batch's data, an empty file, one to stream, or a fault. */
+export const JobKind = { deflated: 1, empty: 2, large: 3, fault: 4 } as const;
 
 /** Why a file was not compressed: gone, now a link or not a regular file, another file, or another error. */
 export type JobFault = "missing" | "link" | "replaced" | "error";
 
-export type CompressReply =
-  /** The deflated bytes are `length` bytes of the batch's data, after those of the jobs before. */
-  | { id: number; kind: "deflated"; crc: number; size: number; length: number }
-  | { id: number; kind: "empty" }
-  /** Larger than a whole read: the main thread streams it. */
-  | { id: number; kind: "large" }
-  | { id: number; kind: "fault"; fault: JobFault; code: string; message: string };
+export interface JobFaultReply {
+  /** The job's place in its batch. */
+  job: number;
+  fault: JobFault;
+  code: string;
+  message: string;
+}
+
+/**
+ * A batch's answer, as numbers rather than an object per file: per job its kind, and for an entry
+ * written, its CRC-32, size, deflated size and bytes (local header, deflated bytes, descriptor),
+ * each entry after the one before in `data`.
+ */
+export interface BatchReply {
+  id: number;
+  kinds: Uint8Array;
+  numbers: Float64Array;
+  faults: JobFaultReply[];
+  data: Uint8Array;
+}
+
+/** Numbers per job in a reply. */
+export const REPLY_FIELDS = 4;
 
 export interface WorkerSetup {
   level: number;
   wholeBytes: number;
+  /** The entries' time, in the DOS form of their headers. */
+  time: number;
 }
 
 interface WorkerModules {
   fs: typeof nodeFs;
   zlib: typeof nodeZlib;
+  openListed: typeof openListed;
+  putLocalHeader: typeof putLocalHeader;
+  putDataDescriptor: typeof putDataDescriptor;
 }
 
 // From here to `zipWorkerSource`, each function stands alone (no imports, no names from outside it
 // but the others here): the workers run them from their source text.
 
 /** Opens without following a link and checks the file is the one listed; answers the descriptor or why not. */
-export function openListed(m: WorkerModules, job: CompressJob): { fd: number; size: number } | { fault: "missing" | "link" | "replaced" | "error"; code: string; message: string } {
+export function openListed(m: Pick<WorkerModules, "fs">, job: Pick<CompressJob, "file" | "dev" | "ino">): { fd: number; size: number } | { fault: "missing" | "link" | "replaced" | "error"; code: string; message: string } {
   let fd: number;
   try {
     // Not blocking: a FIFO put in a file's place must not hold the open until a writer comes.
@@ -132,24 +158,33 @@ function deflateAt(m: WorkerModules, setup: WorkerSetup, state: WorkerState, byt
   }
 }
 
-/** Compresses one file into the batch's output after `at`. */
-function compressJob(m: WorkerModules, setup: WorkerSetup, state: WorkerState, job: CompressJob, at: number): CompressReply {
-  const opened = openListed(m, job);
-  if ("fault" in opened) return { id: job.id, kind: "fault", fault: opened.fault, code: opened.code, message: opened.message };
+/** What `compressJob` answers: the job's kind (as `JobKind`), and for an entry written its numbers and end. */
+type JobOutcome = { kind: 1; crc: number; size: number; compressed: number; end: number } | { kind: 2 | 3 } | { kind: 4; fault: JobFault; code: string; message: string };
+
+/** Writes one file's entry whole (header, deflated bytes, descriptor) into the batch's output after `at`. */
+function compressJob(m: WorkerModules, setup: WorkerSetup, state: WorkerState, job: CompressJob, at: number): JobOutcome {
+  const opened = m.openListed(m, job);
+  if ("fault" in opened) return { kind: 4, fault: opened.fault, code: opened.code, message: opened.message };
   try {
-    if (opened.size === 0) return { id: job.id, kind: "empty" };
-    if (opened.size > setup.wholeBytes) return { id: job.id, kind: "large" };
+    if (opened.size === 0) return { kind: 2 };
+    if (opened.size > setup.wholeBytes) return { kind: 3 };
     if (state.scratch.length < opened.size + 1) state.scratch = Buffer.allocUnsafe(Math.min(setup.wholeBytes, opened.size * 2) + 1);
     // Read to the end (one byte more than the size shows a file that grew meanwhile).
     let n = 0;
     for (let r; n < state.scratch.length && (r = m.fs.readSync(opened.fd, state.scratch, n, state.scratch.length - n, n)) > 0; ) n += r;
-    if (n > setup.wholeBytes) return { id: job.id, kind: "large" };
-    if (n === 0) return { id: job.id, kind: "empty" };
+    if (n > setup.wholeBytes) return { kind: 3 };
+    if (n === 0) return { kind: 2 };
     const bytes = state.scratch.subarray(0, n);
-    const end = deflateAt(m, setup, state, bytes, at);
-    return { id: job.id, kind: "deflated", crc: m.zlib.crc32(bytes), size: n, length: end - at };
+    const nameBytes = Buffer.byteLength(job.name);
+    roomFor(state, at, 30 + nameBytes);
+    const dataAt = m.putLocalHeader(state.out, at, job.name, nameBytes, setup.time);
+    const dataEnd = deflateAt(m, setup, state, bytes, dataAt);
+    roomFor(state, dataEnd, 24);
+    const crc = m.zlib.crc32(bytes);
+    const end = m.putDataDescriptor(state.out, dataEnd, crc, dataEnd - dataAt, n);
+    return { kind: 1, crc, size: n, compressed: dataEnd - dataAt, end };
   } catch (error) {
-    return { id: job.id, kind: "fault", fault: "error", code: String((error as { code?: unknown }).code ?? ""), message: (error as Error).message };
+    return { kind: 4, fault: "error", code: String((error as { code?: unknown }).code ?? ""), message: (error as Error).message };
   } finally {
     m.fs.closeSync(opened.fd);
   }
@@ -158,18 +193,26 @@ function compressJob(m: WorkerModules, setup: WorkerSetup, state: WorkerState, j
 function serveJobs(m: WorkerModules, port: MessagePort, setup: WorkerSetup): void {
   const state: WorkerState = { scratch: Buffer.allocUnsafe(64 * 1024), out: Buffer.allocUnsafe(256 * 1024), engine: null };
   port.on("message", (batch: CompressBatch) => {
-    const replies: CompressReply[] = [];
+    const count = batch.files.length;
+    // JobKind and REPLY_FIELDS (4) of the main thread.
+    const kinds = new Uint8Array(count);
+    const numbers = new Float64Array(count * 4);
+    const faults: JobFaultReply[] = [];
     let total = 0;
-    for (const job of batch.jobs) {
-      const reply = compressJob(m, setup, state, job, total);
-      replies.push(reply);
-      if (reply.kind === "deflated") total += reply.length;
+    for (let k = 0; k < count; k++) {
+      const job = { file: batch.files[k]!, name: batch.names[k]!, dev: batch.identities[2 * k]!, ino: batch.identities[2 * k + 1]! };
+      const outcome = compressJob(m, setup, state, job, total);
+      kinds[k] = outcome.kind;
+      if (outcome.kind === 1) {
+        numbers.set([outcome.crc, outcome.size, outcome.compressed, outcome.end - total], k * 4);
+        total = outcome.end;
+      } else if (outcome.kind === 4) faults.push({ job: k, fault: outcome.fault, code: outcome.code, message: outcome.message });
     }
     // A buffer of the batch's own, transferred: the spare when it is large enough (no pooled memory taken away).
     const spare = batch.spare && batch.spare.byteLength >= total ? batch.spare : new ArrayBuffer(Math.max(total, 256 * 1024));
     const data = new Uint8Array(spare, 0, total);
     data.set(state.out.subarray(0, total));
-    const answer: BatchReply = { id: batch.id, replies, data };
+    const answer: BatchReply = { id: batch.id, kinds, numbers, faults, data };
     port.postMessage(answer, [data.buffer]);
   });
 }
@@ -177,12 +220,11 @@ function serveJobs(m: WorkerModules, port: MessagePort, setup: WorkerSetup): voi
 /** The source a worker runs (`eval`), built from the functions above. */
 export function zipWorkerSource(): string {
   return [
-    openListed.toString(),
     roomFor.toString(),
     deflateAt.toString(),
     compressJob.toString(),
     `const threads = require("node:worker_threads");`,
-    `const modules = { fs: require("node:fs"), zlib: require("node:zlib") };`,
+    `const modules = { fs: require("node:fs"), zlib: require("node:zlib"), openListed: ${openListed.toString()}, putLocalHeader: ${putLocalHeader.toString()}, putDataDescriptor: ${putDataDescriptor.toString()} };`,
     `(${serveJobs.toString()})(modules, threads.parentPort, threads.workerData);`,
   ].join("\n");
 }

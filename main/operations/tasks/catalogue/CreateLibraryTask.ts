@@ -4,10 +4,10 @@ import type { TaskRequestData } from "../../../../common/tasks.js";
 import { DbCreateInProgressContentlibraryTaskStage } from "../../stages/library/DbCreateInProgressContentlibraryTaskStage.js";
 import { MepKestraneFilterUploadedFilesTaskStage } from "../../stages/upload/MepKestraneFilterUploadedFilesTaskStage.js";
 import { OssUploadTaskStage } from "../../stages/upload/OssUploadTaskStage.js";
-import { StartConfigExtractionTaskStage } from "../../stages/upload/StartConfigExtractionTaskStage.js";
+import { EXTRACTION_FAILED_CODE, StartConfigExtractionTaskStage } from "../../stages/upload/StartConfigExtractionTaskStage.js";
+import { earlierCreationCheck, FollowingZipFilesTaskStage, UploadFollow } from "../../stages/upload/followedUpload.js";
 import { removeTempZip } from "../../stages/upload/tempZip.js";
 import { ValidateKestraneConfigStructureTaskStage } from "../../stages/upload/ValidateKestraneConfigStructureTaskStage.js";
-import { ZipFilesTaskStage } from "../../stages/upload/ZipFilesTaskStage.js";
 import { BackGroundTask } from "../BackGroundTask.js";
 import { TaskDefinitions } from "../TaskDefinitions.js";
 import { TaskStageDefinitions } from "../TaskStageDefinitions.js";
@@ -20,11 +20,14 @@ export class CreateLibraryTask extends BackGroundTask {
     super(TaskDefinitions.KESTRANE_MEP_CREATE_LIBRARY, contentTypeDefinition, taskId);
     const id = this.taskId;
     const cancel = this.cancelController.signal;
+    // A library an earlier attempt for this folder had the cloud make (a kill or a lost answer) is
+    // taken as it is: not zipped, uploaded or created again.
+    const follow = new UploadFollow(earlierCreationCheck);
     this.addTaskStage(new ValidateKestraneConfigStructureTaskStage(contentTypeDefinition, id));
     this.addTaskStage(new MepKestraneFilterUploadedFilesTaskStage(contentTypeDefinition, id));
-    this.addTaskStage(new ZipFilesTaskStage(contentTypeDefinition, id));
-    this.addTaskStage(new OssUploadTaskStage(contentTypeDefinition, id, cancel));
-    this.addTaskStage(new StartConfigExtractionTaskStage(contentTypeDefinition, id));
+    this.addTaskStage(new FollowingZipFilesTaskStage(contentTypeDefinition, id, undefined, follow, EXTRACTION_FAILED_CODE));
+    this.addTaskStage(new OssUploadTaskStage(contentTypeDefinition, id, cancel, follow));
+    this.addTaskStage(new StartConfigExtractionTaskStage(contentTypeDefinition, id, undefined, follow));
     this.addTaskStage(new DbCreateInProgressContentlibraryTaskStage(contentTypeDefinition, id));
     this.setTaskCancelWayPoint(TaskStageDefinitions.START_CONFIG_EXTRACTION);
   }

@@ -12,7 +12,8 @@ import { StartConfigExtractionTaskStage } from "../../stages/upload/StartConfigE
 import { UploadModeTaskStage } from "../../stages/upload/UploadModeTaskStage.js";
 import { removeTempZip } from "../../stages/upload/tempZip.js";
 import { ValidateKestraneConfigStructureTaskStage } from "../../stages/upload/ValidateKestraneConfigStructureTaskStage.js";
-import { ZipFilesTaskStage } from "../../stages/upload/ZipFilesTaskStage.js";
+import { ZIP_FAILED_CODE } from "../../stages/upload/ZipFilesTaskStage.js";
+import { FollowingZipFilesTaskStage, liveJobCheck, UploadFollow } from "../../stages/upload/followedUpload.js";
 import type { BackGroundTask, TaskErrorContext } from "../BackGroundTask.js";
 import { TaskDefinitions } from "../TaskDefinitions.js";
 import { TaskStageDefinitions } from "../TaskStageDefinitions.js";
@@ -28,13 +29,16 @@ export class UploadChangedFilesTask extends ExtractorUpdateProgressTask {
     const d = this.contentTypeDefinition;
     const id = this.taskId;
     const cancel = this.cancelController.signal;
-    this.addTaskStage(new UploadModeTaskStage(d, id, cancel));
+    // A live job of these changes (a retry after a kill or a lost answer) is followed: not zipped,
+    // uploaded or asked for again.
+    const follow = new UploadFollow(liveJobCheck);
+    this.addTaskStage(new UploadModeTaskStage(d, id, cancel, follow));
     this.addTaskStage(new ValidateKestraneConfigStructureTaskStage(d, id));
     this.addTaskStage(new MepKestraneFilterUploadedFilesTaskStage(d, id));
     this.addTaskStage(new DetectChangedFilesTaskStage(d, id));
-    this.addTaskStage(new ZipFilesTaskStage(d, id, TaskStageDefinitions.DETECT_CHANGED_FILES));
-    this.addTaskStage(new OssUploadTaskStage(d, id, cancel));
-    this.addTaskStage(new StartConfigExtractionTaskStage(d, id, cancel));
+    this.addTaskStage(new FollowingZipFilesTaskStage(d, id, TaskStageDefinitions.DETECT_CHANGED_FILES, follow, ZIP_FAILED_CODE));
+    this.addTaskStage(new OssUploadTaskStage(d, id, cancel, follow));
+    this.addTaskStage(new StartConfigExtractionTaskStage(d, id, cancel, follow));
     super.addProgressAndDownload();
   }
 

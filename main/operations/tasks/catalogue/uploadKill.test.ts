@@ -6,16 +6,19 @@ import { DEMO_USER_ID } from "../../../../devcloud/fixture.js";
 import { DEV_COLLECTION_ID } from "../../../../devcloud/routes/cm.js";
 import { ExtractionRoutes } from "../../../../devcloud/routes/extraction.js";
 import { libraryCloudState } from "../../../../devcloud/services/cm.js";
-import { extractionState, libraryChannel, publishProcessing } from "../../../../devcloud/services/extraction.js";
+import { DEV_BUCKET, extractionState, libraryChannel, publishProcessing } from "../../../../devcloud/services/extraction.js";
 import { libraryFiles } from "../../../../devcloud/services/libraryFiles.js";
+import { ossState } from "../../../../devcloud/services/oss.js";
 import { hasReceiver } from "../../../../devcloud/services/pubsub.js";
-import { LIB, useRoad } from "../../stages/download/test-support/road.js";
-import { removeLeftoverTempZips, tempZipPath } from "../../stages/upload/tempZip.js";
+import { LIB, stored, useRoad } from "../../stages/download/test-support/road.js";
+import { configFolder, removeConfigFolder } from "../../stages/upload/test-support/configFolder.js";
+import { removeLeftoverTempZips, tempZipNotes, tempZipPath } from "../../stages/upload/tempZip.js";
 import { lockedLibrary as lockedLibraryIn } from "./test-support/lockedLibrary.js";
 
-// The changed-files upload run by the built application in a child process, killed with SIGKILL at
-// the extraction start and run again: the back end gets the changes exactly once, and no temp zip
-// outlives the next start.
+// The changed-files upload and the creation of a new library, run by the built application in a
+// child process, killed with SIGKILL around the extraction start and run again: the back end gets
+// the changes (or makes the library) exactly once, a retry that finds the cloud's work follows it
+// without sending the files again, and no temp zip outlives the next start.
 
 const child = fileURLToPath(new URL("./test-support/uploadChild.mjs", import.meta.url));
 const ctx = useRoad();
@@ -29,9 +32,9 @@ interface Run {
   exited: Promise<void>;
 }
 
-async function runChild(item: ContentLibraryItem): Promise<Run> {
+async function runChild(item: ContentLibraryItem, create?: { folder: string; name: string }): Promise<Run> {
   const token = await ctx.cloud.auth.issueAccessToken(DEMO_USER_ID);
-  const args = JSON.stringify({ origin: ctx.cloud.origin, token, userId: DEMO_USER_ID, collectionId: DEV_COLLECTION_ID, item });
+  const args = JSON.stringify({ origin: ctx.cloud.origin, token, userId: DEMO_USER_ID, collectionId: DEV_COLLECTION_ID, item, create });
   const proc = spawn(process.execPath, [child, args], { stdio: ["ignore", "pipe", "pipe"] });
   const lines: string[] = [];
   let buffered = "";
@@ -52,6 +55,8 @@ async function runChild(item: ContentLibraryItem): Promise<Run> {
 
 const seen = (run: Run, line: string) => run.lines.some((l) => l.startsWith(line));
 const accepted = () => ctx.cloud.requestsTo(ExtractionRoutes.EXTRACTION_UPDATE, "POST").filter((r) => r.status === 200).length;
+/** The zips devcloud received (the back end's own library zips aside). */
+const receivedZips = () => [...ossState(ctx.cloud).objects.values()].filter((o) => o.bucketKey === DEV_BUCKET && !o.objectKey.startsWith("libraries/")).length;
 const wait = (check: () => void, timeout = 60_000) => vi.waitFor(check, { timeout, interval: 5 });
 
 /** The retry, run to its end: it follows (or makes) the one job, which then completes. */
@@ -95,11 +100,17 @@ describe("an upload killed at the extraction start, then run again", () => {
       await first.exited;
     }
     const before = accepted();
+    const zips = receivedZips();
     const second = await retry(item);
     expect(second.lines.find((l) => l.startsWith("result"))).toBe('result {"completionState":"Complete","messageCode":0}');
     expect(accepted()).toBe(1);
-    // A retry that found the job live asked for no second one.
-    if (before === 1) expect(ctx.cloud.requestsTo(ExtractionRoutes.EXTRACTION_UPDATE, "POST").length).toBe(1);
+    // A retry that found the job live asked for no second one, and zipped and sent nothing.
+    if (before === 1) {
+      expect(ctx.cloud.requestsTo(ExtractionRoutes.EXTRACTION_UPDATE, "POST").length).toBe(1);
+      expect(receivedZips()).toBe(zips);
+      expect(ctx.cloud.requestsTo(ExtractionRoutes.UPLOAD_PERMISSIONS, "POST")).toHaveLength(1);
+      expect(fs.existsSync(tempZipPath(await second.taskId))).toBe(false);
+    }
     expect(libraryCloudState(ctx.cloud, LIB).mode).toBe("desktop-lock");
     expect(libraryFiles(ctx.cloud, LIB).get("Items/Duct.vtq")?.toString()).toBe("duct v2");
     expect(fs.existsSync(tempZipPath(await second.taskId))).toBe(false);
@@ -126,4 +137,64 @@ describe("an upload killed at the extraction start, then run again", () => {
     expect(fs.existsSync(foreign)).toBe(true);
     await fs.remove(foreign);
   }, 60_000);
+});
+
+describe("a new library's creation killed around its request, then run again", () => {
+  const NAME = "Killed Config";
+  let release: () => void = () => undefined;
+  let root = "";
+  afterEach(async () => {
+    release();
+    if (root) await removeConfigFolder(root);
+    root = "";
+  });
+  const made = () => ctx.cloud.fixture.libraries.filter((l) => l.name === NAME);
+  const asked = () => ctx.cloud.requestsTo(ExtractionRoutes.EXTRACTION, "POST");
+
+  it.each([
+    ["before the request is sent", "before"],
+    ["while devcloud holds the request (which dies with the client)", "held"],
+    ["after devcloud made the library, its answer not yet sent", "answer"],
+  ])("killed %s: the retry completes with exactly one library at devcloud holding the files", async (_n, when) => {
+    root = await configFolder();
+    const create = { folder: root, name: NAME };
+    const hold = new Promise<void>((r) => (release = r));
+    ctx.cloud.faults.script("POST", ExtractionRoutes.EXTRACTION, [when === "answer" ? { holdAnswerUntil: hold } : { until: hold }]);
+    const first = await runChild(stored(), create);
+    if (when === "before") {
+      await wait(() => expect(seen(first, "stage OSS_UPLOAD Complete"), first.lines.join("\n")).toBe(true));
+    } else {
+      await wait(() => expect(ctx.cloud.faults.pending("POST", ExtractionRoutes.EXTRACTION)).toBe(0));
+      if (when === "answer") await wait(() => expect(made()).toHaveLength(1));
+    }
+    first.proc.kill("SIGKILL");
+    await first.exited;
+    ctx.cloud.faults.clear();
+    release();
+    // What devcloud does with a request whose client is gone is done before the retry looks.
+    await wait(() => expect(asked().every((r) => r.doneAt !== undefined)).toBe(true));
+    const zips = receivedZips();
+    const askedBefore = asked().length;
+    const madeBefore = made().length;
+
+    const second = await runChild(stored(), create);
+    await wait(() => expect(seen(second, "result"), second.lines.join("\n")).toBe(true));
+    await second.exited;
+    expect(second.lines.find((l) => l.startsWith("result"))).toBe('result {"completionState":"Complete","messageCode":0}');
+    const libraries = made();
+    expect(libraries).toHaveLength(1);
+    const id = libraries[0]!.id;
+    expect(second.lines).toContain(`library ${id}`);
+    // A retry that found the library sent no files and asked for nothing again.
+    if (madeBefore === 1) {
+      expect(receivedZips()).toBe(zips);
+      expect(asked()).toHaveLength(askedBefore);
+    }
+    await publishProcessing(ctx.cloud, id, { status: "complete" });
+    expect(libraryFiles(ctx.cloud, id).get("items/duct.vtq")?.toString()).toBe("duct v1");
+    // Known to the store now: the record of the creation is gone.
+    expect(fs.readdirSync(tempZipNotes()).filter((n) => n.startsWith("new-library-"))).toEqual([]);
+    await removeLeftoverTempZips(() => false);
+    expect(fs.existsSync(tempZipPath(await first.taskId))).toBe(false);
+  }, 120_000);
 });

@@ -24,7 +24,7 @@ import { LIB, kestrane, stored, useRoad } from "../../stages/download/test-suppo
 import { ConfigChannelManager } from "../../push/ConfigChannelManager.js";
 import { MessagingClientManager } from "../../push/MessagingClientManager.js";
 import { changeAfterLock, configFolder, removeConfigFolder, writeFiles } from "../../stages/upload/test-support/configFolder.js";
-import { tempZipPath } from "../../stages/upload/tempZip.js";
+import { tempZipNotes, tempZipPath } from "../../stages/upload/tempZip.js";
 import { lockedLibrary as lockedLibraryIn } from "./test-support/lockedLibrary.js";
 import { UploadListing } from "../../stages/upload/uploadListing.js";
 import { DetectChangedFilesTaskStage } from "../../stages/upload/DetectChangedFilesTaskStage.js";
@@ -292,6 +292,52 @@ describe("the upload on a bad day, against devcloud", () => {
     expect(await manager.whenCompleted(upload.id)).toMatchObject({ completionState: "Complete" });
     expect(ctx.cloud.requestsTo(CmRoutes.LIBRARY_MODE, "PUT")).toHaveLength(1);
   }, 60_000);
+
+  const librariesNamed = (name: string) => ctx.cloud.fixture.libraries.filter((l) => l.name === name);
+  const newLibraryRecords = () => (fs.existsSync(tempZipNotes()) ? fs.readdirSync(tempZipNotes()).filter((n) => n.startsWith("new-library-")) : []);
+
+  it.each([
+    ["a 503 after devcloud made the library", 1, [{ statusAfterHandler: 503, body: { error: "gateway" } }]],
+    ["a reset after devcloud made the library", 1, [{ resetAfterBytes: 0 }]],
+    ["two 503s before devcloud made anything", 3, [{ status: 503 }, { status: 503 }]],
+    ["a 429, then a 503 after devcloud made the library", 2, [{ status: 429 }, { statusAfterHandler: 503 }]],
+  ])("a new library with %s: one library at devcloud, in the store, asked for %i time(s)", async (_n, asked, steps) => {
+    const root = await newFolder();
+    ctx.cloud.faults.script("POST", ExtractionRoutes.EXTRACTION, steps);
+    const created = await start(TaskDefinitions.KESTRANE_MEP_CREATE_LIBRARY.id, asset(root, "Ambiguous"));
+    expect(await manager.whenCompleted(created.id)).toMatchObject({ completionState: "Complete", result: true, messageCode: 0 });
+    expect(ctx.cloud.requestsTo(ExtractionRoutes.EXTRACTION, "POST")).toHaveLength(asked);
+    const made = librariesNamed("Ambiguous");
+    expect(made).toHaveLength(1);
+    expect(progress(created.id).find((r) => r.taskStageDefinition.id === "START_CONFIG_EXTRACTION")).toMatchObject({ completionState: "Complete", result: made[0]!.id });
+    expect(LocalDbManager.instance.getContentLibraryById(kestrane, made[0]!.id)).toMatchObject({ name: "Ambiguous", status: "in-progress" });
+    expect(newLibraryRecords()).toEqual([]);
+  }, 30_000);
+
+  it("a new library named as one the user already has: a 503 before devcloud made it is asked again, the old one is never taken", async () => {
+    const root = await newFolder();
+    ctx.cloud.faults.script("POST", ExtractionRoutes.EXTRACTION, [{ status: 503 }]);
+    const created = await start(TaskDefinitions.KESTRANE_MEP_CREATE_LIBRARY.id, asset(root, "Duct Standards"));
+    expect(await manager.whenCompleted(created.id)).toMatchObject({ completionState: "Complete", result: true });
+    const id = progress(created.id).find((r) => r.taskStageDefinition.id === "START_CONFIG_EXTRACTION")!.result;
+    expect(librariesNamed("Duct Standards").map((l) => l.id).sort()).toEqual([LIB, id].sort());
+    expect(id).not.toBe(LIB);
+    expect(ctx.cloud.requestsTo(ExtractionRoutes.EXTRACTION, "POST")).toHaveLength(2);
+  }, 30_000);
+
+  it("a new library refused for good (403) or with an unreadable list is asked for at most once; nothing is made", async () => {
+    const root = await newFolder();
+    ctx.cloud.faults.script("POST", ExtractionRoutes.EXTRACTION, [{ status: 403, body: { code: 4001 } }]);
+    const refused = await start(TaskDefinitions.KESTRANE_MEP_CREATE_LIBRARY.id, asset(root, "Refused"));
+    expect(await manager.whenCompleted(refused.id)).toMatchObject({ completionState: "Error", messageCode: 1006 });
+    expect(ctx.cloud.requestsTo(ExtractionRoutes.EXTRACTION, "POST")).toHaveLength(1);
+    // The list before the request cannot be read: without it a lost answer could not be told apart.
+    ctx.cloud.faults.script("GET", CmRoutes.LIBRARIES, [{ status: 404, body: { error: "gone" } }]);
+    const unlisted = await start(TaskDefinitions.KESTRANE_MEP_CREATE_LIBRARY.id, asset(root, "Refused"));
+    expect(await manager.whenCompleted(unlisted.id)).toMatchObject({ completionState: "Error", messageCode: 6 });
+    expect(ctx.cloud.requestsTo(ExtractionRoutes.EXTRACTION, "POST")).toHaveLength(1);
+    expect(librariesNamed("Refused")).toHaveLength(0);
+  }, 30_000);
 
   it("a cancel after the upload stops the back-end job although the local store still says desktop-upload", async () => {
     const item = await lockedLibrary();
