@@ -1,10 +1,10 @@
 // The sync road beside the native tools, on the same data in the same run: extraction (`unzip -q`),
 // the tree checksum (single-thread `sha256sum`), the partial-sync file downloads (`xargs -P20 curl`),
-// the peak memory of a full sync through the real download task against devcloud, and the start of
-// the application to its page loaded (`chromium --headless --dump-dom` of the page). Each timed
-// row is the median of alternating pairs; a full sync's peak is the largest of its runs. A
-// half-size library shows that peak memory does not follow size; `--large` (or BENCH_LARGE=1) adds
-// the 2.2 GB case. Never asserts; always exits 0.
+// and the peak memory of a full sync through the real download task against devcloud (the start of
+// the application to its page loaded is in start-up.mjs). Each timed row is the median of
+// alternating pairs; a full sync's peak is the largest of its runs. A half-size library shows that
+// peak memory does not follow size; `--large` (or BENCH_LARGE=1) adds the 2.2 GB case. Never
+// asserts; always exits 0.
 import { spawn, spawnSync } from "node:child_process";
 import crypto from "node:crypto";
 import fs from "node:fs";
@@ -234,78 +234,6 @@ async function syncRow(c, zipPath, dir, label) {
   });
 }
 
-/** The window's page as the DevTools list shows it, once Chromium has written its port; else null. */
-async function appPage(profile) {
-  let port;
-  try {
-    port = Number(fs.readFileSync(path.join(profile, "DevToolsActivePort"), "utf8").split("\n")[0]);
-  } catch {
-    return null;
-  }
-  try {
-    const targets = await (await fetch(`http://127.0.0.1:${port}/json/list`)).json();
-    return targets.find((t) => t.type === "page" && /^https?:/.test(t.url) && t.title) ?? null;
-  } catch {
-    return null;
-  }
-}
-
-/**
- * Runs the application against devcloud, headless, until its page is up (the DevTools list shows
- * the page with its parsed title); then stops it. Polled every 20 ms, at most a minute.
- */
-function startApp(c, dir) {
-  return new Promise((resolve, reject) => {
-    removeTree(dir);
-    const t0 = performance.now();
-    const user = path.join(dir, "user");
-    const env = { ...process.env, TRELVIN_CLOUD_URL: c.cloud.origin, TRELVIN_APP_DATA: path.join(dir, "data"), TRELVIN_USER_DATA: user, TRELVIN_HEADLESS: "1", TRELVIN_DEBUG_PORT: "0" };
-    delete env.DISPLAY;
-    const p = spawn(process.execPath, [path.join(dist, "main/index.js")], { env, stdio: ["ignore", "ignore", "ignore"] });
-    const peak = peakSampler(p.pid);
-    let wallMs = 0;
-    const poll = setInterval(async () => {
-      if (wallMs || !(await appPage(path.join(user, "Chromium")))) return;
-      wallMs ||= Math.round(performance.now() - t0);
-      clearInterval(poll);
-      p.kill("SIGTERM");
-    }, 20);
-    const limit = setTimeout(() => p.kill("SIGKILL"), 60_000);
-    p.on("error", reject);
-    p.on("close", () => {
-      clearInterval(poll);
-      const peakKb = peak.stop();
-      clearTimeout(limit);
-      removeTree(dir);
-      if (!wallMs) return reject(new Error("the page never came up"));
-      resolve({ wallMs, peakKb });
-    });
-  });
-}
-
-async function startRow(c, dir) {
-  const page = path.join(dist, "renderer/index.html");
-  if (!fs.existsSync(page)) throw new Error("the page is not built (npm run build)");
-  const chromium = ["chromium", "chromium-browser"].find(has);
-  const profile = path.join(dir, "dump-profile");
-  const dump = chromium
-    ? Object.assign(
-        () =>
-          measured(chromium, [
-            "--headless",
-            ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
-            `--user-data-dir=${profile}`,
-            "--dump-dom",
-            `file://${page}`,
-          ]),
-        { label: `${chromium} --headless --dump-dom` },
-      )
-    : null;
-  await pairRow("start to page loaded", () => startApp(c, path.join(dir, "app")), dump, async (side) => {
-    if (side === "native") fs.rmSync(profile, { recursive: true, force: true });
-  });
-}
-
 async function run(group, what, fn) {
   if (!wanted(group)) return;
   try {
@@ -354,7 +282,6 @@ try {
   }
   const c = await startCloud();
   try {
-    await run("start", "start to page loaded", () => startRow(c, work));
     await run("downloads", "downloads", () => downloadsRow(c, work));
     await run("sync", "full sync, half size", () => syncRow(c, half, work, "half size"));
     await run("sync", "full sync, full size", () => syncRow(c, full, work, "full size"));

@@ -16,6 +16,13 @@ if (process.platform !== "win32") process.umask(0o077);
 // the rest of the application is loaded.
 if (await handOverToRunningInstance()) process.exit(0);
 
+// The first instance takes the lock and starts its window's browser, which boots while the rest loads.
+const [{ startFirstInstance }, { mainWindowFrame }] = await Promise.all([
+  import("../platform/shell/firstInstance.js"),
+  import("./core/window/mainWindowFrame.js"),
+]);
+if ((await startFirstInstance(mainWindowFrame())) === "handed-over") process.exit(0);
+
 const { startMainProcess } = await import("./core/entry/startup.js");
 startMainProcess().catch((error: unknown) => {
   console.error("Trelvin: start-up failed", error);

@@ -6,6 +6,7 @@ import { BrowserWindow } from "./BrowserWindow.js";
 import { readAutostart, removeProtocolHandler, writeAutostart, writeProtocolHandler, isProtocolHandlerWritten, isValidScheme } from "./desktopEntries.js";
 import { getPath, setPath, type PathName } from "./paths.js";
 import { debugPort } from "./chromium.js";
+import { adoptEarlyLock } from "./earlyLock.js";
 import { powerMonitor } from "./misc.js";
 import { askParentToRelaunch, relaunchedByParent } from "./relaunch.js";
 import { safeStorage } from "./safeStorage.js";
@@ -133,7 +134,9 @@ export class App extends EventEmitter {
    * arguments to the first and gets false; it should exit at once.
    */
   async requestSingleInstanceLock(additionalData: unknown = null): Promise<boolean> {
-    this.lock ??= new SingleInstanceLock(lockSocketPath(getPath("userData")), (m) => this.onSecondInstance(m));
+    const receive = (m: SecondInstanceMessage) => this.onSecondInstance(m);
+    // The entry's early step may hold it already.
+    this.lock ??= adoptEarlyLock(receive) ?? new SingleInstanceLock(lockSocketPath(getPath("userData")), receive);
     return this.lock.acquire({ argv: process.argv, cwd: process.cwd(), additionalData });
   }
   hasSingleInstanceLock(): boolean {

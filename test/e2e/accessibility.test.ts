@@ -13,6 +13,7 @@ import { writeZip } from "../../devcloud/fixtures/zips.js";
 import { tempDir } from "../support/tempDir.js";
 import { seriousFindings, settled, type Finding } from "./harness/accessibility.js";
 import { MAIN_ENTRY, requireBuilt, startApp, type RunningApp } from "./harness/index.js";
+import { roleGroupsSettled } from "./harness/roleGroups.js";
 import { signedInPage } from "./harness/signIn.js";
 
 const BUCKET = "a11y-zips";
@@ -68,6 +69,7 @@ async function openGroup(role: string): Promise<void> {
   if ((await group(role).getAttribute("data-collapsed")) === "true")
     await page.getByTestId(`role-label-${role}`).click();
   await eventually(() => group(role).getAttribute("data-collapsed")).toBe("false");
+  await eventually(() => roleGroupsSettled(page)).toBe(true);
 }
 
 async function choose(id: string, option: string): Promise<void> {

@@ -13,6 +13,7 @@ import { demoLibraryEntries } from "../../devcloud/fixtures/demo.js";
 import { writeZip } from "../../devcloud/fixtures/zips.js";
 import { tempDir } from "../support/tempDir.js";
 import { MAIN_ENTRY, poll, requireBuilt, startApp, type RunningApp } from "./harness/index.js";
+import { roleGroupsSettled } from "./harness/roleGroups.js";
 import { signedInPage } from "./harness/signIn.js";
 
 const BUCKET = "journey-zips";
@@ -58,6 +59,12 @@ async function openGroup(role: string): Promise<void> {
   if ((await group(role).getAttribute("data-collapsed")) === "true")
     await page.getByTestId(`role-label-${role}`).click();
   await eventually(() => group(role).getAttribute("data-collapsed")).toBe("false");
+  await eventually(() => roleGroupsSettled(page)).toBe(true);
+}
+
+/** The message dialog's title while it is open: a closed dialog keeps its last title in the page. */
+async function dialogTitle(): Promise<string | null> {
+  return (await page.getByTestId("message-dialog").count()) ? page.getByTestId("message-title").textContent() : null;
 }
 
 async function choose(id: string, option: string): Promise<void> {
@@ -144,7 +151,7 @@ describe("the libraries pages", () => {
     await openGroup("write");
     await choose(WRITE, "Download");
     await page.getByTestId("message-dialog").waitFor({ timeout: 90_000 });
-    const title = await page.getByTestId("message-title").textContent();
+    const title = await dialogTitle();
     expect(title).toContain("Download Error");
     expect(title).toContain("Error code: 8");
     await page.getByTestId("message-dialog").getByRole("button", { name: "OK" }).click();
@@ -156,7 +163,7 @@ describe("the libraries pages", () => {
   it("desktop mode goes through its dialog and ends with the lock holder's options", async () => {
     await openGroup("owner");
     await choose(OWNED, "Desktop mode");
-    await eventually(() => page.getByTestId("message-title").textContent()).toBe("Switch to Desktop Mode?");
+    await eventually(dialogTitle).toBe("Switch to Desktop Mode?");
     await page.getByTestId("message-dialog").getByRole("button", { name: "Switch" }).click();
     await eventually(() => card(OWNED).getByTestId("library-mode").textContent(), 90_000).toBe(
       "Editing in desktop mode",

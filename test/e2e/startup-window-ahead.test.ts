@@ -1,10 +1,12 @@
-// The built application starts its window's Chromium while start-up still runs: a Chromium that
-// cannot start ends the application as it always did, and an application that quits before it
-// makes its window leaves no Chromium behind.
+// The built application takes its lock and starts its window's Chromium before the rest of it
+// loads: a start that comes meanwhile is handed over to it, a Chromium that cannot start ends the
+// application as it always did, and an application that quits before it makes its window leaves
+// no Chromium behind.
 import fs from "node:fs";
 import net from "node:net";
 import path from "node:path";
 import { DevCloud } from "../../devcloud/server.js";
+import { lockSocketPath } from "../../platform/shell/singleInstance.js";
 import { browsersOnProfile } from "../support/chromiumProcesses.js";
 import { tempDir } from "../support/tempDir.js";
 import { MAIN_ENTRY, startApp, type RunningApp } from "./harness/index.js";
@@ -31,6 +33,23 @@ const profileLock = (app: RunningApp) =>
 const messages = (app: RunningApp) => app.logRecords().map((r) => r.message);
 
 describe.skipIf(process.platform !== "linux")("the window's Chromium during start-up", () => {
+  it("runs once when a second start comes while the first still loads: the second hands over to it", async () => {
+    const silentOrigin = `http://127.0.0.1:${(silent.address() as net.AddressInfo).port}`;
+    const app = await startApp({ entry: MAIN_ENTRY, cloud, attach: false, env: { TRELVIN_CLOUD_URL: silentOrigin } });
+    try {
+      // The lock is taken ahead of the application's own modules; the second start comes at once.
+      const socket = lockSocketPath(app.folders.userData);
+      await expect.poll(() => fs.existsSync(socket), { timeout: 60_000, interval: 5 }).toBe(true);
+      const second = await app.runSecondInstance(["trelvin://sync/early"]);
+      expect(second.code).toBe(0);
+      const record = await app.waitForLog((r) => r.message === "second-instance event received", 60_000);
+      expect(record).toMatchObject({ hasDeepLink: true, links: ["trelvin://sync/early"] });
+      await expect.poll(() => browsersOnProfile(profileOf(app)), { timeout: 60_000 }).toHaveLength(1);
+    } finally {
+      await app.stop();
+    }
+  });
+
   it("that cannot start ends the application as before: reported by the window, then quit", async () => {
     const standIn = path.join(tempDir("trelvin-no-chromium-"), "chromium.sh");
     fs.writeFileSync(standIn, "#!/bin/sh\nexit 3\n", { mode: 0o755 });

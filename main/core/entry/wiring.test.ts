@@ -44,7 +44,7 @@ describe("start-up's wiring", () => {
     }
   });
 
-  it("has the task manager load the whole catalogue at its first request", async () => {
+  it("has the task manager register the whole catalogue at its first request", async () => {
     wireMain();
     const request = { contentType: "kestraneMep", taskDefinition: TaskDefinitions.LOAD_LIBRARIES, data: {}, metadata: { cancelable: false, operation: "" } };
     const start = await BackGroundTaskManager.instance.executeTask(request as never);

@@ -15,6 +15,7 @@ import { StateManager } from "../state/StateManager.js";
 import { createFakeShell, FakeBrowserWindow, FakeTray, pageOf, type FakeShell } from "../test-support/fakeShell.js";
 import type { Collaborators } from "./collaborators.js";
 import { DISABLED_FLAG_DATA, RENDERER_AUTH_TIMEOUT_MS, WindowManager } from "./WindowManager.js";
+import { mainWindowFrame } from "./mainWindowFrame.js";
 import { tempDir } from "../../../test/support/tempDir.js";
 
 const fake = vi.hoisted(() => ({ current: null as unknown as FakeShell }));
@@ -156,6 +157,8 @@ describe("WindowManager start-up", () => {
     expect(win().visible).toBe(true);
     expect(win().options).toMatchObject({ width: 1080, height: 720, show: false, resizable: false, title: "Trelvin" });
     expect(prepareWindow.mock.calls).toEqual([[win().options]]);
+    // The entry starts the browser for this frame before this module loads: the window takes it.
+    expect(win().options).toMatchObject(mainWindowFrame());
     expect(await page().invoke(StateChannels.GET_REGISTRY_ACCESS)).toEqual({ canRead: true, canWrite: false });
   });
 

@@ -32,6 +32,7 @@ import { coreIpc, shellPlatform } from "../shell.js";
 import { StateManager } from "../state/StateManager.js";
 import { emptyCollaborators, handedCollaborators, settle, type Collaborators } from "./collaborators.js";
 import { isOpenableExternalUrl } from "./externalLinks.js";
+import { mainWindowFrame } from "./mainWindowFrame.js";
 import {
   APP_IMAGE,
   appShortName,
@@ -49,8 +50,7 @@ import { isLive, type CoreIpcEvent, type CoreIpcMain, type CoreWindow } from "./
 import { AuthCallbackHolder } from "../entry/AuthCallbackHolder.js";
 
 export const RENDERER_AUTH_TIMEOUT_MS = 180_000;
-export const WINDOW_WIDTH = 1080;
-export const WINDOW_HEIGHT = 720;
+export { WINDOW_HEIGHT, WINDOW_WIDTH } from "./mainWindowFrame.js";
 const QUIT_POLL_MS = 500;
 
 export class RendererAuthTimeoutError extends Error {
@@ -452,11 +452,9 @@ export class WindowManager {
 
   private mainWindowOptions() {
     return {
-      width: WINDOW_WIDTH,
-      height: WINDOW_HEIGHT,
+      ...mainWindowFrame(),
       show: false,
       resizable: false,
-      title: appShortName(),
       icon: this.appImage(),
       webPreferences: { preload: bridgeScriptFile(), contextIsolation: true, nodeIntegration: false },
     };

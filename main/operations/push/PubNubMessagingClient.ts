@@ -1,4 +1,5 @@
-import PubNub from "pubnub";
+import { createRequire } from "node:module";
+import type PubNub from "pubnub";
 import { logger } from "../../core/logger/Logger.js";
 import type {
   MessagingClient,
@@ -9,6 +10,15 @@ import type {
   PublishCallback,
 } from "./MessagingClient.js";
 import { scrubKeys } from "./scrubKeys.js";
+
+type Sdk = typeof PubNub;
+let sdkModule: Sdk | undefined;
+const require = createRequire(import.meta.url);
+
+/** The SDK (and its transport's dependencies), loaded when the first client is made: start-up does not pay for it. */
+function loadSdk(): Sdk {
+  return (sdkModule ??= require("pubnub") as Sdk);
+}
 
 type Cipher = { encrypt(data: string): ArrayBuffer | string; decrypt(data: string): unknown };
 
@@ -51,6 +61,7 @@ export class PubNubMessagingClient implements MessagingClient {
   private readonly listeners = new Set<MessagingListener>();
 
   constructor(private readonly settings: MessagingClientSettings) {
+    const PubNub = loadSdk();
     this.cipher = settings.cipherKey
       ? (PubNub.CryptoModule!.legacyCryptoModule({
           cipherKey: settings.cipherKey,
@@ -65,6 +76,7 @@ export class PubNubMessagingClient implements MessagingClient {
   }
 
   private addShard(): Shard {
+    const PubNub = loadSdk();
     const settings = this.settings;
     const shard: Shard = { sdk: undefined as unknown as PubNub, channels: new Set(), bytes: 0 };
     shard.sdk = new PubNub({

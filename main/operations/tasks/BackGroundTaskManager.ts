@@ -49,7 +49,7 @@ type CancelChannel = `${typeof BackGroundTaskChannels.BACK_GROUND_TASK_CANCEL}${
 
 /** Builds the task of a request: the registry over the task catalogue. */
 export interface TaskBuilder {
-  getRegisteredBackGroundTask(request: TaskRequest): BackGroundTask | null;
+  getRegisteredBackGroundTask(request: TaskRequest): BackGroundTask | null | Promise<BackGroundTask | null>;
 }
 
 export interface BackGroundTaskManagerStartOptions {
@@ -60,8 +60,8 @@ export interface BackGroundTaskManagerStartOptions {
 }
 
 // The catalogue sits above the engine (its tasks are made of stages), so start-up hands it in. It
-// brings every task's stages and clients (messaging, uploads, zip), the request schema its validator;
-// both are loaded at the first request, so a process running one task carries neither.
+// is loaded at the first request, and each task's stages and clients (messaging, uploads, zip) at
+// that task's first request, so a process running one task carries the others' not.
 let catalogueRegistry: () => Promise<TaskBuilder> = () =>
   Promise.reject(new Error("No task catalogue was handed to the task manager"));
 
@@ -159,7 +159,7 @@ export class BackGroundTaskManager {
   async executeTask(request: TaskRequest): Promise<TaskStart> {
     let task: BackGroundTask | null;
     try {
-      task = (await this.builder()).getRegisteredBackGroundTask(request);
+      task = await (await this.builder()).getRegisteredBackGroundTask(request);
     } catch (error) {
       logger.error("BackGroundTaskManager: unable to build task", { error, taskDefinition: request?.taskDefinition?.id });
       task = null;

@@ -138,7 +138,7 @@ async function setup() {
 }
 
 describe("the registry", () => {
-  it("builds the registered tasks with their stage counts and task ids throughout", () => {
+  it("builds the registered tasks with their stage counts and task ids throughout", async () => {
     const registry = BackGroundTaskRegistry.instance;
     const counts: Record<string, number> = {
       LOAD_LIBRARIES: 3,
@@ -148,19 +148,19 @@ describe("the registry", () => {
     };
     for (const [id, count] of Object.entries(counts)) {
       // A copy of the definition, as the page sends it after JSON.
-      const task = registry.getRegisteredBackGroundTask({
+      const task = (await registry.getRegisteredBackGroundTask({
         contentType: "kestraneMep",
         taskDefinition: { id, description: "" },
         data: {},
         metadata: { cancelable: false, operation: "" },
-      })!;
+      }))!;
       expect(task.taskStages).toHaveLength(count);
       expect(task.taskStages.every((s) => s.parentTaskId === task.taskId)).toBe(true);
       expect(task.isLocalTask).toBe(true);
       expect(task.taskCancelWayPointDefinition).toBeNull();
     }
     expect(
-      registry.getRegisteredBackGroundTask({
+      await registry.getRegisteredBackGroundTask({
         contentType: "strandel",
         taskDefinition: TaskDefinitions.LOAD_LIBRARIES,
         data: {},

@@ -51,8 +51,8 @@ describe("download and desktop-mode tasks", () => {
     ["KESTRANE_MEP_RELEASE_LIBRARY_LOCK", ["CREATE_LOCK_FILE", "CHANGE_LIBRARY_MODE"], "REMOVE_LOCK_FILE", null],
     ["KESTRANE_MEP_PROCESS_UPLOAD_FAILURE", ["CHANGE_LIBRARY_MODE"], null, null],
     ["KESTRANE_MEP_PROCESS_LIBRARY_ROLLBACK", ["WAIT_FOR_LIBRARY_STATUS_CHANGE"], null, null],
-  ])("%s is built by the registry with its stages, waypoint and change window", (id, order, waypoint, fromScratch) => {
-    const task = BackGroundTaskRegistry.instance.getRegisteredBackGroundTask(request(id))!;
+  ])("%s is built by the registry with its stages, waypoint and change window", async (id, order, waypoint, fromScratch) => {
+    const task = (await BackGroundTaskRegistry.instance.getRegisteredBackGroundTask(request(id)))!;
     expect(task.taskDefinition.id).toBe(id);
     expect(task.taskStages.map((s) => s.taskStageDefinition.id)).toEqual(order);
     expect(new Set(task.taskStages.map((s) => s.parentTaskId))).toEqual(new Set([task.taskId]));

@@ -100,8 +100,8 @@ describe("the upload tasks", () => {
     ["KESTRANE_MEP_UPLOAD_CHANGED_FILES", 25, [...UPLOAD_PREP, ...PROGRESS, "WAIT_FOR_LIBRARY_STATUS_CHANGE", "TEST_REGISTRY_EDITING"], "TEST_REGISTRY_EDITING", true],
     ["KESTRANE_MEP_EXTRACTOR_UPDATE_PROGRESS", 18, [...PROGRESS, "WAIT_FOR_LIBRARY_STATUS_CHANGE", "TEST_REGISTRY_EDITING"], "TEST_REGISTRY_EDITING", true],
     ["KESTRANE_MEP_GET_LIBRARY_PROGRESS_STATUS", 2, PROGRESS, null, false],
-  ])("%s has %i stages, its waypoint and locality", (id, count, head, waypoint, local) => {
-    const task = BackGroundTaskRegistry.instance.getRegisteredBackGroundTask({ contentType: "kestraneMep", taskDefinition: { id, description: "" }, data: {}, metadata: { cancelable: true, operation: "" } })!;
+  ])("%s has %i stages, its waypoint and locality", async (id, count, head, waypoint, local) => {
+    const task = (await BackGroundTaskRegistry.instance.getRegisteredBackGroundTask({ contentType: "kestraneMep", taskDefinition: { id, description: "" }, data: {}, metadata: { cancelable: true, operation: "" } }))!;
     expect(task.taskStages).toHaveLength(count);
     expect(task.taskStages.slice(0, head.length).map((s) => s.taskStageDefinition.id)).toEqual(head);
     expect(new Set(task.taskStages.map((s) => s.parentTaskId))).toEqual(new Set([task.taskId]));
