@@ -14,6 +14,7 @@ import { writeZip } from "../../devcloud/fixtures/zips.js";
 import { tempDir } from "../support/tempDir.js";
 import { MAIN_ENTRY, poll, requireBuilt, startApp, type RunningApp } from "./harness/index.js";
 import { roleGroupsSettled } from "./harness/roleGroups.js";
+import { dialogTitle } from "./harness/messageDialog.js";
 import { signedInPage } from "./harness/signIn.js";
 
 const BUCKET = "journey-zips";
@@ -62,10 +63,7 @@ async function openGroup(role: string): Promise<void> {
   await eventually(() => roleGroupsSettled(page)).toBe(true);
 }
 
-/** The message dialog's title while it is open: a closed dialog keeps its last title in the page. */
-async function dialogTitle(): Promise<string | null> {
-  return (await page.getByTestId("message-dialog").count()) ? page.getByTestId("message-title").textContent() : null;
-}
+const openDialogTitle = (): Promise<string | null> => dialogTitle(page);
 
 async function choose(id: string, option: string): Promise<void> {
   await card(id).getByTitle("Options").click();
@@ -151,7 +149,7 @@ describe("the libraries pages", () => {
     await openGroup("write");
     await choose(WRITE, "Download");
     await page.getByTestId("message-dialog").waitFor({ timeout: 90_000 });
-    const title = await dialogTitle();
+    const title = await openDialogTitle();
     expect(title).toContain("Download Error");
     expect(title).toContain("Error code: 8");
     await page.getByTestId("message-dialog").getByRole("button", { name: "OK" }).click();
@@ -163,7 +161,7 @@ describe("the libraries pages", () => {
   it("desktop mode goes through its dialog and ends with the lock holder's options", async () => {
     await openGroup("owner");
     await choose(OWNED, "Desktop mode");
-    await eventually(dialogTitle).toBe("Switch to Desktop Mode?");
+    await eventually(openDialogTitle).toBe("Switch to Desktop Mode?");
     await page.getByTestId("message-dialog").getByRole("button", { name: "Switch" }).click();
     await eventually(() => card(OWNED).getByTestId("library-mode").textContent(), 90_000).toBe(
       "Editing in desktop mode",
