@@ -17,5 +17,24 @@ export default defineConfig({
     sourcemap: true,
     // Lists each chunk's static imports, from which the first screen's code size is measured.
     manifest: true,
+    rolldownOptions: {
+      output: {
+        // What the first screen loads ("$initial"), in chunks each under the size warning; everything
+        // else stays with the import that first needs it. Our own first-screen modules form one group,
+        // so those that later chunks share are not cut into slivers of their own.
+        codeSplitting: {
+          groups: [
+            {
+              name: "react",
+              test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/u,
+              tags: ["$initial"],
+              priority: 3,
+            },
+            { name: "vendor", test: /[\\/]node_modules[\\/]/u, tags: ["$initial"], priority: 2 },
+            { name: "page", tags: ["$initial"], priority: 1 },
+          ],
+        },
+      },
+    },
   },
 });

@@ -12,7 +12,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
-import zlib from "node:zlib";
+import { firstScreen } from "../scripts/first-screen.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const dist = path.join(root, "dist");
@@ -146,29 +146,12 @@ async function pageLoadedRow() {
   }
 }
 
-function firstScreenBytes() {
-  const page = path.join(dist, "renderer");
-  const manifest = JSON.parse(fs.readFileSync(path.join(page, ".vite/manifest.json"), "utf8"));
-  const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry);
-  const seen = new Set();
-  let bytes = 0;
-  const visit = (key) => {
-    if (seen.has(key)) return;
-    seen.add(key);
-    const chunk = manifest[key];
-    for (const file of [chunk.file, ...(chunk.css ?? [])]) bytes += zlib.gzipSync(fs.readFileSync(path.join(page, file))).length;
-    for (const imported of chunk.imports ?? []) visit(imported);
-  };
-  visit(entryKey);
-  return { bytes, chunks: seen.size };
-}
-
 if (!fs.existsSync(path.join(dist, "main/index.js")) || !fs.existsSync(path.join(dist, "renderer/.vite/manifest.json"))) {
   spawnSync("node", ["scripts/build.mjs"], { cwd: root, stdio: "inherit" });
 }
 const handOver = await handOverRow();
 const loaded = await pageLoadedRow().catch((error) => ({ failed: error.message }));
-const page = firstScreenBytes();
+const page = firstScreen(path.join(dist, "renderer"));
 console.log(`\nmedians of ${PAIRS} alternating pair(s); ${os.availableParallelism()} cores, load ${os.loadavg()[0].toFixed(1)}`);
 console.log("| work | ours | native | ratio |");
 console.log("| --- | --- | --- | --- |");

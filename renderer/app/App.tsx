@@ -2,7 +2,7 @@ import { lazy, Suspense, useCallback, useEffect, useState, type ReactNode } from
 import { MemoryRouter } from "react-router";
 import { I18nextProvider } from "react-i18next";
 import { ThemeContext } from "@zuld/theme-context";
-import { darkBlueMediumDensityTheme } from "@zuld/theme-data";
+import { darkBlueMediumDensityTheme } from "@zuld/theme-data/darkBlue.js";
 import { IpcChannels } from "../../common/channels.js";
 import { ErrorBoundary } from "../kits/home-shell/index.js";
 import { AnalyticsStart } from "./analytics/AnalyticsStart.js";

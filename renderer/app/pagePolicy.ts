@@ -2,7 +2,8 @@
 // foreign code, and requires Trusted Types): emotion's rules go into a constructed stylesheet, and
 // one default Trusted Types policy decides what a string may become. Imported first by the entry.
 import { cache } from "@emotion/css";
-import DOMPurify from "dompurify";
+// Only the sanitiser's loader: nothing of the kit that styles may load before the policy is in.
+import { loadedSanitizerFactory, loadSanitizer } from "../kits/design-system/rich-text/sanitizeHtml.js";
 import { z } from "zod";
 
 type RuleSheet = typeof cache.sheet;
@@ -53,15 +54,27 @@ interface TrustedTypesFactory {
 
 /**
  * The default policy: markup is sanitised, script addresses must be of the page's own origin, and no
- * string ever becomes code (inline script text, string timers, eval stay refused).
+ * string ever becomes code (inline script text, string timers, eval stay refused). The sanitiser
+ * loads with the first markup the page shows (`loadSanitizer`); markup before it is in is refused.
  */
 export function installTrustedTypesPolicy(win: Window & { trustedTypes?: TrustedTypesFactory } = window): boolean {
   const factory = win.trustedTypes;
   if (!factory) return false;
-  const purify = DOMPurify(win as unknown as Parameters<typeof DOMPurify>[0]);
+  let purify: ReturnType<NonNullable<ReturnType<typeof loadedSanitizerFactory>>> | undefined;
+  const sanitize = (input: string): string | null => {
+    if (input === "") return "";
+    const made = loadedSanitizerFactory();
+    if (!made) {
+      // Refused, and the sanitiser called in for the next time (a load that fails is tried again then).
+      loadSanitizer().catch(() => undefined);
+      return null;
+    }
+    purify ??= made(win);
+    return purify.sanitize(input, { ADD_ATTR: ["target"] });
+  };
   try {
     factory.createPolicy("default", {
-      createHTML: (input) => purify.sanitize(input, { ADD_ATTR: ["target"] }),
+      createHTML: sanitize,
       createScriptURL: (input) => {
         try {
           return new URL(input, win.location.href).origin === win.location.origin ? input : null;

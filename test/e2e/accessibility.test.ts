@@ -13,6 +13,8 @@ import { writeZip } from "../../devcloud/fixtures/zips.js";
 import { tempDir } from "../support/tempDir.js";
 import { seriousFindings, settled, type Finding } from "./harness/accessibility.js";
 import { MAIN_ENTRY, requireBuilt, startApp, type RunningApp } from "./harness/index.js";
+import { roleGroupsSettled } from "./harness/roleGroups.js";
+import { dialogTitle } from "./harness/messageDialog.js";
 import { signedInPage } from "./harness/signIn.js";
 
 const BUCKET = "a11y-zips";
@@ -68,6 +70,7 @@ async function openGroup(role: string): Promise<void> {
   if ((await group(role).getAttribute("data-collapsed")) === "true")
     await page.getByTestId(`role-label-${role}`).click();
   await eventually(() => group(role).getAttribute("data-collapsed")).toBe("false");
+  await eventually(() => roleGroupsSettled(page)).toBe(true);
 }
 
 async function choose(id: string, option: string): Promise<void> {
@@ -144,14 +147,14 @@ describe("the screens for keyboard and screen-reader users", () => {
     await check("a synced card");
 
     await choose(OWNED, "Desktop mode");
-    await eventually(() => page.getByTestId("message-title").textContent()).toBe("Switch to Desktop Mode?");
+    await eventually(() => dialogTitle(page)).toBe("Switch to Desktop Mode?");
     await check("mode dialog");
     await page.keyboard.press("Escape");
     await page.getByTestId("message-dialog").waitFor({ state: "detached" });
 
     await openGroup("admin");
     await choose(HELD, "Force web mode");
-    await eventually(() => page.getByTestId("message-title").textContent()).toBe("Force Switch to Web Mode?");
+    await eventually(() => dialogTitle(page)).toBe("Force Switch to Web Mode?");
     await check("force-switch dialog");
     await page.keyboard.press("Escape");
     await page.getByTestId("message-dialog").waitFor({ state: "detached" });
@@ -238,7 +241,7 @@ describe("the screens for keyboard and screen-reader users", () => {
       await eventually(highlighted).toBe(row);
     }
     await page.keyboard.press("Enter");
-    await eventually(() => page.getByTestId("message-title").textContent()).toBe("Switch to Desktop Mode?");
+    await eventually(() => dialogTitle(page)).toBe("Switch to Desktop Mode?");
     await page.keyboard.press("Escape");
     await page.getByTestId("message-dialog").waitFor({ state: "detached" });
     expect(await hasFocus(optionsButton(OWNED))).toBe(true);

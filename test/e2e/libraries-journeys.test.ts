@@ -13,6 +13,8 @@ import { demoLibraryEntries } from "../../devcloud/fixtures/demo.js";
 import { writeZip } from "../../devcloud/fixtures/zips.js";
 import { tempDir } from "../support/tempDir.js";
 import { MAIN_ENTRY, poll, requireBuilt, startApp, type RunningApp } from "./harness/index.js";
+import { roleGroupsSettled } from "./harness/roleGroups.js";
+import { dialogTitle } from "./harness/messageDialog.js";
 import { signedInPage } from "./harness/signIn.js";
 
 const BUCKET = "journey-zips";
@@ -58,7 +60,10 @@ async function openGroup(role: string): Promise<void> {
   if ((await group(role).getAttribute("data-collapsed")) === "true")
     await page.getByTestId(`role-label-${role}`).click();
   await eventually(() => group(role).getAttribute("data-collapsed")).toBe("false");
+  await eventually(() => roleGroupsSettled(page)).toBe(true);
 }
+
+const openDialogTitle = (): Promise<string | null> => dialogTitle(page);
 
 async function choose(id: string, option: string): Promise<void> {
   await card(id).getByTitle("Options").click();
@@ -144,7 +149,7 @@ describe("the libraries pages", () => {
     await openGroup("write");
     await choose(WRITE, "Download");
     await page.getByTestId("message-dialog").waitFor({ timeout: 90_000 });
-    const title = await page.getByTestId("message-title").textContent();
+    const title = await openDialogTitle();
     expect(title).toContain("Download Error");
     expect(title).toContain("Error code: 8");
     await page.getByTestId("message-dialog").getByRole("button", { name: "OK" }).click();
@@ -156,7 +161,7 @@ describe("the libraries pages", () => {
   it("desktop mode goes through its dialog and ends with the lock holder's options", async () => {
     await openGroup("owner");
     await choose(OWNED, "Desktop mode");
-    await eventually(() => page.getByTestId("message-title").textContent()).toBe("Switch to Desktop Mode?");
+    await eventually(openDialogTitle).toBe("Switch to Desktop Mode?");
     await page.getByTestId("message-dialog").getByRole("button", { name: "Switch" }).click();
     await eventually(() => card(OWNED).getByTestId("library-mode").textContent(), 90_000).toBe(
       "Editing in desktop mode",

@@ -7,6 +7,7 @@ import {
   type OperationHandle,
   type TaskAnalytics,
 } from "../tasks/taskTypes.js";
+import { loadAnalyticsKit } from "./analyticsKit.js";
 import { ANALYTICS_BUILD_ID, type PageAnalyticsSettings } from "./analyticsSettings.js";
 import { isExcludedUser } from "./exclusion.js";
 import { buildOperationComponent } from "./operationEvent.js";
@@ -172,8 +173,7 @@ export class AnalyticsManager implements TaskAnalytics {
   }
 
   private async loadTracker(config: AnalyticsConfig): Promise<YvaAnalytics> {
-    // The kit loads with the first start of analytics, apart from the first screen's code.
-    const kit = await import("../../kits/analytics/index.js");
+    const kit = await loadAnalyticsKit();
     if (config.analyticsOrigin) kit.configureAnalyticsHosts(kit.hostsForOrigin(config.analyticsOrigin));
     const tracker = await this.deps.createTracker();
     tracker.setEnv(config.yvaEnvironment);

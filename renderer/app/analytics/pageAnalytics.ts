@@ -3,13 +3,14 @@ import type { ApplicationData } from "../../../common/state.js";
 import { ClientManager } from "../services/ClientManager.js";
 import { RendererLogger } from "../services/RendererLogger.js";
 import { SignInManager } from "../signIn/SignInManager.js";
+import { loadAnalyticsKit } from "./analyticsKit.js";
 import { AnalyticsManager, type AnalyticsManagerDeps } from "./AnalyticsManager.js";
 import { PAGE_ANALYTICS_SETTINGS } from "./analyticsSettings.js";
 
 /** The page's singletons as the analytics manager uses them, each looked up when needed. */
 export function pageAnalyticsDeps(): AnalyticsManagerDeps {
   return {
-    createTracker: () => import("../../kits/analytics/index.js").then((kit) => kit.Yva()),
+    createTracker: () => loadAnalyticsKit().then((kit) => kit.Yva()),
     currentUser: () => ClientManager.instance.currentUser,
     getAccessToken: () => SignInManager.instance.getAccessToken(),
     log: {

@@ -92,7 +92,7 @@ describe("MessageDialog and Escape", () => {
 });
 
 describe("OfflineBanner", () => {
-  it("shows message 21 while offline and goes when the connection is back", () => {
+  it("shows message 21 while offline and goes when the connection is back", async () => {
     const connection = new RendererConnectionManager({
       api: () => bridge.api(),
       setInterval: () => 1,
@@ -103,7 +103,8 @@ describe("OfflineBanner", () => {
     render(<OfflineBanner connection={connection} />);
     expect(screen.queryByTestId("offline-banner")).toBeNull();
     act(() => connection.setOfflineAndWaitForRecovery());
-    const banner = screen.getByTestId("offline-banner");
+    // The banner loads with its first showing: slow on a loaded machine.
+    const banner = await screen.findByTestId("offline-banner", {}, { timeout: 15_000 });
     expect(banner.textContent).toContain("No Internet");
     expect(banner.textContent).toContain("It looks like you aren't connected to the internet.");
     expect(screen.queryByRole("button")).toBeNull();

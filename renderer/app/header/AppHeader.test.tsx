@@ -62,6 +62,8 @@ async function clickWhenReady(user: ReturnType<typeof userEvent.setup>, el: Elem
 
 const opened = () => bridge.invokes(IpcChannels.OPEN_EXTERNAL_LINK).map(([u]) => u);
 const selectorField = () => screen.getByPlaceholderText("Debug Modes");
+// The selector's control loads with its first showing.
+const selectorLoaded = () => screen.findByPlaceholderText("Debug Modes", {}, { timeout: 15_000 });
 
 describe("the debug-mode selector", () => {
   it.each([
@@ -71,7 +73,7 @@ describe("the debug-mode selector", () => {
     const reload = vi.spyOn(LibraryManager.instance, "loadAvailableContentLibraries").mockReturnValue(of(undefined));
     await shown();
     const user = userEvent.setup();
-    await user.click(selectorField());
+    await user.click(await selectorLoaded());
     await clickWhenReady(user, screen.getByRole("option", { name: mode }));
     await waitFor(() => expect(bridge.invokes(IpcChannels.SEND_DEBUG_MODE_CHANGES)).toEqual([[[mode]]]));
     await waitFor(() => expect(reload).toHaveBeenCalledTimes(reloads));
@@ -80,6 +82,7 @@ describe("the debug-mode selector", () => {
 
   it("an outside change to the same set keeps the selector; a different set re-creates it with that preset", async () => {
     const { client } = await shown();
+    await selectorLoaded();
     act(() => client.applyDebugModeChangeResult({ enabledDebugModes: [MODES[0]!, MODES[1]!] }));
     const first = selectorField();
     await waitFor(() => expect(first).toHaveValue(`${MODES[0]}, ${MODES[1]}`));

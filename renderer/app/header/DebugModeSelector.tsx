@@ -1,11 +1,13 @@
-import { Dropdown } from "@zuld/dropdown";
 import { Action } from "@zuld/top-nav";
-import { useEffect, useRef, useState } from "react";
+import { lazy, Suspense, useEffect, useRef, useState } from "react";
 import { concatMap, of } from "rxjs";
 import { DebugMode } from "../constants/pageConstants.js";
 import { LibraryManager } from "../libraries/LibraryManager.js";
 import { ClientManager } from "../services/ClientManager.js";
 import { RendererLogger } from "../services/RendererLogger.js";
+
+// The only control built on the combobox machine; offered only while debugging, so it loads then.
+const Dropdown = lazy(() => import("@zuld/dropdown").then((m) => ({ default: m.Dropdown })));
 
 const sameSet = (a: readonly string[], b: readonly string[]) =>
   a.length === b.length && a.every((m) => b.includes(m));
@@ -49,18 +51,20 @@ export function DebugModeSelector() {
   if (client.availableDebugModes.length === 0) return null;
   return (
     <Action>
-      <Dropdown
-        key={generation}
-        multiple
-        placeholder="Debug Modes"
-        options={client.availableDebugModes}
-        defaultValue={enabledModes}
-        onChange={change}
-        stylesheet={(styles: Record<string, any>) => ({
-          ...styles,
-          menu: { ...styles.menu, width: "max-content" },
-        })}
-      />
+      <Suspense fallback={null}>
+        <Dropdown
+          key={generation}
+          multiple
+          placeholder="Debug Modes"
+          options={client.availableDebugModes}
+          defaultValue={enabledModes}
+          onChange={change}
+          stylesheet={(styles: Record<string, any>) => ({
+            ...styles,
+            menu: { ...styles.menu, width: "max-content" },
+          })}
+        />
+      </Suspense>
     </Action>
   );
 }

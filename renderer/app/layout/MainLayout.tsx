@@ -1,6 +1,6 @@
 import { css, cx } from "@emotion/css";
 import { Spacer } from "@zuld/layout";
-import { darkBlueMediumDensityTheme } from "@zuld/theme-data";
+import { darkBlueMediumDensityTheme } from "@zuld/theme-data/darkBlue.js";
 import { lazy, Suspense, useEffect, useState } from "react";
 import { useNavigate } from "react-router";
 import { ContentTypeDefinitionManager } from "../../../common/contentType.js";
@@ -13,8 +13,8 @@ import { LibraryManager } from "../libraries/LibraryManager.js";
 import { EmptyStateType } from "../libraries/libraryTypes.js";
 import { ExitConfirmationDialog } from "../maintenance/ExitConfirmationDialog.js";
 import { MaintenanceBanner } from "../maintenance/MaintenanceBanner.js";
-import { useMaintenanceWindowState, type MaintenanceWindow } from "../maintenance/maintenanceWindowState.js";
 import { OfflineBanner } from "../maintenance/OfflineBanner.js";
+import { useMaintenanceWindowState, type MaintenanceWindow } from "../maintenance/maintenanceWindowState.js";
 import { UpgradeBanner } from "../maintenance/UpgradeBanner.js";
 import { ClientManager } from "../services/ClientManager.js";
 import { RendererConnectionManager } from "../services/RendererConnectionManager.js";

@@ -74,6 +74,11 @@ export class BlockReader extends yauzl.RandomAccessReader {
     );
   }
 
+  /** Drops the cached blocks (the central directory read): the workers read through `fd` alone. */
+  release(): void {
+    this.blocks.clear();
+  }
+
   override close(callback: (err: Error | null) => void): void {
     this.blocks.clear();
     fs.close(this.fd, (err) => callback(err ?? null));

@@ -17,12 +17,6 @@ export interface FileEntry {
 /** Entries up to this size are inflated whole and written with one call; larger ones stream (memory stays flat with entry size). */
 export const WHOLE_ENTRY_BYTES = 256 * 1024;
 export const WRITE_BUFFER_BYTES = 262_144;
-/**
- * Small files of a batch written through the thread pool at once, while the worker inflates the
- * next ones: each write is three trips (open, write, close), so it takes many to keep the pool
- * busy. A batch's bytes bound what they hold.
- */
-export const WRITES_IN_FLIGHT = 16;
 
 export interface WorkerInput {
   /** The zip's open descriptor, shared with the main thread: positional reads only. */
@@ -32,13 +26,11 @@ export interface WorkerInput {
   stop: SharedArrayBuffer;
   wholeEntryBytes: number;
   writeBufferBytes: number;
-  writesInFlight: number;
 }
 
-/** One message to a worker: entries to write in their order or, when `distinct` (no two share a file), small ones overlapping. */
+/** One message to a worker: entries to write in their order. */
 export interface WorkerBatch {
   entries: FileEntry[];
-  distinct: boolean;
 }
 
 /** What crosses back to the main thread of an error: its name, text, stack and system fields. */

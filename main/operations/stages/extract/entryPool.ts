@@ -2,7 +2,6 @@ import { Worker } from "node:worker_threads";
 import {
   WHOLE_ENTRY_BYTES,
   WRITE_BUFFER_BYTES,
-  WRITES_IN_FLIGHT,
   isWholeEntry,
   revivedError,
   type BatchReply,
@@ -212,7 +211,7 @@ function runWorker(shared: Shared, started: Started): Promise<void> {
     const feed = () => {
       for (let batch; !shared.stopped() && queue.length < QUEUED_BATCHES && (batch = batches.take()); ) {
         queue.push(batch);
-        const message: WorkerBatch = { entries: batch.entries, distinct: !batch.streamed };
+        const message: WorkerBatch = { entries: batch.entries };
         worker.postMessage(message);
       }
       if (queue.length === 0) finish();
@@ -239,7 +238,7 @@ function runWorker(shared: Shared, started: Started): Promise<void> {
 /** Starts `workers` extraction workers over the zip's descriptor; they wait for `write`. */
 export function startEntryPool(start: PoolStart): EntryPool {
   const stop = new Int32Array(new SharedArrayBuffer(4));
-  const input: WorkerInput = { fd: start.fd, fileSize: start.fileSize, stop: stop.buffer as SharedArrayBuffer, wholeEntryBytes: WHOLE_ENTRY_BYTES, writeBufferBytes: WRITE_BUFFER_BYTES, writesInFlight: WRITES_IN_FLIGHT };
+  const input: WorkerInput = { fd: start.fd, fileSize: start.fileSize, stop: stop.buffer as SharedArrayBuffer, wholeEntryBytes: WHOLE_ENTRY_BYTES, writeBufferBytes: WRITE_BUFFER_BYTES };
   let idle = Array.from({ length: Math.max(0, start.workers) }, () => startWorker(input));
   const all = idle;
   const halt = () => Atomics.store(stop, 0, 1);

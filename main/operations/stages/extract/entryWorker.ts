@@ -61,9 +61,9 @@ function ensureFolder(state: WorkerState, target: string): void {
 /**
  * Checks and inflates one small entry, its folder made. Names and extra fields are nearly always
  * short, so one read takes the local header and the data together. A stored entry's bytes may be
- * the worker's read buffer, valid until the next read: `owned` copies them.
+ * the worker's read buffer, valid until the next read.
  */
-function inflateWhole(input: WorkerInput, entry: FileEntry, state: WorkerState, owned: boolean): Buffer {
+function inflateWhole(input: WorkerInput, entry: FileEntry, state: WorkerState): Buffer {
   const span = Math.max(0, Math.min(input.fileSize - entry.offset, 30 + 512 + entry.compressedSize));
   if (state.scratch.length < span) state.scratch = Buffer.allocUnsafe(span);
   const got = readFullySync(input.fd, state.scratch, span, entry.offset);
@@ -78,7 +78,7 @@ function inflateWhole(input: WorkerInput, entry: FileEntry, state: WorkerState, 
   // Inflating stops one byte past the declared size: a longer entry fails without being held. One
   // output chunk of that size is all a sound entry needs.
   const options = { maxOutputLength: entry.size + 1, chunkSize: Math.max(64, entry.size + 1) };
-  const data = entry.deflated ? zlib.inflateRawSync(raw, options) : owned ? Buffer.from(raw) : raw;
+  const data = entry.deflated ? zlib.inflateRawSync(raw, options) : raw;
   if (data.length !== entry.size) throw entrySizeError(entry, data.length);
   const crc = zlib.crc32(data);
   if (crc !== entry.crc32) throw entryChecksumError(entry, crc);
@@ -86,9 +86,13 @@ function inflateWhole(input: WorkerInput, entry: FileEntry, state: WorkerState, 
   return data;
 }
 
-/** Writes one small entry with blocking calls: open, one write, close. */
+/**
+ * Writes one small entry with blocking calls: open, one write, close. Through the thread pool
+ * each of those would be a trip out and back (a wake-up on both sides), which costs more than the
+ * call itself and twice the CPU of the whole extraction when the machine is busy.
+ */
 function writeWholeSync(input: WorkerInput, entry: FileEntry, state: WorkerState): void {
-  const data = inflateWhole(input, entry, state, false);
+  const data = inflateWhole(input, entry, state);
   const out = fs.openSync(entry.target, "w");
   let failure: unknown = null;
   try {
@@ -161,45 +165,6 @@ async function writeStreamed(input: WorkerInput, entry: FileEntry, state: Worker
   else await pipeline(source, declaredContent(entry, stopped), sink);
 }
 
-/** Writes one small entry, already inflated, through the thread pool. */
-function writeWholeAsync(target: string, data: Buffer): Promise<void> {
-  return new Promise((resolve, reject) => fs.writeFile(target, data, (err) => (err ? reject(err) : resolve())));
-}
-
-/**
- * Writes a batch of small entries for distinct files, inflating each on this thread while up to
- * `writesInFlight` writes run in the thread pool. Answers how many entries from the first are
- * written and the failure of the earliest entry that failed; none starts after a failure or the
- * stop, and all started are over when it resolves.
- */
-async function writeOverlapping(input: WorkerInput, batch: FileEntry[], state: WorkerState, stopped: () => boolean) {
-  const written = new Uint8Array(batch.length);
-  let failure: { index: number; error: unknown } | null = null;
-  const fail = (index: number, error: unknown) => {
-    // Stopped: the run is ending for another reason, not this entry's.
-    if (!stopped() && (!failure || index < failure.index)) failure = { index, error };
-  };
-  const inFlight = new Set<Promise<void>>();
-  for (let i = 0; i < batch.length && !failure && !stopped(); i++) {
-    try {
-      const data = inflateWhole(input, batch[i]!, state, true);
-      const write: Promise<void> = writeWholeAsync(batch[i]!.target, data).then(
-        () => void (written[i] = 1),
-        (e: unknown) => fail(i, e),
-      );
-      inFlight.add(write);
-      void write.then(() => inFlight.delete(write));
-      if (inFlight.size >= input.writesInFlight) await Promise.race(inFlight);
-    } catch (e) {
-      fail(i, e);
-    }
-  }
-  await Promise.all(inFlight);
-  let done = 0;
-  while (done < batch.length && written[done] === 1) done += 1;
-  return { done, failure: failure as { index: number; error: unknown } | null };
-}
-
 /** The worker's loop: each message is a batch of entries, taken one after the other and each answered with a `BatchReply`. */
 function serveBatches(port: MessagePort, input: WorkerInput): void {
   const stop = new Int32Array(input.stop);
@@ -208,14 +173,7 @@ function serveBatches(port: MessagePort, input: WorkerInput): void {
   const queue: WorkerBatch[] = [];
   let failed = false;
   let draining = false;
-  const runBatch = async ({ entries, distinct }: WorkerBatch): Promise<BatchReply> => {
-    if (failed || stopped()) return { done: 0 };
-    if (distinct) {
-      const { done, failure } = await writeOverlapping(input, entries, state, stopped);
-      if (!failure) return { done };
-      failed = true;
-      return { done, error: plainError(failure.error) };
-    }
+  const runBatch = async ({ entries }: WorkerBatch): Promise<BatchReply> => {
     const reply: BatchReply = { done: 0 };
     for (const entry of entries) {
       if (failed || stopped()) break;

@@ -219,6 +219,7 @@ export async function extractZipSafely(zipPath: string, root: string, options: E
   const pool = startEntryPool({ fd: reader.fd, fileSize: reader.size, workers: Math.min(concurrency, MAX_WORKERS, zip.entryCount) });
   try {
     const { folders, files: entries, entries: total } = await inspect(zip, reader.size, base, limits, signal);
+    reader.release();
     let done = 0;
     const step = () => {
       done += 1;

@@ -12,7 +12,7 @@ import { UPDATES_METADATA_FILE } from "./kestraneFiles.js";
 import { ReplacedFileError, RowState, strictFilesChecksum, type FileDigests } from "./strictChecksums.js";
 import { FILES_CHANGED_CODE, UploadFilesError } from "./uploadNames.js";
 import { keyRoot, realRoot, selectedAssetPath } from "./uploadPaths.js";
-import { UploadFiles, UploadPathList, type UploadFilterResult } from "./UploadFilterResult.js";
+import { UploadPathList, type UploadFiles, type UploadFilterResult } from "./UploadFilterResult.js";
 
 /** The changes since the lock: rows of the listing changed (in path order) and the baseline's paths gone. */
 export interface ChangedRows {
@@ -38,9 +38,7 @@ export function compareChecksums(index: BaselineIndex, listing: UploadFiles, dig
 
 /** Rows in the order of their relative paths (as strings compare). */
 function inPathOrder(listing: UploadFiles, rows: Uint32Array): Uint32Array {
-  const rels = Array.from(rows, (i) => listing.rel(i));
-  const order = Uint32Array.from(rels.keys()).sort((a, b) => (rels[a]! < rels[b]! ? -1 : rels[a]! > rels[b]! ? 1 : 0));
-  return order.map((k) => rows[k]!);
+  return Uint32Array.from(rows).sort((a, b) => listing.compareRel(a, b));
 }
 
 function* relsOf(listing: UploadFiles, rows: Uint32Array): Generator<string> {
@@ -108,10 +106,12 @@ export class DetectChangedFilesTaskStage extends TaskStage<UploadFilterResult | 
       const metadataFile = path.join(root, UPDATES_METADATA_FILE);
       await writeMetadata(metadataFile, relsOf(listing, changed), deleted);
       const written = await fs.promises.lstat(metadataFile);
-      const files = new UploadFiles(selected, changed.length + 1);
-      for (const i of changed) files.addRow(listing, i);
-      files.add(UPDATES_METADATA_FILE, written.dev, written.ino, written.size);
-      const narrowed = new UploadPathList(files, keyRoot(selected), false, undefined, filtered.allowed.namesChecked);
+      // The metadata goes into the listing's table as a row of its own: the filter's lists name their rows, and stay as they are.
+      listing.add(UPDATES_METADATA_FILE, written.dev, written.ino, written.size);
+      const rows = new Uint32Array(changed.length + 1);
+      rows.set(changed);
+      rows[changed.length] = listing.length - 1;
+      const narrowed = new UploadPathList(listing, keyRoot(selected), false, rows, filtered.allowed.namesChecked);
       return this.complete<UploadFilterResult>({ allowed: narrowed, notAllowed: filtered.notAllowed, rootPath: filtered.rootPath });
     } catch (error) {
       logger.error("Error detecting changed files", { error });

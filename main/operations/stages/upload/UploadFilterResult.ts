@@ -9,77 +9,113 @@ export interface UploadSource {
   size: number;
 }
 
+/** Rows of one block of a file table: its names' bytes one after another, where each ends, and dev, ino, size. */
+interface Block {
+  names: Buffer;
+  used: number;
+  ends: Uint32Array;
+  numbers: Float64Array;
+}
+
+/** Rows per block. */
+const BLOCK_ROWS = 1024;
+const FIELDS = 3;
+
 /**
  * The files of an upload's folder as the listing saw them: each one's path relative to the root
- * as on disk ("/" between folders) and its identity and size. Names in one buffer and numbers in
+ * as on disk ("/" between folders) and its identity and size. Names in buffers and numbers in
  * typed arrays, not an object and strings per file: a large folder's list would otherwise grow the
- * collected heap for as long as the task keeps it.
+ * collected heap for as long as the task keeps it. Blocks of rows, not one table grown by copies:
+ * each outgrown copy would stay in memory until a full collection.
  */
 export class UploadFiles {
-  private names: Buffer;
-  private ends: Uint32Array;
-  /** dev, ino, size. */
-  private numbers: Float64Array;
-  private bytesUsed = 0;
+  private readonly blocks: Block[] = [];
   length = 0;
   /** Folders below the root the listing could not read (and left out). */
   foldersSkipped = 0;
 
-  /** `root`: the chosen folder as given. `rows`: how many are expected (the tables grow past it). */
-  constructor(
-    readonly root: string,
-    rows = 256,
-  ) {
-    const capacity = Math.max(rows, 16);
-    this.names = Buffer.allocUnsafe(capacity * 32);
-    this.ends = new Uint32Array(capacity);
-    this.numbers = new Float64Array(capacity * FIELDS);
-  }
+  /** `root`: the chosen folder as given. */
+  constructor(readonly root: string) {}
 
   add(rel: string, dev: number, ino: number, size: number): void {
-    this.room(Buffer.byteLength(rel));
-    this.bytesUsed += this.names.write(rel, this.bytesUsed, "utf8");
-    this.finishRow(dev, ino, size);
+    const block = this.room(Buffer.byteLength(rel));
+    block.used += block.names.write(rel, block.used, "utf8");
+    this.finishRow(block, dev, ino, size);
   }
 
   /** Adds row `i` of another table. */
   addRow(from: UploadFiles, i: number): void {
-    const start = i === 0 ? 0 : from.ends[i - 1]!;
-    this.room(from.ends[i]! - start);
-    this.bytesUsed += from.names.copy(this.names, this.bytesUsed, start, from.ends[i]);
-    const n = i * FIELDS;
-    this.finishRow(from.numbers[n]!, from.numbers[n + 1]!, from.numbers[n + 2]!);
+    const { block: source, k } = from.place(i);
+    const start = k === 0 ? 0 : source.ends[k - 1]!;
+    const block = this.room(source.ends[k]! - start);
+    block.used += source.names.copy(block.names, block.used, start, source.ends[k]);
+    const n = k * FIELDS;
+    this.finishRow(block, source.numbers[n]!, source.numbers[n + 1]!, source.numbers[n + 2]!);
   }
 
-  private room(bytes: number): void {
-    if (this.bytesUsed + bytes > this.names.length) {
-      const next = Buffer.allocUnsafe(Math.max(this.bytesUsed + bytes, Math.ceil(this.names.length * GROWTH)));
-      this.names.copy(next, 0, 0, this.bytesUsed);
-      this.names = next;
+  /** The block the next row goes into, with room for its name's `bytes`. */
+  private room(bytes: number): Block {
+    let block = this.blocks.at(-1);
+    if (!block || this.length % BLOCK_ROWS === 0) {
+      // Names of one folder are much alike: the block before tells how much the next needs.
+      const expected = block ? Math.ceil(block.used * 1.1) : 16 * 1024;
+      block = { names: Buffer.allocUnsafe(Math.max(expected, bytes)), used: 0, ends: new Uint32Array(BLOCK_ROWS), numbers: new Float64Array(BLOCK_ROWS * FIELDS) };
+      this.blocks.push(block);
+    } else if (block.used + bytes > block.names.length) {
+      const names = Buffer.allocUnsafe(Math.max(block.used + bytes, block.names.length * 2));
+      block.names.copy(names, 0, 0, block.used);
+      block.names = names;
     }
-    if (this.length === this.ends.length) {
-      const rows = Math.ceil(this.length * GROWTH);
-      const ends = new Uint32Array(rows);
-      ends.set(this.ends);
-      this.ends = ends;
-      const numbers = new Float64Array(rows * FIELDS);
-      numbers.set(this.numbers);
-      this.numbers = numbers;
-    }
+    return block;
   }
 
-  private finishRow(dev: number, ino: number, size: number): void {
-    const i = this.length++;
-    this.ends[i] = this.bytesUsed;
-    const n = i * FIELDS;
-    this.numbers[n] = dev;
-    this.numbers[n + 1] = ino;
-    this.numbers[n + 2] = size;
+  private finishRow(block: Block, dev: number, ino: number, size: number): void {
+    const k = this.length++ % BLOCK_ROWS;
+    block.ends[k] = block.used;
+    const n = k * FIELDS;
+    block.numbers[n] = dev;
+    block.numbers[n + 1] = ino;
+    block.numbers[n + 2] = size;
+  }
+
+  private place(i: number): { block: Block; k: number } {
+    return { block: this.blocks[Math.floor(i / BLOCK_ROWS)]!, k: i % BLOCK_ROWS };
+  }
+
+  private number(i: number, field: number): number {
+    return this.blocks[Math.floor(i / BLOCK_ROWS)]!.numbers[(i % BLOCK_ROWS) * FIELDS + field]!;
   }
 
   /** The relative path of row `i` ("/"), as on disk. */
   rel(i: number): string {
-    return this.names.toString("utf8", i === 0 ? 0 : this.ends[i - 1], this.ends[i]);
+    const block = this.blocks[Math.floor(i / BLOCK_ROWS)]!;
+    const k = i % BLOCK_ROWS;
+    return block.names.toString("utf8", k === 0 ? 0 : block.ends[k - 1], block.ends[k]);
+  }
+
+  /**
+   * Orders rows `i` and `j` by their relative paths as strings compare (UTF-16 code units), from
+   * their bytes: no string made per comparison.
+   */
+  compareRel(i: number, j: number): number {
+    const a = this.place(i);
+    const b = this.place(j);
+    const x = a.block.names;
+    const y = b.block.names;
+    let p = a.k === 0 ? 0 : a.block.ends[a.k - 1]!;
+    let q = b.k === 0 ? 0 : b.block.ends[b.k - 1]!;
+    const pEnd = a.block.ends[a.k]!;
+    const qEnd = b.block.ends[b.k]!;
+    for (; p < pEnd && q < qEnd; p++, q++) {
+      const u = x[p]!;
+      const v = y[q]!;
+      if (u === v) continue;
+      // UTF-8 bytes order by code point; in UTF-16, U+10000 and above (surrogates) come before U+E000 to U+FFFF.
+      if (u >= 0xf0 && v >= 0xee && v < 0xf0) return -1;
+      if (v >= 0xf0 && u >= 0xee && u < 0xf0) return 1;
+      return u - v;
+    }
+    return pEnd - p - (qEnd - q);
   }
 
   /** Where row `i` is read from. */
@@ -88,26 +124,21 @@ export class UploadFiles {
   }
 
   dev(i: number): number {
-    return this.numbers[i * FIELDS]!;
+    return this.number(i, 0);
   }
 
   ino(i: number): number {
-    return this.numbers[i * FIELDS + 1]!;
+    return this.number(i, 1);
   }
 
   size(i: number): number {
-    return this.numbers[i * FIELDS + 2]!;
+    return this.number(i, 2);
   }
 
   at(i: number): UploadSource {
-    const n = i * FIELDS;
-    return { file: realPathOf(this.root, this.rel(i)), dev: this.numbers[n]!, ino: this.numbers[n + 1]!, size: this.numbers[n + 2]! };
+    return { file: this.file(i), dev: this.dev(i), ino: this.ino(i), size: this.size(i) };
   }
 }
-
-const FIELDS = 3;
-/** Less than doubling: the table outgrown is garbage until the heap frees it. */
-const GROWTH = 1.5;
 
 /**
  * Paths of an upload in the lists' form ("/", beginning with the chosen folder in lower case),

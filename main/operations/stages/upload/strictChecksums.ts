@@ -61,7 +61,9 @@ async function hashRow(listing: UploadFiles, i: number, into: FileDigests, scrat
     throw error;
   }
   try {
-    const st = await call<fs.Stats>((done) => fs.fstat(fd, done));
+    // The open has brought the file's inode in: its fstat and close do no I/O, and a round trip
+    // through the thread pool each would cost more than they do.
+    const st = fs.fstatSync(fd);
     if (!st.isFile() || st.dev !== listing.dev(i) || st.ino !== listing.ino(i)) throw new ReplacedFileError(listing.rel(i));
     const hash = createHash("sha256");
     for (let at = 0; ; ) {
@@ -75,7 +77,7 @@ async function hashRow(listing: UploadFiles, i: number, into: FileDigests, scrat
     hash.digest().copy(into.digests, i * DIGEST_BYTES);
     into.states[i] = RowState.Hashed;
   } finally {
-    await call<void>((done) => fs.close(fd, (error) => done(error, undefined)));
+    fs.closeSync(fd);
   }
 }
 

@@ -20,7 +20,7 @@ const FOLDERS_AT_ONCE = 4;
  * is logged, left out and counted (`foldersSkipped`); the root itself fails the whole.
  */
 async function list(root: string): Promise<UploadFiles> {
-  const files = new UploadFiles(root, 4096);
+  const files = new UploadFiles(root);
   const pending: { dir: string; rel: string }[] = [{ dir: root, rel: "" }];
   let first = true;
   while (pending.length > 0) {

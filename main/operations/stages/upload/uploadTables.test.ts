@@ -14,9 +14,9 @@ describe("the file table and its path lists", () => {
   it.each([
     ["no file", []],
     ["one file", ["vorlix.ini"]],
-    ["non-ASCII and long names, past the first capacity", ["Items/Ünïcödé ✓.vtq", "Images/日本語/画像.png", `Items/${"x".repeat(5000)}.vtq`, ...Array.from({ length: 600 }, (_, i) => `Items/g${i % 7}/Item ${i}.vtq`)]],
+    ["non-ASCII and long names, over several blocks of rows", ["Items/Ünïcödé ✓.vtq", "Images/日本語/画像.png", `Items/${"x".repeat(20000)}.vtq`, ...Array.from({ length: 2500 }, (_, i) => `Items/g${i % 7}/Item ${i}${i % 1000 === 999 ? "y".repeat(30000) : ""}.vtq`)]],
   ])("%s: rows come back as added, in order, with their numbers", (_n, rels) => {
-    const files = new UploadFiles("/Root/My Config/", 4);
+    const files = new UploadFiles("/Root/My Config/");
     rels.forEach((rel, i) => files.add(rel, 7, 1000 + i, i * 3));
     expect(files.length).toBe(rels.length);
     expect(Array.from({ length: files.length }, (_, i) => files.rel(i))).toEqual(rels);
@@ -29,6 +29,15 @@ describe("the file table and its path lists", () => {
     const all = new UploadPathList(files, "/root/my config", false);
     expect([...all]).toEqual(rels.map((r) => `/root/my config/${r}`));
     expect(JSON.parse(JSON.stringify({ allowed: all }))).toEqual({ allowed: rels.map((r) => `/root/my config/${r}`) });
+  });
+
+  it("orders rows by their paths as strings compare, past ASCII and the surrogates too", () => {
+    const rels = ["b", "a", "\uE000x", "\u{10000}y", "aa", "ä", "A", "", "\uFFFF", "\u{1F600}", "a/b", "a-b", "Items/日本", "Items/日"].filter(Boolean);
+    const files = new UploadFiles("/r");
+    for (const rel of [...rels, ...Array.from({ length: 1500 }, (_, i) => `x/${1500 - i}`)]) files.add(rel, 0, 0, 0);
+    const order = Array.from({ length: files.length }, (_, i) => i).sort((i, j) => files.compareRel(i, j));
+    const strings = Array.from({ length: files.length }, (_, i) => files.rel(i));
+    expect(order.map((i) => strings[i])).toEqual([...strings].sort());
   });
 
   it("a list of some rows names them in lower case, and at() counts from the end as an array's does", () => {

@@ -12,10 +12,11 @@ export const ZIP_COMPRESSION_LEVEL = 9;
 /** Files up to this size are compressed whole in a worker; larger ones stream on the main thread's zlib. */
 export const WHOLE_ENTRY_BYTES = 4 * 1024 * 1024;
 /**
- * Workers at most (and never more than one per core less one). Two already compress faster than
- * the main thread writes the entries; each more adds some 15 MiB and little pace.
+ * Workers at most (and never more than one per core less one). Each worker thread holds some 8 MiB
+ * of its own whatever it does; a second one gains under a second on 200 MB (the change detection
+ * before the zip takes longer), and the upload's memory is the goal.
  */
-export const MAX_ZIP_WORKERS = 2;
+export const MAX_ZIP_WORKERS = 1;
 /** Bytes (as listed) compressed ahead of the batch being written at most: what memory holds. */
 export const WINDOW_BYTES = 8 * 1024 * 1024;
 /** Batches a worker holds at once, so that it never waits for the main thread between two. */

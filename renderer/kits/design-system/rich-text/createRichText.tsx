@@ -2,7 +2,7 @@ import { css, cx } from "@emotion/css";
 import type { ReactNode } from "react";
 import type { ResolvedRoles, ThemeContextType } from "@zuld/theme-context";
 import { richTextStyles, type RichTextStyles } from "./richTextStyles.js";
-import { sanitizeHtml } from "./sanitizeHtml.js";
+import { sanitizeHtml, useSanitizer } from "./sanitizeHtml.js";
 
 export interface RichTextProps {
   children?: ReactNode;
@@ -16,6 +16,7 @@ export function createRichText(themeContext: ThemeContextType) {
   const { Consumer } = themeContext;
   function RichText(props: RichTextProps): ReactNode {
     const { children, dangerouslySetInnerHTML, stylesheet, className } = props;
+    const markup = useSanitizer(dangerouslySetInnerHTML !== undefined && (children === undefined || children === null));
     return (
       <Consumer>
         {({ resolvedRoles }) => {
@@ -25,7 +26,8 @@ export function createRichText(themeContext: ThemeContextType) {
           // One element cannot take both; children win.
           if (children !== undefined && children !== null)
             return <div className={classNames}>{children}</div>;
-          if (dangerouslySetInnerHTML)
+          // Until the sanitiser is in, the element stays empty.
+          if (dangerouslySetInnerHTML && markup)
             return (
               <div
                 className={classNames}

@@ -3,7 +3,7 @@ import { createRichText } from "./createRichText.js";
 
 export { richTextStyles, textStyle } from "./richTextStyles.js";
 export type { RichTextStyles } from "./richTextStyles.js";
-export { sanitizeHtml } from "./sanitizeHtml.js";
+export { loadSanitizer, loadedSanitizerFactory, sanitizeHtml, useSanitizer } from "./sanitizeHtml.js";
 export { createRichText } from "./createRichText.js";
 export type { RichTextProps } from "./createRichText.js";
 

@@ -1,4 +1,5 @@
-import { render, screen } from "@testing-library/react";
+import { act, render, screen } from "@testing-library/react";
+import { Component, Suspense, type ReactNode } from "react";
 import { ThemeContext, createThemeContext, type Theme } from "@zuld/theme-context";
 import {
   darkBlueMediumDensityTheme as dark,
@@ -72,5 +73,65 @@ describe("ThemeContext", () => {
       </ThemeContext.Provider>,
     );
     expect(screen.getByTestId("shell").textContent).toBe("zuld-light-gray-medium-density #ffffff");
+  });
+
+  describe("a default loaded when first needed", () => {
+    afterEach(() => vi.restoreAllMocks());
+    function deferred() {
+      let resolve!: (t: Theme) => void;
+      let reject!: (e: Error) => void;
+      const promise = new Promise<Theme>((res, rej) => ((resolve = res), (reject = rej)));
+      return { promise, resolve, reject };
+    }
+    // A render that suspends is awaited, as the framework asks of act.
+    const renderWaiting = (ui: ReactNode) => act(async () => void render(ui));
+    class Caught extends Component<{ children: ReactNode }, { error?: Error }> {
+      override state: { error?: Error } = {};
+      static getDerivedStateFromError = (error: Error) => ({ error });
+      override render = () =>
+        this.state.error ? <span data-testid="caught">{this.state.error.message}</span> : this.props.children;
+    }
+
+    it("shows nothing until it is in, then that theme; a Provider's subtree never waits", async () => {
+      const load = deferred();
+      const loader = vi.fn(() => load.promise);
+      const ctx = createThemeContext(loader);
+      render(
+        <ctx.Provider value={dark}>
+          <Probe id="provided" ctx={ctx} />
+        </ctx.Provider>,
+      );
+      await renderWaiting(
+        <Suspense fallback={<span data-testid="waiting" />}>
+          <Probe id="default" ctx={ctx} />
+        </Suspense>,
+      );
+      expect(screen.getByTestId("provided").textContent).toBe("zuld-dark-blue-medium-density #454f61");
+      expect(screen.getByTestId("waiting")).toBeInTheDocument();
+      expect(screen.queryByTestId("default")).toBeNull();
+      await act(async () => load.resolve(older));
+      expect(screen.getByTestId("default").textContent).toBe("zuld-light-gray-medium-density #ffffff");
+      render(<Probe id="later" ctx={ctx} />);
+      expect(screen.getByTestId("later").textContent).toBe("zuld-light-gray-medium-density #ffffff");
+      expect(loader).toHaveBeenCalledTimes(1);
+    });
+
+    it("a failed load reaches the error boundary, and is not tried again and again", async () => {
+      const failed = deferred();
+      const loader = vi.fn(() => failed.promise);
+      const ctx = createThemeContext(loader);
+      vi.spyOn(console, "error").mockImplementation(() => undefined);
+      await renderWaiting(
+        <Caught>
+          <Suspense fallback={null}>
+            <Probe id="a" ctx={ctx} />
+          </Suspense>
+        </Caught>,
+      );
+      await act(async () => failed.reject(new Error("chunk not served")));
+      expect(screen.getByTestId("caught").textContent).toBe("chunk not served");
+      expect(screen.queryByTestId("a")).toBeNull();
+      expect(loader).toHaveBeenCalledTimes(1);
+    });
   });
 });

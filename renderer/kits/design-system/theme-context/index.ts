@@ -1,15 +1,10 @@
-import { defaultThemeJson } from "../theme/generated/defaultTheme.js";
 import { createThemeContext } from "./createThemeContext.js";
-import { deepFreeze } from "./deepFreeze.js";
-import type { Theme } from "./types.js";
 
 export type { Theme, ThemeMetadata, ResolvedRoles, RoleValue } from "./types.js";
-export type { ThemeContextType, ThemeConsumerProps } from "./createThemeContext.js";
-export { createThemeContext } from "./createThemeContext.js";
+export type { ThemeContextType, ThemeConsumerProps, ThemeSource } from "./createThemeContext.js";
+export { createThemeContext, loadThemeDefaults } from "./createThemeContext.js";
 export { deepFreeze } from "./deepFreeze.js";
 export type { RoleName } from "../theme/generated/roleNames.js";
 
-// The context's own copy of the light gray theme, parsed once.
-const defaultTheme: Theme = deepFreeze(JSON.parse(defaultThemeJson) as Theme);
-
-export const ThemeContext = createThemeContext(defaultTheme);
+// Every component stands below a Provider on the page, so the default copy loads only when one does not.
+export const ThemeContext = createThemeContext(() => import("./defaultTheme.js").then((m) => m.defaultTheme));

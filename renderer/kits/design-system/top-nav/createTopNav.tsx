@@ -6,7 +6,7 @@ import { createIconButton } from "@zuld/icon-button";
 import { createIcons } from "@zuld/icons";
 import { createNotifications, type NotificationsFlyoutProps } from "@zuld/notifications";
 import { createProfile } from "@zuld/profile";
-import { sanitizeHtml } from "@zuld/rich-text";
+import { sanitizeHtml, useSanitizer } from "@zuld/rich-text";
 import type { ResolvedRoles, ThemeContextType } from "@zuld/theme-context";
 import { createTypography } from "@zuld/typography";
 import { combineEventHandlers, createElementClassNames, safeHref } from "@zuld/utils";
@@ -166,6 +166,7 @@ export function createTopNav(themeContext: ThemeContextType) {
   function LogoPresenter(props: LogoProps): ReactNode {
     const { label, link, title, onClick, children, dangerouslySetInnerHTML, stylesheet, className } = props;
     const s = styled(stylesheet, noRoles);
+    const markup = useSanitizer(dangerouslySetInnerHTML !== undefined);
     const attributes = {
       className: cx(css(s.topNavLogo as never), className),
       title,
@@ -174,7 +175,8 @@ export function createTopNav(themeContext: ThemeContextType) {
     };
     // Logo markup may be configured from outside: it is sanitised before insertion.
     if (dangerouslySetInnerHTML) {
-      const html = { __html: sanitizeHtml(dangerouslySetInnerHTML.__html) };
+      // Empty until the sanitiser is in.
+      const html = markup ? { __html: sanitizeHtml(dangerouslySetInnerHTML.__html) } : undefined;
       return link !== undefined ? (
         <a {...attributes} href={safeHref(link)} dangerouslySetInnerHTML={html} />
       ) : (
