@@ -1,3 +1,4 @@
+import v8 from "node:v8";
 import { Worker } from "node:worker_threads";
 import {
   WHOLE_ENTRY_BYTES,
@@ -163,16 +164,44 @@ interface Started {
   gone: Promise<void>;
 }
 
-function startWorker(input: WorkerInput): Started {
+/**
+ * Pools whose workers are still starting. While there are any, V8 gives new contexts its `gc`:
+ * a worker's own global then has it (see the worker's `collectEvery`), and it is off again once
+ * they run, so that later contexts and workers never see it. Nothing changes when the process was
+ * started with it.
+ */
+let starting = 0;
+const exposedFromStart = typeof (globalThis as { gc?: unknown }).gc === "function";
+
+function exposeCollectorWhileStarting(count: number): () => void {
+  if (exposedFromStart || count === 0) return () => undefined;
+  if (starting++ === 0) v8.setFlagsFromString("--expose-gc");
+  let left = count;
+  return () => {
+    if (--left === 0 && --starting === 0) v8.setFlagsFromString("--no-expose-gc");
+  };
+}
+
+function startWorker(input: WorkerInput, running: () => void): Started {
   const started: Started = { worker: null, early: {}, on: {}, gone: Promise.resolve() };
   try {
     started.worker = new Worker(workerModuleUrl("entryWorker", import.meta.url), { workerData: input, resourceLimits: RESOURCE_LIMITS, execArgv: workerExecArgv() });
   } catch (error) {
     started.early.error = error;
+    running();
     return started;
   }
-  const { worker, on, early } = started;
+  const { worker, early } = started;
   started.gone = new Promise((resolve) => worker.once("exit", () => resolve()));
+  // Running, or never to run: either way its context is made.
+  let ran = false;
+  const once = () => {
+    if (!ran) running();
+    ran = true;
+  };
+  worker.once("online", once);
+  worker.once("exit", once);
+  const { on } = started;
   worker.on("message", (reply: BatchReply) => on.message?.(reply));
   worker.on("error", (error) => (on.error ? on.error(error) : (early.error ??= error)));
   worker.on("exit", () => (on.exit ? on.exit() : (early.exited = true)));
@@ -240,7 +269,9 @@ function runWorker(shared: Shared, started: Started): Promise<void> {
 export function startEntryPool(start: PoolStart): EntryPool {
   const stop = new Int32Array(new SharedArrayBuffer(4));
   const input: WorkerInput = { fd: start.fd, fileSize: start.fileSize, stop: stop.buffer as SharedArrayBuffer, wholeEntryBytes: WHOLE_ENTRY_BYTES, writeBufferBytes: WRITE_BUFFER_BYTES };
-  let idle = Array.from({ length: Math.max(0, start.workers) }, () => startWorker(input));
+  const count = Math.max(0, start.workers);
+  const running = exposeCollectorWhileStarting(count);
+  let idle = Array.from({ length: count }, () => startWorker(input, running));
   const all = idle;
   const halt = () => Atomics.store(stop, 0, 1);
   const take = () => {

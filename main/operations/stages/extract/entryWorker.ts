@@ -17,6 +17,24 @@ interface WorkerState {
   scratch: Buffer;
 }
 
+/**
+ * Every inflated entry is a fresh buffer, freed only when V8 next collects, which a worker that
+ * makes little else does late: a young-generation collection after every MiB written (the pool
+ * lets the worker's global have V8's `gc`) keeps some 4 MiB a worker off a full sync's peak, at no
+ * cost that the bench can see.
+ */
+const COLLECT_EVERY_BYTES = 1024 * 1024;
+const exposedGc = (globalThis as { gc?: unknown }).gc;
+const collect = typeof exposedGc === "function" ? (exposedGc as (options: { type: "minor" }) => void) : null;
+let sinceCollected = 0;
+
+function collectEvery(bytes: number): void {
+  sinceCollected += bytes;
+  if (!collect || sinceCollected < COLLECT_EVERY_BYTES) return;
+  sinceCollected = 0;
+  collect({ type: "minor" });
+}
+
 /** Where the entry's data starts, from the first 30 bytes at its local header (fewer near the end of the file). */
 function dataStartFrom(header: Buffer, entry: FileEntry, fileSize: number): number {
   if (header.length < 30 || header.readUInt32LE(0) !== 0x04034b50) {
@@ -92,6 +110,7 @@ function inflateWhole(input: WorkerInput, entry: FileEntry, state: WorkerState):
  * call itself and twice the CPU of the whole extraction when the machine is busy.
  */
 function writeWholeSync(input: WorkerInput, entry: FileEntry, state: WorkerState): void {
+  collectEvery(entry.size);
   const data = inflateWhole(input, entry, state);
   const out = fs.openSync(entry.target, "w");
   let failure: unknown = null;

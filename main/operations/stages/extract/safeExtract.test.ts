@@ -257,6 +257,19 @@ describe("extractZipSafely", () => {
     expect(threads()).toBe(before);
   });
 
+  it("leaves V8's collector to its own workers: neither a context nor a worker made afterwards sees `gc`", async () => {
+    const { runInNewContext } = await import("node:vm");
+    const { Worker } = await import("node:worker_threads");
+    await extractZipSafely((await writeZip(path.join(tmp, "fine.zip"), bulk(300))).path, path.join(tmp, "out"));
+    expect(runInNewContext("typeof gc")).toBe("undefined");
+    const later = new Worker("require('node:worker_threads').parentPort.postMessage(typeof gc)", { eval: true });
+    try {
+      expect(await new Promise((resolve) => later.once("message", resolve))).toBe("undefined");
+    } finally {
+      await later.terminate();
+    }
+  });
+
   it("extracts in workers under an evaluated ES module parent (`--input-type=module`)", async () => {
     const zip = await writeZip(path.join(tmp, "z.zip"), [...bulk(200), { name: "big/large.bin", content: noisy(700_000, 1) }]);
     const target = path.join(tmp, "out");
