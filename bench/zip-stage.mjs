@@ -56,7 +56,8 @@ function run(cmd, args, options = {}) {
   });
 }
 
-const mb = (kb) => `${(kb / 1024).toFixed(1)} MB`;
+// Decimal megabytes.
+const mb = (kb) => `${((kb * 1024) / 1e6).toFixed(1)} MB`;
 const hasZip = spawnSync("sh", ["-c", "command -v zip"]).status === 0;
 
 async function round(label, count) {

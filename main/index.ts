@@ -1,16 +1,13 @@
 // The main process's entry: the only code that runs at load.
 import module from "node:module";
-import path from "node:path";
 import { handOverToRunningInstance } from "../platform/shell/earlyHandOver.js";
-import { getPath } from "../platform/shell/paths.js";
+import { compileCacheFolder } from "../platform/shell/paths.js";
 
 // What the application creates (data, logs, user data, the window's profile) is the user's alone.
 if (process.platform !== "win32") process.umask(0o077);
 
 // Where the running Node offers it (22.1 and later), compiled code is kept between starts.
-(module as { enableCompileCache?: (dir: string) => unknown }).enableCompileCache?.(
-  path.join(getPath("userData"), "compile-cache"),
-);
+(module as { enableCompileCache?: (dir: string) => unknown }).enableCompileCache?.(compileCacheFolder());
 
 // A second instance (a sign-in callback, a deep link) hands its arguments over and leaves before
 // the rest of the application is loaded.

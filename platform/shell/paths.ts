@@ -34,6 +34,11 @@ export function getPath(name: PathName | string): string {
   return overrides.get(name) ?? defaultPath(name);
 }
 
+/** Where compiled code is kept between starts: Node's own compile cache and the driver's code cache. */
+export function compileCacheFolder(): string {
+  return path.join(getPath("userData"), "compile-cache");
+}
+
 export function setPath(name: PathName | string, value: string): void {
   if (!path.isAbsolute(value)) throw new Error(`Path must be absolute: ${value}`);
   overrides.set(name, path.normalize(value));

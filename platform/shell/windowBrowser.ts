@@ -5,8 +5,9 @@ import { createRequire } from "node:module";
 import path from "node:path";
 import type { BrowserContext } from "playwright-core";
 import { bridgeScriptFile } from "./appFolders.js";
+import { withCodeCache } from "./codeCache.js";
 import { LEFT_OUT_DRIVER_SWITCHES, chromiumArgs, chromiumExecutable, debugPort, runsAsRoot } from "./chromium.js";
-import { getPath } from "./paths.js";
+import { compileCacheFolder, getPath } from "./paths.js";
 
 const CONTEXT_FOLDER = "Chromium";
 
@@ -28,10 +29,13 @@ const require = createRequire(import.meta.url);
 
 /**
  * The browser driver, loaded by the window alone: a task's path never pays for it. Required rather
- * than imported: an import has Node scan the driver's multi-megabyte bundle for its export names first.
+ * than imported: an import has Node scan the driver's multi-megabyte bundle for its export names
+ * first. Its bundles compile from a code cache kept beside Node's own.
  */
 function loadDriver(): Driver {
-  return (driver ??= require("playwright-core") as Driver);
+  if (driver) return driver;
+  const driverFolder = path.dirname(require.resolve("playwright-core/package.json")) + path.sep;
+  return (driver = withCodeCache(compileCacheFolder(), (file) => file.startsWith(driverFolder), () => require("playwright-core") as Driver));
 }
 
 async function launch(spec: WindowBrowserSpec): Promise<WindowBrowser> {

@@ -13,8 +13,9 @@ import { workerExecArgv, workerModuleUrl } from "../../utils/workerModule.js";
 
 /**
  * Workers at most. Each brings its own heap and buffers (some 12 MiB); two write a library of
- * small files in well under two thirds of unzip's time, and a full sync stays under 150 MB now
- * that the zip's download leaves little behind in the main thread's allocator.
+ * small files in under half of unzip's time, and keep a full sync under 150 MB on a quiet machine
+ * now that the zip's download leaves little behind in the main thread's allocator (`npm run
+ * bench`). A busy machine frees dead buffers later, and the peak rises with it.
  */
 export const MAX_WORKERS = 2;
 const BATCH_ENTRIES = 64;

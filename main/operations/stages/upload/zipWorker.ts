@@ -176,6 +176,7 @@ function compressJob(m: WorkerModules, setup: WorkerSetup, state: WorkerState, j
     if (n === 0) return { kind: 2 };
     const bytes = state.scratch.subarray(0, n);
     const nameBytes = Buffer.byteLength(job.name);
+    // A local header is 30 bytes and the name; a descriptor, 24 at most.
     roomFor(state, at, 30 + nameBytes);
     const dataAt = m.putLocalHeader(state.out, at, job.name, nameBytes, setup.time);
     const dataEnd = deflateAt(m, setup, state, bytes, dataAt);
