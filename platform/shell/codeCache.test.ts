@@ -59,7 +59,7 @@ describe("the code cache of large CommonJS files", () => {
   it.skipIf(nodeCaches)("writes the cache at a large file's first load, takes it at the next and writes it again when V8 rejects it", () => {
     const f = fixture();
     load(f, f.large);
-    expect(cacheFiles(f)).toEqual([expect.stringMatching(/^large\.cjs-[0-9a-f]{12}-\d+-\d+\.v8cache$/)]);
+    expect(cacheFiles(f)).toEqual([expect.stringMatching(/^large\.cjs-[0-9a-f]{12}-[0-9a-f]{8}\.v8cache$/)]);
     const written = inode(f);
     load(f, f.large);
     // Taken as it was: not written again.
@@ -80,12 +80,14 @@ describe("the code cache of large CommonJS files", () => {
     expect(cacheFiles(f)).toEqual([]);
   });
 
-  it.skipIf(nodeCaches)("replaces the cache of an updated file and never leaves a part-written one", () => {
+  it.skipIf(nodeCaches)("runs an updated file of the same size and time as it now is, in place of the old cache", () => {
     const f = fixture();
     load(f, f.large);
     const before = cacheFiles(f);
-    fs.appendFileSync(f.large, "// updated\n");
-    expect(load(f, f.large)).toMatchObject({ value: 42 });
+    const { mtime } = fs.statSync(f.large);
+    fs.writeFileSync(f.large, fs.readFileSync(f.large, "utf8").replace("helper.twice(21)", "helper.twice(12)"));
+    fs.utimesSync(f.large, mtime, mtime);
+    expect(load(f, f.large)).toMatchObject({ value: 24 });
     const after = cacheFiles(f);
     expect(after).toHaveLength(1);
     expect(after).not.toEqual(before);

@@ -6,6 +6,7 @@ import fs from "node:fs";
 import Module, { createRequire } from "node:module";
 import path from "node:path";
 import vm from "node:vm";
+import zlib from "node:zlib";
 
 /** Files from this size on are compiled through the cache. */
 export const CACHED_FROM_BYTES = 512 * 1024;
@@ -39,7 +40,7 @@ export function withCodeCache<T>(folder: string, cached: (filename: string) => b
 }
 
 function compileThroughCache(module: NodeJS.Module, content: string, filename: string, folder: string): unknown {
-  const file = cacheFile(folder, filename);
+  const file = cacheFile(folder, filename, content);
   let cachedData: Buffer | undefined;
   try {
     cachedData = fs.readFileSync(file);
@@ -57,25 +58,33 @@ function compileThroughCache(module: NodeJS.Module, content: string, filename: s
   return result;
 }
 
-/** Named by the file's path, size and time, so that an updated package never meets an old cache. */
-function cacheFile(folder: string, filename: string): string {
-  const st = fs.statSync(filename);
+/**
+ * Named by the file's path and a checksum of its content: V8 itself checks little more than the
+ * length, and a package update may keep a file's size and time.
+ */
+function cacheFile(folder: string, filename: string, content: string): string {
   const where = crypto.createHash("sha256").update(filename).digest("hex").slice(0, 12);
-  return path.join(folder, `${path.basename(filename)}-${where}-${st.size}-${Math.trunc(st.mtimeMs)}.v8cache`);
+  const what = zlib.crc32(content).toString(16).padStart(8, "0");
+  return path.join(folder, `${path.basename(filename)}-${where}-${what}.v8cache`);
 }
 
 function store(folder: string, file: string, data: Buffer): void {
+  const temp = `${file}.${process.pid}.tmp`;
   try {
     fs.mkdirSync(folder, { recursive: true, mode: 0o700 });
     // An older cache of the same file goes.
-    const prefix = path.basename(file).replace(/-\d+-\d+\.v8cache$/, "-");
+    const prefix = path.basename(file).replace(/-[0-9a-f]{8}\.v8cache$/, "-");
     for (const old of fs.readdirSync(folder)) {
       if (old.startsWith(prefix) && old.endsWith(".v8cache")) fs.rmSync(path.join(folder, old), { force: true });
     }
-    const temp = `${file}.${process.pid}.tmp`;
     fs.writeFileSync(temp, data, { mode: 0o600 });
     fs.renameSync(temp, file);
   } catch {
-    /* the next start compiles again */
+    // The next start compiles again.
+    try {
+      fs.rmSync(temp, { force: true });
+    } catch {
+      /* left for the next write to replace */
+    }
   }
 }

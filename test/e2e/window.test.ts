@@ -2,10 +2,34 @@
 // hidden rather than ended when the window manager closes it, shown again by a second start.
 import path from "node:path";
 import type { CDPSession, Page } from "playwright-core";
+import type { TrelvinAPI } from "../../bridge/api.js";
+import { IpcChannels } from "../../common/channels.js";
+import { CmRoutes } from "../../devcloud/routes/cm.js";
 import { MAIN_ENTRY, ROOT, poll, startApp, type RunningApp } from "./harness/index.js";
 import { startXvfb, xvfbAvailable, type VirtualDisplay } from "./harness/display.js";
 
 const PAINT = 0x1163c9;
+
+declare global {
+  interface Window {
+    trelvinAPI: TrelvinAPI;
+    exitConfirmationsAsked?: number;
+  }
+}
+
+/** Counts the exit confirmations the page is asked for; the count reads undefined once the page is gone. */
+async function countExitConfirmations(page: Page): Promise<() => Promise<number | undefined>> {
+  await page.evaluate((ask) => {
+    window.exitConfirmationsAsked = 0;
+    window.trelvinAPI.ipcRenderer.on(ask, () => (window.exitConfirmationsAsked = (window.exitConfirmationsAsked ?? 0) + 1));
+  }, IpcChannels.DISPLAY_EXIT_CONFIRMATION);
+  return () => page.evaluate(() => window.exitConfirmationsAsked).catch(() => undefined);
+}
+
+/** The page's quit; its answer may never come, as the process ends. */
+function askToQuit(page: Page): void {
+  void page.evaluate((ch) => void window.trelvinAPI.ipcRenderer.invoke(ch).catch(() => undefined), IpcChannels.QUIT_APP).catch(() => undefined);
+}
 
 async function windowOf(app: RunningApp): Promise<{ cdp: CDPSession; targetId: string; windowId: number }> {
   const cdp = await app.browser!.newBrowserCDPSession();
@@ -77,7 +101,8 @@ describe.skipIf(!xvfbAvailable())("the application window on a display", () => {
     expect(chromeRows.filter((y) => y >= 40)).toEqual([]);
   });
 
-  it("tells its page when it is minimised, so that the page stops drawing, and when it is back", async () => {
+  it("tells its page when it is minimised, so that the page stops drawing, and when it is back", async (ctx) => {
+    if (!display.windowManager) ctx.skip("nothing on this display minimises a window");
     const { cdp, windowId } = await windowOf(app);
     const visibility = () => app.page.evaluate(() => document.visibilityState);
     await cdp.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "minimized" } });
@@ -103,13 +128,41 @@ describe.skipIf(!xvfbAvailable())("the application window on a display", () => {
     expect(app.logRecords().some((r) => r.message === "Quitting" && Date.parse(String(r.timestamp)) >= startedAt - 1000)).toBe(false);
   });
 
-  it("quits on the exit path and logs why", async () => {
-    // A quit while a local task runs asks the page first; start-up's library loading is one, and on
-    // a loaded machine it can still be running here.
+  it("asks the page first while a local task runs, and quits on the exit path once none runs, logging why", async () => {
+    // Start-up's own list request is behind it: the next one is the page's library load.
     await app.waitForLog((r) => r.message === "ActionManager.loadLibraries: all content types loaded", 30_000);
-    await app.page.evaluate(() => (window as unknown as { trelvinAPI: { ipcRenderer: { invoke(c: string): Promise<unknown> } } }).trelvinAPI.ipcRenderer.invoke("QUIT_APP")).catch(() => undefined);
+    let release!: () => void;
+    app.cloud.faults.script("GET", CmRoutes.LIBRARIES, [{ until: new Promise<void>((r) => (release = r)) }]);
+    // A fresh load of the page loads its libraries, a local task, held here by the cloud.
+    const page = app.page;
+    await page.reload({ waitUntil: "load" });
+    await page.waitForFunction(() => "trelvinAPI" in window);
+    await expect.poll(() => app.cloud.faults.pending("GET", CmRoutes.LIBRARIES), { timeout: 60_000 }).toBe(0);
+    const asked = await countExitConfirmations(page);
+    const quitting = () => app.logRecords().filter((r) => r.message === "Quitting");
+    askToQuit(page);
+    await poll(async () => ((await asked()) === 1 ? true : undefined), 30_000, "the exit confirmation", () => app.output());
+    expect(app.hasExited()).toBe(false);
+    expect(quitting()).toEqual([]);
+    release();
+    // The confirmation left unanswered is the user's Cancel. Each later quit is asked to be
+    // confirmed until the load has ended, however long a loaded machine takes for it.
+    let tries = 1;
+    await poll(
+      async () => {
+        if (quitting().length > 0) return true;
+        // The last quit is still on its way: neither quitting nor asked yet.
+        if ((await asked()) !== tries) return undefined;
+        tries += 1;
+        askToQuit(page);
+        return undefined;
+      },
+      60_000,
+      "a quit from the page that is not asked to be confirmed",
+      () => app.output(),
+    );
     expect(await app.waitForExit(20_000)).toBe(0);
-    expect(app.logRecords().find((r) => r.message === "Quitting")).toMatchObject({ reason: "quit requested by the page" });
+    expect(quitting()).toEqual([expect.objectContaining({ reason: "quit requested by the page" })]);
   });
 });
 

@@ -13,6 +13,11 @@ export function xvfbAvailable(): boolean {
 export interface VirtualDisplay {
   /** The DISPLAY value, e.g. ":42". */
   display: string;
+  /**
+   * False: Xvfb alone runs no window manager, and Chromium's minimise is a request to one, so a
+   * window asked to minimise stays as it is.
+   */
+  windowManager: boolean;
   width: number;
   height: number;
   /** The screen as it is now. */
@@ -58,6 +63,7 @@ export async function startXvfb(width = 1400, height = 900, timeoutMs = 20_000):
   const exited = new Promise<void>((r) => child.once("exit", () => r()));
   return {
     display: `:${number}`,
+    windowManager: false,
     width,
     height,
     screen: () => readXwd(path.join(fbdir, "Xvfb_screen0")),

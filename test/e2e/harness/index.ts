@@ -101,8 +101,11 @@ export class RunningApp {
     return this.exitCode !== undefined;
   }
 
+  /** The exit code; on a timeout the error carries what the process printed, its log records included. */
   waitForExit(timeoutMs = 15_000): Promise<number | null> {
-    return withTimeout(this.exited, timeoutMs, "the application to exit");
+    return withTimeout(this.exited, timeoutMs, "the application to exit").catch((error: unknown) => {
+      throw new Error(`${(error as Error).message}\n--- output ---\n${this.out}`, { cause: error });
+    });
   }
 
   async waitForOutput(pattern: RegExp, timeoutMs = 30_000): Promise<void> {
@@ -376,10 +379,15 @@ export async function startApp(options: StartAppOptions = {}): Promise<RunningAp
   return app;
 }
 
-export async function poll<T>(fn: () => T | undefined, timeoutMs: number, what: string, context?: () => string): Promise<T> {
+export async function poll<T>(
+  fn: () => T | undefined | Promise<T | undefined>,
+  timeoutMs: number,
+  what: string,
+  context?: () => string,
+): Promise<T> {
   const until = Date.now() + timeoutMs;
   for (;;) {
-    const v = fn();
+    const v = await fn();
     if (v !== undefined) return v;
     if (Date.now() > until) throw new Error(`Timed out waiting for ${what}${context ? `\n--- output ---\n${context()}` : ""}`);
     await new Promise((r) => setTimeout(r, 50));
