@@ -1,6 +1,6 @@
 // The set-up `npm ci` (postinstall), `npm start` and `npm test` go through: the system packages
 // the application and its tests need. Debian's `chromium` (the window; or TRELVIN_CHROMIUM) and
-// `xvfb` (the headed window journeys), `unzip` and `zip` (archive checks and benches). Installed with apt when run as root; otherwise the run
+// `xvfb` and `openbox` (the headed window journeys; a window manager minimises), `unzip` and `zip` (archive checks and benches). Installed with apt when run as root; otherwise the run
 // stops with the one command that installs them. TRELVIN_SKIP_SETUP=1 skips the check.
 import { spawnSync } from "node:child_process";
 import fs from "node:fs";
@@ -26,6 +26,8 @@ export function missingPackages(env = process.env) {
   const chromium = env.TRELVIN_CHROMIUM ? fs.existsSync(env.TRELVIN_CHROMIUM) : onPath("chromium", env) || onPath("chromium-browser", env);
   if (!chromium) missing.push("chromium");
   if (process.platform === "linux" && !onPath("Xvfb", env)) missing.push("xvfb");
+  // Xvfb alone has no window manager, and minimising a window is a request to one.
+  if (process.platform === "linux" && !onPath("openbox", env)) missing.push("openbox");
   // The upload tests check our archives with `unzip -t`; the bench sets `zip -9` beside ours.
   if (process.platform === "linux" && !onPath("unzip", env)) missing.push("unzip");
   if (process.platform === "linux" && !onPath("zip", env)) missing.push("zip");

@@ -13,12 +13,13 @@ function binWith(...names: string[]): string {
 describe("the set-up check", () => {
   it.skipIf(process.platform !== "linux")("finds what is missing on PATH or through TRELVIN_CHROMIUM", () => {
     const custom = path.join(binWith("my-chrome"), "my-chrome");
-    expect(missingPackages({ PATH: binWith() })).toEqual(["chromium", "xvfb", "unzip", "zip"]);
-    expect(missingPackages({ PATH: binWith("chromium", "unzip", "zip") })).toEqual(["xvfb"]);
-    expect(missingPackages({ PATH: binWith("chromium-browser", "Xvfb", "unzip", "zip") })).toEqual([]);
-    expect(missingPackages({ PATH: binWith("Xvfb", "unzip", "zip"), TRELVIN_CHROMIUM: custom })).toEqual([]);
-    expect(missingPackages({ PATH: binWith("Xvfb", "chromium", "unzip", "zip"), TRELVIN_CHROMIUM: "/no/such/chromium" })).toEqual(["chromium"]);
-    expect(missingPackages({ PATH: binWith("Xvfb", "chromium", "zip") })).toEqual(["unzip"]);
+    expect(missingPackages({ PATH: binWith() })).toEqual(["chromium", "xvfb", "openbox", "unzip", "zip"]);
+    expect(missingPackages({ PATH: binWith("chromium", "openbox", "unzip", "zip") })).toEqual(["xvfb"]);
+    expect(missingPackages({ PATH: binWith("chromium-browser", "Xvfb", "openbox", "unzip", "zip") })).toEqual([]);
+    expect(missingPackages({ PATH: binWith("Xvfb", "openbox", "unzip", "zip"), TRELVIN_CHROMIUM: custom })).toEqual([]);
+    expect(missingPackages({ PATH: binWith("Xvfb", "chromium", "openbox", "unzip", "zip"), TRELVIN_CHROMIUM: "/no/such/chromium" })).toEqual(["chromium"]);
+    expect(missingPackages({ PATH: binWith("Xvfb", "chromium", "openbox", "zip") })).toEqual(["unzip"]);
+    expect(missingPackages({ PATH: binWith("Xvfb", "chromium", "unzip", "zip") })).toEqual(["openbox"]);
   });
 
   it.each([
@@ -43,13 +44,13 @@ describe.skipIf(process.platform !== "linux" || process.getuid?.() !== 0)("the s
 const fs = require("node:fs"), path = require("node:path");
 const args = process.argv.slice(2);
 fs.appendFileSync(${JSON.stringify(calls)}, args.join(" ") + "\\n");
-if (args[0] === "install") for (const c of ["chromium", "Xvfb", "unzip", "zip"]) fs.writeFileSync(path.join(${JSON.stringify(bin)}, c), "#!/bin/sh\\n", { mode: 0o755 });
+if (args[0] === "install") for (const c of ["chromium", "Xvfb", "openbox", "unzip", "zip"]) fs.writeFileSync(path.join(${JSON.stringify(bin)}, c), "#!/bin/sh\\n", { mode: 0o755 });
 `,
       { mode: 0o755 },
     );
     const r = spawnSync(process.execPath, [path.join(import.meta.dirname, "setup.mjs")], { env: { PATH: bin }, encoding: "utf8" });
     expect(r.status).toBe(0);
-    expect(fs.readFileSync(calls, "utf8")).toBe("update -qq\ninstall -y -qq chromium xvfb unzip zip\n");
-    expect(r.stdout).toContain("installing Debian chromium and xvfb and unzip and zip");
+    expect(fs.readFileSync(calls, "utf8")).toBe("update -qq\ninstall -y -qq chromium xvfb openbox unzip zip\n");
+    expect(r.stdout).toContain("installing Debian chromium and xvfb and openbox and unzip and zip");
   });
 });

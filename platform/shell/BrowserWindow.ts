@@ -8,7 +8,7 @@ import { rendererFolder } from "./appFolders.js";
 import { cloudIsOnLoopback, isHeadless } from "./chromium.js";
 import { ipcMain, parseBridgeMessage, type IpcMainEvent } from "./ipcMain.js";
 import { PageRequestFilter } from "./pageRequests.js";
-import { prepareWindowBrowser, windowBrowser } from "./windowBrowser.js";
+import { endDriverFocusEmulation, prepareWindowBrowser, windowBrowser } from "./windowBrowser.js";
 
 export interface BrowserWindowOptions {
   width?: number;
@@ -211,6 +211,8 @@ export class BrowserWindow extends EventEmitter {
     this.cdp = await context.newCDPSession(page);
     await this.filterRequests(context, this.cdp);
     if (!this.headless) {
+      // A minimised window's page is told it is hidden, as in any browser window.
+      if (!(await endDriverFocusEmulation(page))) logger.warn("BrowserWindow: the page stays visible while the window is minimised");
       const { windowId } = (await this.cdp.send("Browser.getWindowForTarget")) as { windowId: number };
       this.windowId = windowId;
     }

@@ -3,7 +3,7 @@
 import fs from "node:fs";
 import { createRequire } from "node:module";
 import path from "node:path";
-import type { BrowserContext } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { bridgeScriptFile } from "./appFolders.js";
 import { withCodeCache } from "./codeCache.js";
 import { LEFT_OUT_DRIVER_SWITCHES, chromiumArgs, chromiumExecutable, debugPort, runsAsRoot } from "./chromium.js";
@@ -36,6 +36,26 @@ function loadDriver(): Driver {
   if (driver) return driver;
   const driverFolder = path.dirname(require.resolve("playwright-core/package.json")) + path.sep;
   return (driver = withCodeCache(compileCacheFolder(), (file) => file.startsWith(driverFolder), () => require("playwright-core") as Driver));
+}
+
+interface DriverSession {
+  send(method: string, params?: Record<string, unknown>): Promise<unknown>;
+}
+
+/**
+ * The driver emulates focus on every page it drives, through its own DevTools session, and
+ * Chromium counts a page held focused that way as shown: minimised, it would never be told it is
+ * hidden nor be throttled. Only that session can end the emulation; the driver runs in this
+ * process, which reaches its side of the page. False when this driver version keeps it elsewhere.
+ */
+export async function endDriverFocusEmulation(page: Page): Promise<boolean> {
+  type Reachable = { _connection?: { toImpl?: (o: unknown) => unknown } };
+  type DriverPage = { delegate?: { _mainFrameSession?: { _client?: Partial<DriverSession> } } };
+  const driverPage = (page as unknown as Reachable)._connection?.toImpl?.(page) as DriverPage | undefined;
+  const session = driverPage?.delegate?._mainFrameSession?._client;
+  if (typeof session?.send !== "function") return false;
+  await session.send("Emulation.setFocusEmulationEnabled", { enabled: false });
+  return true;
 }
 
 async function launch(spec: WindowBrowserSpec): Promise<WindowBrowser> {

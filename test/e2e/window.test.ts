@@ -6,6 +6,7 @@ import type { TrelvinAPI } from "../../bridge/api.js";
 import { IpcChannels } from "../../common/channels.js";
 import { CmRoutes } from "../../devcloud/routes/cm.js";
 import { MAIN_ENTRY, ROOT, poll, startApp, type RunningApp } from "./harness/index.js";
+import { endDriverFocusEmulation } from "../../platform/shell/windowBrowser.js";
 import { startXvfb, xvfbAvailable, type VirtualDisplay } from "./harness/display.js";
 
 const PAINT = 0x1163c9;
@@ -104,6 +105,8 @@ describe.skipIf(!xvfbAvailable())("the application window on a display", () => {
   it("tells its page when it is minimised, so that the page stops drawing, and when it is back", async (ctx) => {
     if (!display.windowManager) ctx.skip("nothing on this display minimises a window");
     const { cdp, windowId } = await windowOf(app);
+    // This journey's own driver holds the page focused, and so shown, as the application's did.
+    expect(await endDriverFocusEmulation(app.page)).toBe(true);
     const visibility = () => app.page.evaluate(() => document.visibilityState);
     await cdp.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "minimized" } });
     await poll(async () => ((await visibility()) === "hidden" ? true : undefined), 15_000, "the page hidden");

@@ -4,18 +4,39 @@ import { spawn, spawnSync, type ChildProcess } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import zlib from "node:zlib";
+import { pollFor } from "../../support/drivenTime.js";
 import { tempDir } from "../../support/tempDir.js";
 
-export function xvfbAvailable(): boolean {
-  return spawnSync("sh", ["-c", "command -v Xvfb"], { stdio: "ignore" }).status === 0;
+function onPath(command: string): boolean {
+  return spawnSync("sh", ["-c", `command -v ${command}`], { stdio: "ignore" }).status === 0;
 }
+
+export function xvfbAvailable(): boolean {
+  return onPath("Xvfb");
+}
+
+// Openbox only minimises and restores here: no decorations, one desktop, no margins, no key or
+// mouse bindings, so the screen shows the window where and as large as it asks to be.
+const OPENBOX_RC = `<?xml version="1.0" encoding="UTF-8"?>
+<openbox_config xmlns="http://openbox.org/3.4/rc">
+  <resistance><strength>0</strength><screen_edge_strength>0</screen_edge_strength></resistance>
+  <focus><focusNew>yes</focusNew><followMouse>no</followMouse></focus>
+  <placement><policy>Smart</policy><center>no</center></placement>
+  <desktops><number>1</number></desktops>
+  <margins><top>0</top><bottom>0</bottom><left>0</left><right>0</right></margins>
+  <keyboard></keyboard>
+  <mouse></mouse>
+  <menu><file>menu.xml</file></menu>
+  <applications><application class="*"><decor>no</decor></application></applications>
+</openbox_config>
+`;
 
 export interface VirtualDisplay {
   /** The DISPLAY value, e.g. ":42". */
   display: string;
   /**
-   * False: Xvfb alone runs no window manager, and Chromium's minimise is a request to one, so a
-   * window asked to minimise stays as it is.
+   * False when Openbox is not installed: Xvfb alone runs no window manager, and Chromium's
+   * minimise is a request to one, so a window asked to minimise stays as it is.
    */
   windowManager: boolean;
   width: number;
@@ -34,7 +55,45 @@ export interface Screen {
   savePng(file: string, region?: { x: number; y: number; width: number; height: number }): void;
 }
 
-/** Starts Xvfb on a free display; it reports the display number once it accepts clients. */
+/**
+ * Starts Openbox on the display and resolves once it manages the screen (it runs its start-up
+ * command only then), or undefined when it is not installed.
+ */
+async function startWindowManager(display: string, dir: string, timeoutMs: number): Promise<ChildProcess | undefined> {
+  if (!onPath("openbox")) return undefined;
+  const rc = path.join(dir, "rc.xml");
+  const ready = path.join(dir, "wm-ready");
+  fs.writeFileSync(rc, OPENBOX_RC);
+  const child = spawn("openbox", ["--sm-disable", "--config-file", rc, "--startup", `touch '${ready}'`], {
+    stdio: ["ignore", "ignore", "pipe"],
+    // Its caches and settings stay in the display's folder.
+    env: { ...process.env, DISPLAY: display, XDG_CONFIG_HOME: dir, XDG_CACHE_HOME: dir, XDG_STATE_HOME: dir },
+  });
+  let errors = "";
+  child.stderr?.setEncoding("utf8").on("data", (d: string) => (errors += d));
+  let exited = false;
+  child.once("exit", () => (exited = true));
+  try {
+    await pollFor(() => exited || fs.existsSync(ready), Boolean, { timeoutMs, intervalMs: 50, what: "Openbox to manage the screen" });
+  } catch (error) {
+    child.kill("SIGTERM");
+    throw new Error(`Openbox did not start:\n${errors}`, { cause: error });
+  }
+  if (exited) throw new Error(`Openbox exited:\n${errors}`);
+  return child;
+}
+
+async function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise<void>((r) => child.once("exit", () => r()));
+  child.kill("SIGTERM");
+  await exited;
+}
+
+/**
+ * Starts Xvfb on a free display (it reports the display number once it accepts clients), with
+ * Openbox managing it when installed.
+ */
 export async function startXvfb(width = 1400, height = 900, timeoutMs = 20_000): Promise<VirtualDisplay> {
   const fbdir = tempDir("trelvin-xvfb-");
   const child: ChildProcess = spawn(
@@ -60,18 +119,26 @@ export async function startXvfb(width = 1400, height = 900, timeoutMs = 20_000):
       reject(new Error(`Xvfb exited (${code}):\n${errors}`));
     });
   });
-  const exited = new Promise<void>((r) => child.once("exit", () => r()));
+  const display = `:${number}`;
+  const stopAll = async (wm?: ChildProcess) => {
+    if (wm) await stopChild(wm);
+    await stopChild(child);
+    fs.rmSync(fbdir, { recursive: true, force: true });
+  };
+  let wm: ChildProcess | undefined;
+  try {
+    wm = await startWindowManager(display, fbdir, timeoutMs);
+  } catch (error) {
+    await stopAll();
+    throw error;
+  }
   return {
-    display: `:${number}`,
-    windowManager: false,
+    display,
+    windowManager: wm !== undefined,
     width,
     height,
     screen: () => readXwd(path.join(fbdir, "Xvfb_screen0")),
-    async stop() {
-      child.kill("SIGTERM");
-      await exited;
-      fs.rmSync(fbdir, { recursive: true, force: true });
-    },
+    stop: () => stopAll(wm),
   };
 }
 
