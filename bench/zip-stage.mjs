@@ -1,5 +1,5 @@
 // Our upload zip (the filter and zip stages on a configuration folder of 20,000 files / 200 MB)
-// beside `zip -9 -r -q` on the same folder: wall time and peak memory of each. A half-size folder
+// beside `zip -9 -r -q` on the same folder: wall time (medians of alternating pairs) and peak memory of each. A half-size folder
 // runs first, to show that our peak memory does not follow the folder's size.
 import { spawn, spawnSync } from "node:child_process";
 import crypto from "node:crypto";
@@ -60,26 +60,55 @@ function run(cmd, args, options = {}) {
 const mb = (kb) => `${((kb * 1024) / 1e6).toFixed(1)} MB`;
 const hasZip = spawnSync("sh", ["-c", "command -v zip"]).status === 0;
 
+const PAIRS = Number(process.env.BENCH_PAIRS ?? 3);
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+async function oursOnce(work, folder, count) {
+  const env = { ...process.env, TMPDIR: work, TRELVIN_APP_DATA: path.join(work, "appdata") };
+  const r = await run(process.execPath, [child, folder, `bench-${count}`], { env });
+  const zipPath = r.report.zipPath ?? "";
+  const size = fs.existsSync(zipPath) ? fs.statSync(zipPath).size : 0;
+  if (zipPath) fs.rmSync(zipPath, { force: true });
+  return { ...r, size };
+}
+
+async function theirsOnce(work, folder) {
+  const out = path.join(work, "theirs.zip");
+  // zip adds to an archive that is there: each run starts from none.
+  fs.rmSync(out, { force: true });
+  const r = await run("zip", ["-9", "-r", "-q", out, "."], { cwd: folder });
+  return { ...r, size: fs.statSync(out).size };
+}
+
 async function round(label, count) {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), "trelvin-zip-bench-"));
   try {
     const folder = path.join(work, "Bench Config");
     writeFolder(folder, count, FILE_BYTES);
-    console.log(`\n${label}: ${count} files, ${((count * FILE_BYTES) / 1e6).toFixed(0)} MB`);
-    const env = { ...process.env, TMPDIR: work, TRELVIN_APP_DATA: path.join(work, "appdata") };
-    const ours = await run(process.execPath, [child, folder, `bench-${count}`], { env });
-    const oursSize = fs.existsSync(ours.report.zipPath ?? "") ? fs.statSync(ours.report.zipPath).size : 0;
+    console.log(`\n${label}: ${count} files, ${((count * FILE_BYTES) / 1e6).toFixed(0)} MB, medians of ${PAIRS} alternating pair(s)`);
+    const ours = [];
+    const theirs = [];
+    for (let i = 0; i < PAIRS; i++) {
+      ours.push(await oursOnce(work, folder, count));
+      if (hasZip) theirs.push(await theirsOnce(work, folder));
+    }
+    const last = ours.at(-1);
+    const oursWall = median(ours.map((r) => r.wallMs));
+    const oursPeak = Math.max(...ours.map((r) => r.peakKb));
     console.log(
-      `  our zip stage      wall ${String(ours.wallMs).padStart(6)} ms   peak ${mb(ours.peakKb)}   ${ours.report.state}, ${ours.report.files} files, ` +
-        `filter ${ours.report.filterMs} ms + zip ${ours.report.zipMs} ms, ${(oursSize / 1e6).toFixed(0)} MB`,
+      `  our zip stage      wall ${String(oursWall).padStart(6)} ms   peak ${mb(oursPeak)}   ${last.report.state}, ${last.report.files} files, ` +
+        `filter ${median(ours.map((r) => r.report.filterMs))} ms + zip ${median(ours.map((r) => r.report.zipMs))} ms, ${(last.size / 1e6).toFixed(0)} MB`,
     );
     if (hasZip) {
-      const theirs = await run("zip", ["-9", "-r", "-q", path.join(work, "theirs.zip"), "."], { cwd: folder });
-      console.log(`  zip -9 -r -q       wall ${String(theirs.wallMs).padStart(6)} ms   peak ${mb(theirs.peakKb)}   ${(fs.statSync(path.join(work, "theirs.zip")).size / 1e6).toFixed(0)} MB`);
+      const theirsWall = median(theirs.map((r) => r.wallMs));
+      console.log(
+        `  zip -9 -r -q       wall ${String(theirsWall).padStart(6)} ms   peak ${mb(Math.max(...theirs.map((r) => r.peakKb)))}   ${(theirs.at(-1).size / 1e6).toFixed(0)} MB`,
+      );
+      console.log(`  ratio              ${(oursWall / theirsWall).toFixed(2)}×`);
     } else {
       console.log("  zip -9 -r -q       not installed on this machine: no comparison");
     }
-    return ours.peakKb;
+    return oursPeak;
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
   }
