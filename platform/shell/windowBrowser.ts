@@ -51,11 +51,16 @@ interface DriverSession {
 export async function endDriverFocusEmulation(page: Page): Promise<boolean> {
   type Reachable = { _connection?: { toImpl?: (o: unknown) => unknown } };
   type DriverPage = { delegate?: { _mainFrameSession?: { _client?: Partial<DriverSession> } } };
-  const driverPage = (page as unknown as Reachable)._connection?.toImpl?.(page) as DriverPage | undefined;
-  const session = driverPage?.delegate?._mainFrameSession?._client;
-  if (typeof session?.send !== "function") return false;
-  await session.send("Emulation.setFocusEmulationEnabled", { enabled: false });
-  return true;
+  // A driver that is shaped or answers otherwise than expected leaves the window as it was.
+  try {
+    const driverPage = (page as unknown as Reachable)._connection?.toImpl?.(page) as DriverPage | undefined;
+    const session = driverPage?.delegate?._mainFrameSession?._client;
+    if (typeof session?.send !== "function") return false;
+    await session.send("Emulation.setFocusEmulationEnabled", { enabled: false });
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 async function launch(spec: WindowBrowserSpec): Promise<WindowBrowser> {
