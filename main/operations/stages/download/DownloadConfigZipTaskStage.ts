@@ -3,13 +3,12 @@ import fs from "node:fs";
 import path from "node:path";
 import { Transform } from "node:stream";
 import { pipeline } from "node:stream/promises";
-import v8 from "node:v8";
-import vm from "node:vm";
 import { firstValueFrom, type Observable } from "rxjs";
 import type { ContentTypeDefinition } from "../../../../common/contentType.js";
 import type { TaskRequestData, TaskStageResult } from "../../../../common/tasks.js";
 import { logger } from "../../../core/logger/Logger.js";
 import { TaskStage, dependsOn } from "../../tasks/TaskStage.js";
+import { youngCollection } from "../../utils/youngCollection.js";
 import { TaskStageDefinitions } from "../../tasks/TaskStageDefinitions.js";
 import { downloadRoadServices, type Cancel } from "./services.js";
 import { stageStream } from "./stageRun.js";
@@ -47,27 +46,6 @@ export const ZIP_IDLE_TIMEOUT_MS = 300_000;
  */
 export const ZIP_COLLECT_EVERY_BYTES = 4 * 1024 * 1024;
 
-type Collect = (options: { type: "minor" }) => void;
-let collector: Collect | null | undefined;
-
-/** V8's collector, taken once from a context of its own so that no global `gc` appears; null when refused. */
-export function youngCollection(): Collect | null {
-  if (collector !== undefined) return collector;
-  collector = null;
-  const exposed = (globalThis as { gc?: unknown }).gc;
-  if (typeof exposed === "function") return (collector = exposed as Collect);
-  try {
-    v8.setFlagsFromString("--expose-gc");
-    const gc = vm.runInNewContext("gc") as unknown;
-    if (typeof gc === "function") collector = gc as Collect;
-  } catch {
-    collector = null;
-  } finally {
-    v8.setFlagsFromString("--no-expose-gc");
-  }
-  return collector;
-}
-
 export class ZipIntegrityError extends Error {
   constructor(message: string) {
     super(message);
@@ -82,14 +60,22 @@ export class DownloadConfigZipTaskStage extends TaskStage<string | null> {
     readonly cancellation: Cancel,
     readonly band: StageProgressBand,
   ) {
-    super(TaskStageDefinitions.DOWNLOAD_CONFIG_ZIP, contentTypeDefinition, parentTaskId, dependsOn({ dataChanges: TaskStageDefinitions.GET_LIBRAY_FILE_CHANGES }));
+    super(
+      TaskStageDefinitions.DOWNLOAD_CONFIG_ZIP,
+      contentTypeDefinition,
+      parentTaskId,
+      dependsOn({ dataChanges: TaskStageDefinitions.GET_LIBRAY_FILE_CHANGES }),
+    );
   }
 
   /** The band's caption, translated once: a record goes out per chunk or file. */
   private caption: string | undefined;
 
   private progress(percentComplete: number) {
-    return { percentComplete, caption: (this.caption ??= downloadRoadServices().progressText(this.band.caption)) };
+    return {
+      percentComplete,
+      caption: (this.caption ??= downloadRoadServices().progressText(this.band.caption)),
+    };
   }
 
   runTaskStage(data: TaskRequestData): Observable<TaskStageResult<string | null>> {
@@ -113,7 +99,8 @@ export class DownloadConfigZipTaskStage extends TaskStage<string | null> {
         return this.complete(target, { progressInfo: this.progress(this.band.end), messageCode: 0 });
       } catch (error) {
         // The user's cancel: one line, not a failure.
-        if (signal.aborted) logger.info("Config zip download cancelled", { libraryId: data?.contentLibraryItem?.id });
+        if (signal.aborted)
+          logger.info("Config zip download cancelled", { libraryId: data?.contentLibraryItem?.id });
         else logger.error("Error downloading config zip file", { error });
         return this.error(null, 8, { progressInfo: this.progress(this.band.start) });
       } finally {
@@ -130,10 +117,16 @@ export class DownloadConfigZipTaskStage extends TaskStage<string | null> {
    * The size and sha1 the cloud gives for the zip, when its download information names the same
    * object (signed links differ in their query only); a failed look-up checks nothing.
    */
-  private async expectation(libraryId: string | undefined, zipUrl: string, signal: AbortSignal): Promise<ZipExpectation | null> {
+  private async expectation(
+    libraryId: string | undefined,
+    zipUrl: string,
+    signal: AbortSignal,
+  ): Promise<ZipExpectation | null> {
     if (!libraryId) return null;
     try {
-      const info: LibraryDownloadInfo = await firstValueFrom(downloadRoadServices().cm.getDownloadUrl(libraryId, signal));
+      const info: LibraryDownloadInfo = await firstValueFrom(
+        downloadRoadServices().cm.getDownloadUrl(libraryId, signal),
+      );
       if (!sameObject(info?.configZip?.url, zipUrl)) return null;
       const size = Number(info?.configZip?.size);
       const sha1 = typeof info?.configZip?.sha1 === "string" ? info.configZip.sha1.toLowerCase() : "";
@@ -159,7 +152,10 @@ export class DownloadConfigZipTaskStage extends TaskStage<string | null> {
     let idle: ReturnType<typeof setTimeout> | undefined;
     const arm = () => {
       clearTimeout(idle);
-      idle = setTimeout(() => counter.destroy(Object.assign(new Error("Zip download stalled"), { code: "ETIMEDOUT" })), ZIP_IDLE_TIMEOUT_MS);
+      idle = setTimeout(
+        () => counter.destroy(Object.assign(new Error("Zip download stalled"), { code: "ETIMEDOUT" })),
+        ZIP_IDLE_TIMEOUT_MS,
+      );
     };
     const counter = new Transform({
       transform: (chunk: Buffer, _enc, done) => {
@@ -170,7 +166,8 @@ export class DownloadConfigZipTaskStage extends TaskStage<string | null> {
           collectedAt = bytes;
           collect({ type: "minor" });
         }
-        if (expected?.size && bytes > expected.size) return done(new ZipIntegrityError(`Zip larger than the ${expected.size} bytes announced`));
+        if (expected?.size && bytes > expected.size)
+          return done(new ZipIntegrityError(`Zip larger than the ${expected.size} bytes announced`));
         const percent = Math.min(end, this.calculateProgress(bytes, contentLength ?? bytes, start, end));
         emit(this.inProgress(null, this.progress(percent)));
         done(null, chunk);
@@ -180,13 +177,16 @@ export class DownloadConfigZipTaskStage extends TaskStage<string | null> {
       arm();
       await pipeline(stream, counter, fs.createWriteStream(target, { flags: "w" }), { signal });
     } catch (error) {
-      if (!(error instanceof ZipIntegrityError) && !signal.aborted) logger.error("Error streaming config zip file to disk", { error });
+      if (!(error instanceof ZipIntegrityError) && !signal.aborted)
+        logger.error("Error streaming config zip file to disk", { error });
       throw error;
     } finally {
       clearTimeout(idle);
     }
-    if (expected?.size && bytes !== expected.size) throw new ZipIntegrityError(`Zip of ${bytes} bytes, ${expected.size} announced`);
+    if (expected?.size && bytes !== expected.size)
+      throw new ZipIntegrityError(`Zip of ${bytes} bytes, ${expected.size} announced`);
     const sha1 = hash.digest("hex");
-    if (expected?.sha1 && sha1 !== expected.sha1) throw new ZipIntegrityError("Zip sha1 does not match the one announced");
+    if (expected?.sha1 && sha1 !== expected.sha1)
+      throw new ZipIntegrityError("Zip sha1 does not match the one announced");
   }
 }

@@ -23,11 +23,18 @@ const data = () => ({ contentLibraryItem: libraryItem() });
 
 function zipStage(changes: Partial<LibraryChanges> | null, signal?: AbortSignal) {
   const stage = new DownloadConfigZipTaskStage(kestrane, "task-1", signal, band(0, 75));
-  stage.dependentResults!.dataChanges!.result = changes && { dataChanges: [], pathChanges: [], lastUpdatedTimestamp: 0, ...changes };
+  stage.dependentResults!.dataChanges!.result = changes && {
+    dataChanges: [],
+    pathChanges: [],
+    lastUpdatedTimestamp: 0,
+    ...changes,
+  };
   return stage;
 }
 const zipsInStaging = () =>
-  fs.existsSync(CacheFolders.stagingFolder()) ? fs.readdirSync(CacheFolders.stagingFolder()).filter((n) => n.endsWith(".zip")) : [];
+  fs.existsSync(CacheFolders.stagingFolder())
+    ? fs.readdirSync(CacheFolders.stagingFolder()).filter((n) => n.endsWith(".zip"))
+    : [];
 
 describe("GET_LIBRAY_FILE_CHANGES", () => {
   it.each([
@@ -35,8 +42,12 @@ describe("GET_LIBRAY_FILE_CHANGES", () => {
     [true, 1234, "0"],
   ])("fromScratch %s with check time %i asks since %s", async (fromScratch, check, expected) => {
     const { LocalDbManager } = await import("../../../core/store/LocalDbManager.js");
-    await LocalDbManager.instance.updateContentLibraryEntry(kestrane, LIB, { lastDataChangeCheckTime: check });
-    const rs = await records(new GetLibraryFileChangesTaskStage(kestrane, "t", fromScratch).runTaskStage(data()));
+    await LocalDbManager.instance.updateContentLibraryEntry(kestrane, LIB, {
+      lastDataChangeCheckTime: check,
+    });
+    const rs = await records(
+      new GetLibraryFileChangesTaskStage(kestrane, "t", fromScratch).runTaskStage(data()),
+    );
     expect(rs.at(-1)).toMatchObject({ completionState: "Complete" });
     expect(ctx.cloud.requestsTo(CmRoutes.CHANGES)[0]!.query.lastcheck).toBe(expected);
   });
@@ -47,7 +58,11 @@ describe("GET_LIBRAY_FILE_CHANGES", () => {
   ])("%s ends Error with its code and the empty changes", async (_, d, code) => {
     ctx.cloud.faults.script("GET", CmRoutes.CHANGES, [{ status: 500, times: 10 }]);
     const [r] = await records(new GetLibraryFileChangesTaskStage(kestrane, "t", false).runTaskStage(d));
-    expect(r).toMatchObject({ completionState: "Error", messageCode: code, result: { dataChanges: [], pathChanges: [], lastUpdatedTimestamp: 0 } });
+    expect(r).toMatchObject({
+      completionState: "Error",
+      messageCode: code,
+      result: { dataChanges: [], pathChanges: [], lastUpdatedTimestamp: 0 },
+    });
   });
 });
 
@@ -57,14 +72,24 @@ describe("DOWNLOAD_CONFIG_ZIP", () => {
   it("completes at once with null at the band end without a zip url", async () => {
     const rs = await records(zipStage({}).runTaskStage(data()));
     expect(rs).toHaveLength(1);
-    expect(rs[0]).toMatchObject({ completionState: "Complete", result: null, progressInfo: { percentComplete: 75 } });
+    expect(rs[0]).toMatchObject({
+      completionState: "Complete",
+      result: null,
+      progressInfo: { percentComplete: 75 },
+    });
   });
 
   it("streams to a staging-root file with progress from the band start, checked against size and sha1", async () => {
     putObject(ctx.cloud, "b", "z.zip", bytes, { behaviour: { chunkSize: 50_000 } });
-    const rs = await records(zipStage({ configZipUrl: signDownloadUrl(ctx.cloud, "b", "z.zip") }).runTaskStage(data()));
+    const rs = await records(
+      zipStage({ configZipUrl: signDownloadUrl(ctx.cloud, "b", "z.zip") }).runTaskStage(data()),
+    );
     const last = rs.at(-1)!;
-    expect(last).toMatchObject({ completionState: "Complete", messageCode: 0, progressInfo: { percentComplete: 75 } });
+    expect(last).toMatchObject({
+      completionState: "Complete",
+      messageCode: 0,
+      progressInfo: { percentComplete: 75 },
+    });
     expect(path.dirname(last.result as string)).toBe(CacheFolders.stagingFolder());
     expect(path.basename(last.result as string)).toMatch(/^config-[0-9a-f-]{36}\.zip$/);
     expect(fs.readFileSync(last.result as string)).toEqual(bytes);
@@ -76,7 +101,9 @@ describe("DOWNLOAD_CONFIG_ZIP", () => {
 
   it("shows the band end for every chunk when the length is unknown", async () => {
     putObject(ctx.cloud, "b", "z.zip", bytes, { behaviour: { omitContentLength: true, chunkSize: 50_000 } });
-    const rs = await records(zipStage({ configZipUrl: signDownloadUrl(ctx.cloud, "b", "z.zip") }).runTaskStage(data()));
+    const rs = await records(
+      zipStage({ configZipUrl: signDownloadUrl(ctx.cloud, "b", "z.zip") }).runTaskStage(data()),
+    );
     const p = percents(rs.slice(0, -1));
     expect(p[0]).toBe(0);
     expect(p.length).toBeGreaterThan(2);
@@ -92,7 +119,13 @@ describe("DOWNLOAD_CONFIG_ZIP", () => {
     const url = signDownloadUrl(ctx.cloud, "b", "z.zip");
     // The download information signs the same object anew.
     const other = `${url.split("?")[0]}?signature=another`;
-    if (expectation) override({ cm: { ...(await import("./services.js")).downloadRoadServices().cm, getDownloadUrl: () => of({ configZip: { url: other, ...expectation }, additionalFiles: [] }) } });
+    if (expectation)
+      override({
+        cm: {
+          ...(await import("./services.js")).downloadRoadServices().cm,
+          getDownloadUrl: () => of({ configZip: { url: other, ...expectation }, additionalFiles: [] }),
+        },
+      });
     const rs = await records(zipStage({ configZipUrl: url }).runTaskStage(data()));
     expect(rs.at(-1)).toMatchObject({ completionState: "Error", messageCode: 8, result: null });
     expect(zipsInStaging()).toEqual([]);
@@ -119,7 +152,8 @@ describe("DOWNLOAD_CONFIG_ZIP", () => {
       zipStage({ configZipUrl: "https://zips.example/z.zip" })
         .runTaskStage(data())
         .subscribe({ next: (r) => seen.push(r), complete: () => (ended = true) });
-      while (!seen.some((r) => (r.progressInfo?.percentComplete ?? 0) > 0)) await new Promise((r) => setImmediate(r));
+      while (!seen.some((r) => (r.progressInfo?.percentComplete ?? 0) > 0))
+        await new Promise((r) => setImmediate(r));
       await vi.advanceTimersByTimeAsync(299_000);
       expect(ended).toBe(false);
       await vi.advanceTimersByTimeAsync(2_000);
@@ -148,24 +182,20 @@ describe("DOWNLOAD_CONFIG_ZIP", () => {
 });
 
 it.each([
-  ["https://c.example/oss/v2/signed/download/b/z.zip?sig=1", "https://c.example/oss/v2/signed/download/b/z.zip?sig=2", true],
-  ["https://c.example/oss/v2/signed/download/b/z.zip", "https://c.example/oss/v2/signed/download/b/other.zip", false],
+  [
+    "https://c.example/oss/v2/signed/download/b/z.zip?sig=1",
+    "https://c.example/oss/v2/signed/download/b/z.zip?sig=2",
+    true,
+  ],
+  [
+    "https://c.example/oss/v2/signed/download/b/z.zip",
+    "https://c.example/oss/v2/signed/download/b/other.zip",
+    false,
+  ],
   ["", "https://c.example/x", false],
 ])("announced zip %s and offered %s name the same object: %s", async (a, b, same) => {
   const { sameObject } = await import("./DownloadConfigZipTaskStage.js");
   expect(sameObject(a, b)).toBe(same);
-});
-
-it("the zip download's collector is V8's own, taken once, and leaves no `gc` for other code", async () => {
-  const { youngCollection } = await import("./DownloadConfigZipTaskStage.js");
-  const { runInNewContext } = await import("node:vm");
-  const exposed = typeof (globalThis as { gc?: unknown }).gc;
-  const collect = youngCollection();
-  expect(collect).toBeTypeOf("function");
-  expect(() => collect!({ type: "minor" })).not.toThrow();
-  expect(youngCollection()).toBe(collect);
-  expect(typeof (globalThis as { gc?: unknown }).gc).toBe(exposed);
-  if (exposed === "undefined") expect(runInNewContext("typeof gc")).toBe("undefined");
 });
 
 describe("DOWNLOAD_CONTENT_FILE_UPDATES", () => {
@@ -174,7 +204,13 @@ describe("DOWNLOAD_CONTENT_FILE_UPDATES", () => {
     s.dependentResults!.contentFiles!.result = files;
     return s;
   }
-  const file = (id: string, p: string, url: string): ContentFileInfo => ({ id, externalId: id, url, path: p, lastModifiedTime: 1 });
+  const file = (id: string, p: string, url: string): ContentFileInfo => ({
+    id,
+    externalId: id,
+    url,
+    path: p,
+    lastModifiedTime: 1,
+  });
 
   it("an empty list gives 90 then 98, never NaN", async () => {
     const rs = await records(stage([]).runTaskStage(data()));
@@ -187,15 +223,26 @@ describe("DOWNLOAD_CONTENT_FILE_UPDATES", () => {
       putObject(ctx.cloud, "b", `${n}.vtq`, Buffer.from(`file ${n}`));
       return file(String(i), `Services\\Sub ${n}\\${n}.vtq`, signDownloadUrl(ctx.cloud, "b", `${n}.vtq`));
     });
-    putObject(ctx.cloud, "b", "broken.vtq", Buffer.alloc(200_000, 1), { behaviour: { failAfterBytes: 1000 } });
+    putObject(ctx.cloud, "b", "broken.vtq", Buffer.alloc(200_000, 1), {
+      behaviour: { failAfterBytes: 1000 },
+    });
     files.push(file("9", "Services/broken.vtq", signDownloadUrl(ctx.cloud, "b", "broken.vtq")));
     const rs = await records(stage(files).runTaskStage(data()));
     const last = rs.at(-1)!;
-    expect(last).toMatchObject({ completionState: "Error", messageCode: 8, progressInfo: { percentComplete: 98 } });
+    expect(last).toMatchObject({
+      completionState: "Error",
+      messageCode: 8,
+      progressInfo: { percentComplete: 98 },
+    });
     const staging = CacheFolders.libraryStagingFolder(LIB);
-    expect((last.result as string[]).map((p) => path.relative(staging, p).split(path.sep).join("/")).sort()).toEqual(
-      ["Services/Sub a/a.vtq", "Services/Sub b/b.vtq", "Services/Sub c/c.vtq", "Services/Sub d/d.vtq"],
-    );
+    expect(
+      (last.result as string[]).map((p) => path.relative(staging, p).split(path.sep).join("/")).sort(),
+    ).toEqual([
+      "Services/Sub a/a.vtq",
+      "Services/Sub b/b.vtq",
+      "Services/Sub c/c.vtq",
+      "Services/Sub d/d.vtq",
+    ]);
     expect(fs.existsSync(path.join(staging, "Services", "broken.vtq"))).toBe(false);
     const p = percents(rs) as number[];
     expect(p).toHaveLength(7);
@@ -221,7 +268,13 @@ describe("DOWNLOAD_CONTENT_FILE_UPDATES", () => {
   it("a path that leaves the library is never written and counts as failed", async () => {
     putObject(ctx.cloud, "b", "x.vtq", Buffer.from("x"));
     const url = signDownloadUrl(ctx.cloud, "b", "x.vtq");
-    const rs = await records(stage([file("1", "../../../escaped.vtq", url), file("2", "C:\\x.vtq", url), file("3", "ok.vtq", url)]).runTaskStage(data()));
+    const rs = await records(
+      stage([
+        file("1", "../../../escaped.vtq", url),
+        file("2", "C:\\x.vtq", url),
+        file("3", "ok.vtq", url),
+      ]).runTaskStage(data()),
+    );
     expect(rs.at(-1)).toMatchObject({ completionState: "Error", messageCode: 8 });
     expect(rs.at(-1)!.result as string[]).toHaveLength(1);
     expect(fs.existsSync(path.join(CacheFolders.makerFolder(), "escaped.vtq"))).toBe(false);
@@ -239,7 +292,12 @@ describe("TQF_GET_CONTENT_FILES", () => {
     [403, 20],
     [500, 8],
   ])("a content service answering %i ends Error %i", async (status, code) => {
-    override({ content: { collectionId: () => "c", batchGetContentItems: () => throwError(() => ({ statusCode: status, status })) } });
+    override({
+      content: {
+        collectionId: () => "c",
+        batchGetContentItems: () => throwError(() => ({ statusCode: status, status })),
+      },
+    });
     const [r] = await records(stage(["x"]).runTaskStage(data()));
     expect(r).toMatchObject({ completionState: "Error", messageCode: code, result: [] });
   });
@@ -249,7 +307,9 @@ describe("TQF_GET_CONTENT_FILES", () => {
     delete ctx.cloud.fixture.users.find((u) => u.id === DEMO_USER_ID)!.roles[LIB];
     const [r] = await records(stage(["x"]).runTaskStage(data()));
     expect(r).toMatchObject({ completionState: "Error", messageCode: 20, result: [] });
-    expect(ctx.cloud.requests.filter((q) => q.path.endsWith("content-items:batchGet")).map((q) => q.status)).toEqual([403]);
+    expect(
+      ctx.cloud.requests.filter((q) => q.path.endsWith("content-items:batchGet")).map((q) => q.status),
+    ).toEqual([403]);
   });
 
   it("asks for the changed ids in the environment's collection", async () => {
@@ -259,7 +319,9 @@ describe("TQF_GET_CONTENT_FILES", () => {
         collectionId: () => "coll-1",
         batchGetContentItems: (...args) => {
           calls.push(args);
-          return of([{ id: "x", components: { files: [{ fileUrl: "u" }] }, kestraneData: { path: "a.vtq" } }]);
+          return of([
+            { id: "x", components: { files: [{ fileUrl: "u" }] }, kestraneData: { path: "a.vtq" } },
+          ]);
         },
       },
     });
@@ -281,12 +343,20 @@ describe("a cancelled download of changed files", () => {
         downloadFileToDisk: async (url, target, cancel) => {
           started.push(url);
           fs.writeFileSync(target, "partial");
-          await new Promise<void>((resolve) => cancel?.addEventListener("abort", () => setTimeout(resolve, 20), { once: true }));
+          await new Promise<void>((resolve) =>
+            cancel?.addEventListener("abort", () => setTimeout(resolve, 20), { once: true }),
+          );
           return { path: target, success: false };
         },
       },
     });
-    const files: ContentFileInfo[] = Array.from({ length: 30 }, (_, i) => ({ id: `i${i}`, externalId: undefined, url: `u${i}`, path: `F${i}/f${i}.vtq`, lastModifiedTime: 1 }));
+    const files: ContentFileInfo[] = Array.from({ length: 30 }, (_, i) => ({
+      id: `i${i}`,
+      externalId: undefined,
+      url: `u${i}`,
+      path: `F${i}/f${i}.vtq`,
+      lastModifiedTime: 1,
+    }));
     const stage = new DownloadContentFileUpdatesTaskStage(kestrane, "t", undefined, band(90, 98));
     stage.dependentResults!.contentFiles!.result = files;
     const sub = stage.runTaskStage(data()).subscribe();
@@ -305,7 +375,10 @@ describe("a user's cancel of a download", () => {
   function logLines() {
     const error = vi.spyOn(logger, "error");
     const info = vi.spyOn(logger, "info");
-    return { errors: () => error.mock.calls.map(([m]) => m), cancelled: () => info.mock.calls.map(([m]) => m).filter((m) => /cancelled/i.test(String(m))) };
+    return {
+      errors: () => error.mock.calls.map(([m]) => m),
+      cancelled: () => info.mock.calls.map(([m]) => m).filter((m) => /cancelled/i.test(String(m))),
+    };
   }
 
   it.each([
@@ -330,7 +403,13 @@ describe("a user's cancel of a download", () => {
   });
 
   it("of changed files logs one info line and no error, whatever is in flight", async () => {
-    const file = (id: string, p: string, url: string): ContentFileInfo => ({ id, externalId: id, url, path: p, lastModifiedTime: 1 });
+    const file = (id: string, p: string, url: string): ContentFileInfo => ({
+      id,
+      externalId: id,
+      url,
+      path: p,
+      lastModifiedTime: 1,
+    });
     const files = Array.from({ length: 30 }, (_, i) => {
       putObject(ctx.cloud, "b", `f${i}.vtq`, bytes, { behaviour: { chunkSize: 10_000, chunkDelayMs: 20 } });
       return file(String(i), `Services/f${i}.vtq`, signDownloadUrl(ctx.cloud, "b", `f${i}.vtq`));
@@ -340,7 +419,11 @@ describe("a user's cancel of a download", () => {
     const s = new DownloadContentFileUpdatesTaskStage(kestrane, "t", task.signal, band(90, 98));
     s.dependentResults!.contentFiles!.result = files;
     const sub = s.runTaskStage(data()).subscribe();
-    await vi.waitFor(() => expect(fs.readdirSync(path.join(CacheFolders.libraryStagingFolder(LIB), "Services")).length).toBeGreaterThan(10));
+    await vi.waitFor(() =>
+      expect(
+        fs.readdirSync(path.join(CacheFolders.libraryStagingFolder(LIB), "Services")).length,
+      ).toBeGreaterThan(10),
+    );
     task.abort();
     sub.unsubscribe();
     await vi.waitFor(() => expect(lines.cancelled()).toEqual(["Download of changed files cancelled"]));
@@ -352,14 +435,20 @@ describe("a user's cancel of a download", () => {
 describe("DOWNLOAD_ADDITIONAL_FILES", () => {
   it("writes the additional files into staging; a failing information request ends Error, never a silent success", async () => {
     const obj = putObject(ctx.cloud, "b", "secret.dat", Buffer.from("secret"));
-    seedContentFiles(ctx.cloud, LIB, [{ path: "Database\\Secret.dat", url: signDownloadUrl(ctx.cloud, "b", obj.objectKey) }]);
-    const [ok] = await records(new DownloadAdditionalFilesTaskStage(kestrane, "t", undefined).runTaskStage(data()));
+    seedContentFiles(ctx.cloud, LIB, [
+      { path: "Database\\Secret.dat", url: signDownloadUrl(ctx.cloud, "b", obj.objectKey) },
+    ]);
+    const [ok] = await records(
+      new DownloadAdditionalFilesTaskStage(kestrane, "t", undefined).runTaskStage(data()),
+    );
     const target = path.join(CacheFolders.libraryStagingFolder(LIB), "Database", "Secret.dat");
     expect(ok).toMatchObject({ completionState: "Complete", result: [target] });
     expect(fs.readFileSync(target, "utf8")).toBe("secret");
 
     ctx.cloud.faults.script("GET", CmRoutes.FILES, [{ status: 500, times: 10 }]);
-    const [failed] = await records(new DownloadAdditionalFilesTaskStage(kestrane, "t", undefined).runTaskStage(data()));
+    const [failed] = await records(
+      new DownloadAdditionalFilesTaskStage(kestrane, "t", undefined).runTaskStage(data()),
+    );
     expect(failed).toMatchObject({ completionState: "Error", result: null });
     expect(failed!.messageCode ?? 0).toBe(0);
   });

@@ -1,4 +1,3 @@
-import v8 from "node:v8";
 import { Worker } from "node:worker_threads";
 import {
   WHOLE_ENTRY_BYTES,
@@ -117,7 +116,9 @@ function scheduler(entries: EntryList, batches: Batches) {
         streaming += 1;
         return { entries: made(batches.streamed[streamed++]!), streamed: true };
       }
-      return whole < batches.whole.length ? { entries: made(batches.whole[whole++]!), streamed: false } : null;
+      return whole < batches.whole.length
+        ? { entries: made(batches.whole[whole++]!), streamed: false }
+        : null;
     },
     done(batch: { streamed: boolean }) {
       if (batch.streamed) streaming -= 1;
@@ -164,43 +165,20 @@ interface Started {
   gone: Promise<void>;
 }
 
-/**
- * Pools whose workers are still starting. While there are any, V8 gives new contexts its `gc`:
- * a worker's own global then has it (see the worker's `collectEvery`), and it is off again once
- * they run, so that later contexts and workers never see it. Nothing changes when the process was
- * started with it.
- */
-let starting = 0;
-const exposedFromStart = typeof (globalThis as { gc?: unknown }).gc === "function";
-
-function exposeCollectorWhileStarting(count: number): () => void {
-  if (exposedFromStart || count === 0) return () => undefined;
-  if (starting++ === 0) v8.setFlagsFromString("--expose-gc");
-  let left = count;
-  return () => {
-    if (--left === 0 && --starting === 0) v8.setFlagsFromString("--no-expose-gc");
-  };
-}
-
-function startWorker(input: WorkerInput, running: () => void): Started {
+function startWorker(input: WorkerInput): Started {
   const started: Started = { worker: null, early: {}, on: {}, gone: Promise.resolve() };
   try {
-    started.worker = new Worker(workerModuleUrl("entryWorker", import.meta.url), { workerData: input, resourceLimits: RESOURCE_LIMITS, execArgv: workerExecArgv() });
+    started.worker = new Worker(workerModuleUrl("entryWorker", import.meta.url), {
+      workerData: input,
+      resourceLimits: RESOURCE_LIMITS,
+      execArgv: workerExecArgv(),
+    });
   } catch (error) {
     started.early.error = error;
-    running();
     return started;
   }
   const { worker, early } = started;
   started.gone = new Promise((resolve) => worker.once("exit", () => resolve()));
-  // Running, or never to run: either way its context is made.
-  let ran = false;
-  const once = () => {
-    if (!ran) running();
-    ran = true;
-  };
-  worker.once("online", once);
-  worker.once("exit", once);
   const { on } = started;
   worker.on("message", (reply: BatchReply) => on.message?.(reply));
   worker.on("error", (error) => (on.error ? on.error(error) : (early.error ??= error)));
@@ -227,19 +205,25 @@ function runWorker(shared: Shared, started: Started): Promise<void> {
       // The others stop; the run settles once they have.
       shared.fail(started.early.error ?? new Error("The extraction worker stopped before its work was done"));
       if (!worker) return resolve();
-      return void worker.terminate().then(() => resolve(), () => resolve());
+      return void worker.terminate().then(
+        () => resolve(),
+        () => resolve(),
+      );
     }
     const queue: { entries: FileEntry[]; streamed: boolean }[] = [];
     let over = false;
     const finish = () => {
       if (over) return;
       over = true;
-      void worker.terminate().then(() => resolve(), () => resolve());
+      void worker.terminate().then(
+        () => resolve(),
+        () => resolve(),
+      );
     };
     // A worker left with nothing goes: what remains is a streamed batch that the worker
     // streaming now takes next.
     const feed = () => {
-      for (let batch; !shared.stopped() && queue.length < QUEUED_BATCHES && (batch = batches.take()); ) {
+      for (let batch; !shared.stopped() && queue.length < QUEUED_BATCHES && (batch = batches.take());) {
         queue.push(batch);
         const message: WorkerBatch = { entries: batch.entries };
         worker.postMessage(message);
@@ -268,10 +252,15 @@ function runWorker(shared: Shared, started: Started): Promise<void> {
 /** Starts `workers` extraction workers over the zip's descriptor; they wait for `write`. */
 export function startEntryPool(start: PoolStart): EntryPool {
   const stop = new Int32Array(new SharedArrayBuffer(4));
-  const input: WorkerInput = { fd: start.fd, fileSize: start.fileSize, stop: stop.buffer as SharedArrayBuffer, wholeEntryBytes: WHOLE_ENTRY_BYTES, writeBufferBytes: WRITE_BUFFER_BYTES };
+  const input: WorkerInput = {
+    fd: start.fd,
+    fileSize: start.fileSize,
+    stop: stop.buffer as SharedArrayBuffer,
+    wholeEntryBytes: WHOLE_ENTRY_BYTES,
+    writeBufferBytes: WRITE_BUFFER_BYTES,
+  };
   const count = Math.max(0, start.workers);
-  const running = exposeCollectorWhileStarting(count);
-  let idle = Array.from({ length: count }, () => startWorker(input, running));
+  let idle = Array.from({ length: count }, () => startWorker(input));
   const all = idle;
   const halt = () => Atomics.store(stop, 0, 1);
   const take = () => {

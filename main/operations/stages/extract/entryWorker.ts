@@ -7,7 +7,15 @@ import { Readable, Transform } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import { parentPort, workerData, type MessagePort } from "node:worker_threads";
 import zlib from "node:zlib";
-import { isWholeEntry, plainError, type BatchReply, type FileEntry, type WorkerBatch, type WorkerInput } from "./entryFormat.js";
+import { youngCollection } from "../../utils/youngCollection.js";
+import {
+  isWholeEntry,
+  plainError,
+  type BatchReply,
+  type FileEntry,
+  type WorkerBatch,
+  type WorkerInput,
+} from "./entryFormat.js";
 
 /** What a worker keeps from one entry to the next. */
 interface WorkerState {
@@ -19,13 +27,11 @@ interface WorkerState {
 
 /**
  * Every inflated entry is a fresh buffer, freed only when V8 next collects, which a worker that
- * makes little else does late: a young-generation collection after every MiB written (the pool
- * lets the worker's global have V8's `gc`) keeps some 4 MiB a worker off a full sync's peak, at no
- * cost that the bench can see.
+ * makes little else does late: a young-generation collection after every MiB written keeps some
+ * 4 MiB a worker off a full sync's peak, at no cost that the bench can see.
  */
 const COLLECT_EVERY_BYTES = 1024 * 1024;
-const exposedGc = (globalThis as { gc?: unknown }).gc;
-const collect = typeof exposedGc === "function" ? (exposedGc as (options: { type: "minor" }) => void) : null;
+const collect = youngCollection();
 let sinceCollected = 0;
 
 function collectEvery(bytes: number): void {
@@ -41,19 +47,24 @@ function dataStartFrom(header: Buffer, entry: FileEntry, fileSize: number): numb
     throw new Error(`Invalid local file header signature at ${entry.offset}`);
   }
   const start = entry.offset + 30 + header.readUInt16LE(26) + header.readUInt16LE(28);
-  if (start + entry.compressedSize > fileSize) throw new Error(`Zip entry data lies beyond the end of the file (${entry.target})`);
+  if (start + entry.compressedSize > fileSize)
+    throw new Error(`Zip entry data lies beyond the end of the file (${entry.target})`);
   return start;
 }
 
 function entrySizeError(entry: FileEntry, written: number): Error {
-  const error = new Error(`Zip entry size mismatch: ${written} bytes where ${entry.size} were declared (${entry.target})`);
+  const error = new Error(
+    `Zip entry size mismatch: ${written} bytes where ${entry.size} were declared (${entry.target})`,
+  );
   error.name = "EntrySizeError";
   return error;
 }
 
 function entryChecksumError(entry: FileEntry, crc: number): Error {
   const hex = (n: number) => (n >>> 0).toString(16).padStart(8, "0");
-  const error = new Error(`Zip entry checksum mismatch: CRC-32 ${hex(crc)} where ${hex(entry.crc32)} was declared (${entry.target})`);
+  const error = new Error(
+    `Zip entry checksum mismatch: CRC-32 ${hex(crc)} where ${hex(entry.crc32)} was declared (${entry.target})`,
+  );
   error.name = "EntryChecksumError";
   return error;
 }
@@ -115,7 +126,8 @@ function writeWholeSync(input: WorkerInput, entry: FileEntry, state: WorkerState
   const out = fs.openSync(entry.target, "w");
   let failure: unknown = null;
   try {
-    for (let offset = 0; offset < data.length; ) offset += fs.writeSync(out, data, offset, data.length - offset);
+    for (let offset = 0; offset < data.length;)
+      offset += fs.writeSync(out, data, offset, data.length - offset);
   } catch (e) {
     failure = e;
   }
@@ -174,9 +186,18 @@ function declaredContent(entry: FileEntry, stopped: () => boolean): Transform {
 }
 
 /** Streams one large entry to its target: memory stays flat with its size. */
-async function writeStreamed(input: WorkerInput, entry: FileEntry, state: WorkerState, stopped: () => boolean): Promise<void> {
+async function writeStreamed(
+  input: WorkerInput,
+  entry: FileEntry,
+  state: WorkerState,
+  stopped: () => boolean,
+): Promise<void> {
   const header = Buffer.allocUnsafe(30);
-  const start = dataStartFrom(header.subarray(0, readFullySync(input.fd, header, 30, entry.offset)), entry, input.fileSize);
+  const start = dataStartFrom(
+    header.subarray(0, readFullySync(input.fd, header, 30, entry.offset)),
+    entry,
+    input.fileSize,
+  );
   ensureFolder(state, entry.target);
   const source = rangeStream(input.fd, start, start + entry.compressedSize);
   const sink = fs.createWriteStream(entry.target, { flags: "w", highWaterMark: input.writeBufferBytes });
@@ -221,4 +242,5 @@ function serveBatches(port: MessagePort, input: WorkerInput): void {
 }
 
 const input = workerData as WorkerInput | null;
-if (parentPort && input && typeof input.fd === "number" && input.stop instanceof SharedArrayBuffer) serveBatches(parentPort, input);
+if (parentPort && input && typeof input.fd === "number" && input.stop instanceof SharedArrayBuffer)
+  serveBatches(parentPort, input);
