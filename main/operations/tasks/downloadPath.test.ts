@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from "vitest";
 // task: each of these records its loading instead of loading.
 const loaded = vi.hoisted(() => new Set<string>());
 vi.mock("pubnub", () => (loaded.add("pubnub"), {}));
-vi.mock("yazl", () => (loaded.add("yazl"), {}));
+vi.mock("../stages/upload/zipArchive.js", () => (loaded.add("upload zip writing"), {}));
 vi.mock("zod", () => (loaded.add("zod"), {}));
 vi.mock("launchdarkly-node-client-sdk", () => (loaded.add("launchdarkly-node-client-sdk"), {}));
 vi.mock("./BackGroundTaskRegistry.js", () => (loaded.add("task registry"), {}));

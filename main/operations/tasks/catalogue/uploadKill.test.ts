@@ -104,8 +104,9 @@ describe("an upload killed at the extraction start, then run again", () => {
     const second = await retry(item);
     expect(second.lines.find((l) => l.startsWith("result"))).toBe('result {"completionState":"Complete","messageCode":0}');
     expect(accepted()).toBe(1);
-    // A retry that found the job live asked for no second one, and zipped and sent nothing.
-    if (before === 1) {
+    // A retry that found the job live asked for no second one, and zipped and sent nothing. After a
+    // kill once the job exists it is live whatever the killed request's answer had reached.
+    if (when === "after" || before === 1) {
       expect(ctx.cloud.requestsTo(ExtractionRoutes.EXTRACTION_UPDATE, "POST").length).toBe(1);
       expect(receivedZips()).toBe(zips);
       expect(ctx.cloud.requestsTo(ExtractionRoutes.UPLOAD_PERMISSIONS, "POST")).toHaveLength(1);
